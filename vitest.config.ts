@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/] } },
+    testTimeout: 15000,
+  },
+});
