@@ -8,7 +8,7 @@ import { WelcomePage } from './shell/welcome.page';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="root"></ion-nav></ion-app>`,
+  template: `<ion-app>@if (root) {<ion-nav [root]="root"></ion-nav>}</ion-app>`,
 })
 export class AppComponent implements OnInit {
   private readonly storage = inject(Storage);

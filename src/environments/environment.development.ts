@@ -1,9 +1,11 @@
 import { fullEdition, SettingsValues } from './settings-values';
 
-// Points at the local stand-in server (stand-in/server.mjs).
+// Points at the local stand-in server (stand-in/server.mjs), which also serves the app.
+const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
+
 export const environment: SettingsValues = {
   appName: 'Quorvin',
-  baseApiUrl: 'http://localhost:8100/',
+  baseApiUrl: origin + '/',
   itunesURL: 'https://apps.apple.com/app/id0000000000',
   googleplayURL: 'https://play.google.com/store/apps/details?id=app.quorvin.clockin',
   itunesTAG: '0000000000',
@@ -16,9 +18,9 @@ export const environment: SettingsValues = {
   secondaryColor: '#ffffff',
   isQuorvin: !fullEdition,
   demoLoginEmail: 'demo@quorvin.app',
-  demoBaseApiUrl: 'http://localhost:8100/demo/',
-  demoDeviceId: 'demo-device-0000',
-  helpWebUrl: 'http://localhost:8100/site',
-  quorvinWebUrl: 'http://localhost:8100/site',
+  demoBaseApiUrl: origin + '/demo/',
+  demoDeviceId: 'qvdemoreviewdev',
+  helpWebUrl: origin + '/site',
+  quorvinWebUrl: origin + '/site',
   mapsApiKey: '',
 };

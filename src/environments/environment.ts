@@ -16,7 +16,7 @@ export const environment: SettingsValues = {
   isQuorvin: !fullEdition,
   demoLoginEmail: 'demo@quorvin.app',
   demoBaseApiUrl: 'https://demo.quorvin.app/',
-  demoDeviceId: 'demo-device-0000',
+  demoDeviceId: 'qvdemoreviewdev',
   helpWebUrl: 'https://www.quorvin.app',
   quorvinWebUrl: 'https://www.quorvin.app',
   mapsApiKey: '',

@@ -1,0 +1,35 @@
+// Builds what the browser tests serve: this edition and the full edition, each for
+// a plain browser and for the simulated phone, plus the production bundle.
+import { spawn } from 'node:child_process';
+
+const builds = [
+  ['production', 'dist/production'],
+  ['stand-in', 'dist/stand-in'],
+  ['phone-sim', 'dist/phone-sim'],
+  ['stand-in,full-edition', 'dist/full-edition'],
+  ['phone-sim,full-edition', 'dist/full-sim'],
+];
+
+function run([configuration, out]) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['ng', 'build', '--configuration', configuration, '--output-path', out], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      const warnings = output.split('\n').filter((l) => /WARNING|ERROR|error/i.test(l));
+      console.log(`build ${configuration} -> ${out}: ${code === 0 ? 'ok' : 'FAILED'}`);
+      if (code !== 0) {
+        console.log(output);
+        reject(new Error('build failed: ' + configuration));
+      } else {
+        if (warnings.length) console.log(warnings.slice(0, 10).join('\n'));
+        resolve();
+      }
+    });
+  });
+}
+
+await Promise.all(builds.map(run));
