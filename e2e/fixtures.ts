@@ -41,8 +41,9 @@ type Build = (typeof builds)[number];
 
 /** Where a build's pages are (the CLI adds "browser/" when the output path is given on its command line). */
 export function buildDir(build: string): string {
-  const nested = path.resolve('dist', build, 'browser');
-  return fs.existsSync(nested) ? nested : path.resolve('dist', build);
+  const root = process.env['E2E_DIST'] || 'dist';
+  const nested = path.resolve(root, build, 'browser');
+  return fs.existsSync(nested) ? nested : path.resolve(root, build);
 }
 
 async function start(build: Build): Promise<{ server: Server; url: string }> {

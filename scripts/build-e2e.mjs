@@ -2,13 +2,16 @@
 // a plain browser and for the simulated phone, plus the production bundle.
 import { spawn } from 'node:child_process';
 
+// E2E_DIST moves the output (so that several checkouts or people can build at once).
+const root = process.env.E2E_DIST || 'dist';
+const only = process.argv.slice(2);
 const builds = [
-  ['production', 'dist/production'],
-  ['stand-in', 'dist/stand-in'],
-  ['phone-sim', 'dist/phone-sim'],
-  ['stand-in,full-edition', 'dist/full-edition'],
-  ['phone-sim,full-edition', 'dist/full-sim'],
-];
+  ['production', `${root}/production`],
+  ['stand-in', `${root}/stand-in`],
+  ['phone-sim', `${root}/phone-sim`],
+  ['stand-in,full-edition', `${root}/full-edition`],
+  ['phone-sim,full-edition', `${root}/full-sim`],
+].filter(([c]) => only.length === 0 || only.includes(c));
 
 function run([configuration, out]) {
   return new Promise((resolve, reject) => {
