@@ -76,7 +76,7 @@ describe('Storage', () => {
     first.storage.setClockInNotifications({
       enabled: true,
       accountId: 5,
-      notifications: [{ week_day: 1, type: 'start', time: new Date('2027-01-04T08:00:00Z') }],
+      notifications: [{ weekday: 1, type: 'clock_in.start', time: new Date('2027-01-04T08:00:00Z') }],
     });
     await first.store.set('isDemoApple', false);
     await first.store.set('schoolId', null);

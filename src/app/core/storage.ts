@@ -13,9 +13,10 @@ export interface StorageAccount {
 
 /** One weekly clock-in reminder. */
 export interface ClockInReminder {
+  id?: number | string | null;
   /** 1 Monday … 7 Sunday. */
-  week_day: number;
-  /** "start" or "end" of the working time. */
+  weekday: number;
+  /** "clock_in.start" or "clock_in.end". */
   type: string;
   time: Date;
   [key: string]: unknown;
