@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AnalyticsPort, BrowserAnalytics, NativeAnalytics } from './analytics';
 import { DevicePort, BrowserDevice, NativeDevice } from './device';
+import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-system';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserPlatform, NativePlatform, PlatformPort } from './platform';
 import { BrowserSecureStore, NativeSecureStore, SecureStore } from './secure-store';
@@ -16,5 +18,7 @@ export function platformProviders(): Provider[] {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: SecureStore, useClass: phone ? NativeSecureStore : BrowserSecureStore },
     { provide: DevicePort, useClass: phone ? NativeDevice : BrowserDevice },
+    { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
+    { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
   ];
 }

@@ -1,9 +1,13 @@
 import { Provider } from '@angular/core';
+import { AnalyticsPort } from '../analytics';
 import { DevicePort } from '../device';
+import { FileSystemPort } from '../file-system';
 import { IonicKeyValueStore, KeyValueStore } from '../key-value-store';
 import { PlatformPort } from '../platform';
 import { SecureStore } from '../secure-store';
+import { SimAnalytics } from './analytics.sim';
 import { SimDevice } from './device.sim';
+import { SimFileSystem } from './file-system.sim';
 import { installPhoneSim } from './phone-sim';
 import { SimPlatform } from './platform.sim';
 import { SimSecureStore } from './secure-store.sim';
@@ -16,5 +20,7 @@ export function platformProviders(): Provider[] {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: SecureStore, useClass: SimSecureStore },
     { provide: DevicePort, useClass: SimDevice },
+    { provide: FileSystemPort, useClass: SimFileSystem },
+    { provide: AnalyticsPort, useClass: SimAnalytics },
   ];
 }

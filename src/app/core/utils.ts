@@ -1,0 +1,472 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { dayjs, DateInput } from './dates';
+import { decodeEntities, escapeHtml, sanitizeHtml } from './html';
+import { log } from './log';
+import { AnalyticsParams, AnalyticsPort } from './platform/analytics';
+import { DevicePort } from './platform/device';
+import { FileSystemError, FileSystemPort } from './platform/file-system';
+import { PlatformPort } from './platform/platform';
+import { Settings } from './settings';
+import { Storage } from './storage';
+
+/** What the server is told about this device. */
+export interface DeviceInfo {
+  id: string;
+  /** "android", "ios"; "web" away from a phone. */
+  os: string;
+  osversion: string;
+  model: string;
+  manufacturer: string;
+  /** The app's version number. */
+  version: string;
+  /** The push token. */
+  pushSenderID: string;
+}
+
+/** A user's roles in a school, as the numbers of `schools_roles`. */
+export enum SchoolRole {
+  ADMIN = 1,
+  STAFF = 2,
+  PARENT = 3,
+  STUDENT = 4,
+  MESSAGES = 5,
+  MENU = 6,
+}
+
+/** A text per language id (1 English, 6 Spanish, 13 Catalan). */
+export type LocalizedText = Record<string | number, string | null | undefined>;
+
+export type LangCode = 'es' | 'en' | 'ca';
+
+export interface AlertOptions {
+  enableBackdropDismiss?: boolean;
+}
+
+export interface AskYesNoOptions {
+  title?: string;
+  message?: string;
+  question: string;
+  default?: boolean;
+}
+
+/** A message as far as its read status goes. */
+export interface MessageLike {
+  logs?: { status?: number | string | null }[] | null;
+  [key: string]: unknown;
+}
+
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * A record's keys in the order the app walks them: whole-number keys first,
+ * rising, then the others in the order the record received them.
+ */
+export function orderedKeys(record: object | null | undefined): string[] {
+  if (record === null || record === undefined || typeof record !== 'object') return [];
+  const keys = Object.keys(record);
+  const numeric = keys.filter((k) => WHOLE_NUMBER.test(k)).sort((a, b) => Number(a) - Number(b));
+  return [...numeric, ...keys.filter((k) => !WHOLE_NUMBER.test(k))];
+}
+
+function toDate(date: DateInput | Date): Date {
+  return date instanceof Date ? date : dayjs(date).toDate();
+}
+
+/**
+ * Screen and platform helpers: platform tests, device description, language,
+ * dialogs, date arithmetic and the date pickers' zone shifts. Keeps no state of
+ * its own beyond the month names of the current language.
+ */
+@Injectable({ providedIn: 'root' })
+export class Utils {
+  static readonly LANGUAGE_CODES: Readonly<Record<number, LangCode>> = { 1: 'en', 6: 'es', 13: 'ca' };
+  static readonly DEFAULT_LANG: LangCode = 'es';
+  static readonly DEFAULT_PHOTO = 'assets/imgs/user_default.png';
+  static readonly MONTH_KEYS: readonly string[] = [
+    'JANUARY',
+    'FEBRUARY',
+    'MARCH',
+    'APRIL',
+    'MAY',
+    'JUNE',
+    'JULY',
+    'AUGUST',
+    'SEPTEMBER',
+    'OCTOBER',
+    'NOVEMBER',
+    'DECEMBER',
+  ];
+  static readonly TOAST_DURATION = 3000;
+
+  readonly settings = inject(Settings);
+  private readonly platform = inject(PlatformPort);
+  private readonly files = inject(FileSystemPort);
+  private readonly storage = inject(Storage);
+  private readonly device = inject(DevicePort);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translateService = inject(TranslateService);
+
+  /** The date pickers' month names in the current language, January first. */
+  readonly monthNames = signal<string[]>([]);
+
+  // ---- Platform and device -------------------------------------------------
+
+  isMobile(): boolean {
+    return this.platform.isNative() && (this.platform.is('ios') || this.platform.is('android'));
+  }
+
+  isAndroid(): boolean {
+    return this.isMobile() && this.platform.is('android');
+  }
+
+  isIOS(): boolean {
+    return this.isMobile() && this.platform.is('ios');
+  }
+
+  async getDeviceInfo(): Promise<DeviceInfo> {
+    const id = this.storage.getDeviceId();
+    if (!this.isMobile()) {
+      return { id, os: 'web', osversion: 'X', model: 'X', manufacturer: 'X', version: 'X', pushSenderID: 'X' };
+    }
+    let version: string;
+    try {
+      version = (await this.device.getAppVersion()).version;
+    } catch (error) {
+      log.error('Utils.getDeviceInfo: app version unreadable', error);
+      throw error;
+    }
+    const details = await this.device.getDetails();
+    return {
+      id,
+      os: String(details.os).toLowerCase(),
+      osversion: details.osVersion,
+      model: details.model,
+      manufacturer: details.manufacturer,
+      version,
+      pushSenderID: this.storage.getPushSenderId() ?? '',
+    };
+  }
+
+  /**
+   * The app's file folder: the documents folder on iOS, the external storage
+   * folder + subfolder + "/" on Android; null away from a phone.
+   */
+  async getMassStoragePath(subfolder: string): Promise<string | null> {
+    if (this.isIOS()) return this.files.getFolder('documents');
+    if (this.isAndroid()) return (await this.files.getFolder('external')) + subfolder + '/';
+    return null;
+  }
+
+  async fileExists(folder: string, name: string): Promise<boolean> {
+    try {
+      return await this.files.checkFile(folder, name);
+    } catch (error) {
+      if (FileSystemError.isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  /** Records a named analytics event on a phone; nothing elsewhere. Never fails. */
+  analyticsTrack(name: string, params: AnalyticsParams = {}): void {
+    if (!this.isMobile()) return;
+    this.analytics.logEvent(name, params).catch((error) => log.warn('analytics event not recorded', name, error));
+  }
+
+  // ---- Language and texts --------------------------------------------------
+
+  getLangCode(): LangCode {
+    const id = this.storage.getLanguageId();
+    return (id !== null && Utils.LANGUAGE_CODES[id]) || Utils.DEFAULT_LANG;
+  }
+
+  /**
+   * Makes the language current for the date library and the translation service.
+   * Rejects when the language file cannot be loaded at all, so the start can report it.
+   */
+  async setLocale(languageId: number | null): Promise<void> {
+    this.storage.setLanguageId(languageId);
+    const code = this.getLangCode();
+    dayjs.locale(code);
+    await Promise.all([
+      firstValueFrom(this.translateService.setFallbackLang(code)),
+      firstValueFrom(this.translateService.use(code)),
+    ]);
+    this.monthNames.set(Utils.MONTH_KEYS.map((key) => this.getTranslation(key)));
+  }
+
+  /** The text of a key, at once; the empty text while the language file is loading. */
+  getTranslation(key: string, params: Record<string, unknown> = {}): string {
+    let text = '';
+    this.translateService
+      .get(key, params)
+      .subscribe((value: unknown) => (text = typeof value === 'string' ? value : String(value ?? '')))
+      .unsubscribe();
+    return text;
+  }
+
+  /** As `getTranslation`, for texts shown as HTML: the parameters are escaped so they show as typed. */
+  getHtmlTranslation(key: string, params: Record<string, unknown> = {}): string {
+    const escaped: Record<string, string> = {};
+    for (const [name, value] of Object.entries(params)) escaped[name] = escapeHtml(value);
+    return this.getTranslation(key, escaped);
+  }
+
+  /** A text placed inside markup (an alert message) shows as typed. */
+  escapeHtml(text: unknown): string {
+    return escapeHtml(text);
+  }
+
+  /** The user's language member, else the first member (even null), else "". */
+  translate(text: LocalizedText | null | undefined): any {
+    if (text === null || text === undefined) return '';
+    const id = this.storage.getLanguageId();
+    if (id !== null && text[id] !== undefined && text[id] !== null) return text[id];
+    const keys = orderedKeys(text);
+    return keys.length ? text[keys[0]] : '';
+  }
+
+  /** Attachments for every language (key 0) followed by those of the user's language. */
+  extractAttachments<T>(map: Record<string | number, T[] | null | undefined> | null | undefined): T[] {
+    const common = map?.[0] ?? [];
+    const id = this.storage.getLanguageId();
+    const own = id !== null && id !== 0 ? map?.[id] : undefined;
+    return own && own.length ? [...common, ...own] : common;
+  }
+
+  htmlToPlaintext(html: string | null | undefined): string {
+    if (!html) return '';
+    const stripped = String(html)
+      .replace(/<[^>]*>/g, '')
+      .replace(/<!--[\s\S]*?-->/g, '');
+    return decodeEntities(stripped);
+  }
+
+  // ---- Dialogs ---------------------------------------------------------------
+
+  /** Title "ATTENTION", the message (HTML, sanitised), one "OK" button; settles when closed. */
+  async alert(message: string, options: AlertOptions = { enableBackdropDismiss: true }): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.getTranslation('ATTENTION'),
+      message: sanitizeHtml(message),
+      backdropDismiss: options.enableBackdropDismiss !== false,
+      buttons: [{ text: this.getTranslation('OK'), cssClass: 'btn-std' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  confirm(
+    message: string,
+    okAction: () => void,
+    options: AlertOptions = { enableBackdropDismiss: true },
+    cancelAction?: () => void,
+  ): void {
+    void this.alertCtrl
+      .create({
+        header: this.getTranslation('ATTENTION'),
+        message: sanitizeHtml(message),
+        backdropDismiss: options.enableBackdropDismiss !== false,
+        buttons: [
+          { text: this.getTranslation('CANCEL'), role: 'cancel', cssClass: 'btn-cancel', handler: () => cancelAction?.() },
+          { text: this.getTranslation('OK'), cssClass: 'btn-ok', handler: () => okAction() },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  askYesNo(options: AskYesNoOptions, callback: (answer: boolean) => void): void {
+    void this.alertCtrl
+      .create({
+        header: options.title ?? this.getTranslation('ATTENTION'),
+        message: options.message ? sanitizeHtml(options.message) : undefined,
+        inputs: [{ type: 'checkbox', label: options.question, value: 'answer', checked: options.default === true }],
+        buttons: [
+          { text: this.getTranslation('CANCEL'), role: 'cancel', cssClass: 'btn-cancel' },
+          {
+            text: this.getTranslation('SAVE'),
+            cssClass: 'btn-ok',
+            handler: (values: unknown) => callback(Array.isArray(values) && values.includes('answer')),
+          },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  toast(message: string, position: ToastPosition = 'bottom'): void {
+    void this.toastCtrl
+      .create({
+        message: sanitizeHtml(message),
+        position,
+        duration: Utils.TOAST_DURATION,
+        // A fixed label, the same in every language.
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      })
+      .then((toast) => toast.present());
+  }
+
+  /** Shows a loading overlay at once; with an operation, closes it when that settles. */
+  async loading(operation?: Promise<unknown>, text?: string): Promise<HTMLIonLoadingElement> {
+    const overlay = await this.loadingCtrl.create(text ? { message: sanitizeHtml(text) } : {});
+    await overlay.present();
+    if (operation) {
+      const close = () => void overlay.dismiss();
+      operation.then(close, close);
+    }
+    return overlay;
+  }
+
+  // ---- Dates ----------------------------------------------------------------
+
+  /** Today at 00:00 local time. */
+  getDate(): Date {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    return today;
+  }
+
+  /** A new date n local calendar days later, time of day kept. */
+  addDays(date: DateInput | Date, days: number): Date {
+    const copy = new Date(toDate(date).getTime());
+    copy.setDate(copy.getDate() + days);
+    return copy;
+  }
+
+  addHours(date: DateInput | Date, hours: number): string {
+    const copy = new Date(toDate(date).getTime());
+    copy.setHours(copy.getHours() + hours);
+    return copy.toISOString();
+  }
+
+  stripMinSec(date: DateInput | Date): string {
+    const copy = new Date(toDate(date).getTime());
+    copy.setMinutes(0, 0, 0);
+    return copy.toISOString();
+  }
+
+  /** Sets the date itself to 00:00 local time. */
+  stripTime(date: Date): Date;
+  stripTime(date: DateInput): Date;
+  stripTime(date: DateInput | Date): Date {
+    const target = toDate(date);
+    target.setHours(0, 0, 0, 0);
+    return target;
+  }
+
+  /** Lowers the date's own local minutes to a multiple of 5; seconds stay. */
+  roundDateTo5Min(date: Date): Date;
+  roundDateTo5Min(date: DateInput): Date;
+  roundDateTo5Min(date: DateInput | Date): Date {
+    const target = toDate(date);
+    target.setMinutes(target.getMinutes() - (target.getMinutes() % 5));
+    return target;
+  }
+
+  /** The local wall-clock time written in UTC form (what a date picker binds to). */
+  substractZoneToISO(date: DateInput | Date): string {
+    return this.substractZone(new Date(toDate(date).getTime())).toISOString();
+  }
+
+  /** Back from a picker's UTC-form wall-clock time to the real instant. */
+  addZoneToISO(date: DateInput | Date): string {
+    return this.addZone(new Date(toDate(date).getTime())).toISOString();
+  }
+
+  substractZone(date: Date): Date {
+    date.setMinutes(date.getMinutes() - date.getTimezoneOffset());
+    return date;
+  }
+
+  addZone(date: Date): Date {
+    date.setMinutes(date.getMinutes() + date.getTimezoneOffset());
+    return date;
+  }
+
+  // ---- Records and lists ------------------------------------------------------
+
+  /** Member values in key order; each gets its member name under `keyField` unless that is null. */
+  objectToArray<T extends object>(object: Record<string, T> | null | undefined, keyField: string | null = 'id'): T[] {
+    if (!object) return [];
+    return orderedKeys(object).map((key) => {
+      const value = object[key];
+      if (keyField !== null && value !== null && typeof value === 'object') {
+        (value as Record<string, unknown>)[keyField] = key;
+      }
+      return value;
+    });
+  }
+
+  arrayValues<T>(object: Record<string, T> | null | undefined): T[] {
+    if (!object) return [];
+    return orderedKeys(object).map((key) => object[key]);
+  }
+
+  findByKey<T>(list: readonly T[] | null | undefined, field: string, value: unknown): T | null {
+    return list?.find((item) => (item as Record<string, unknown>)?.[field] === value) ?? null;
+  }
+
+  extract<T, K extends keyof T>(list: readonly T[] | null | undefined, field: K): T[K][] {
+    return (list ?? []).map((item) => item[field]);
+  }
+
+  // ---- Messages, roles and matching -------------------------------------------
+
+  isFavourite(message: MessageLike | null | undefined): boolean {
+    const status = Number(message?.logs?.[0]?.status);
+    return status === 3 || status === 4;
+  }
+
+  isUnread(message: MessageLike | null | undefined): boolean {
+    const status = Number(message?.logs?.[0]?.status);
+    return status === 1 || status === 4;
+  }
+
+  hasRole(schoolId: number | string | null | undefined, role: SchoolRole): boolean {
+    if (schoolId === null || schoolId === undefined) return false;
+    const roles = this.storage.getEnabledModules()?.schools_roles?.[String(schoolId)];
+    return Array.isArray(roles) && roles.some((r) => r === role);
+  }
+
+  /** Whether a recipient label matches what the user typed (tag inputs). */
+  filterRecipients(query: string | null | undefined, label: string | null | undefined): boolean {
+    const normalise = (text: string) => text.toLowerCase().replace(/\u00b0/g, '\u00ba');
+    const q = normalise(String(query ?? ''));
+    const l = normalise(String(label ?? ''));
+    return l.includes(q) || l.replace(/:/g, ' ').includes(q);
+  }
+
+  // ---- Children's photos ---------------------------------------------------------
+
+  getDefaultPhoto(): string {
+    return Utils.DEFAULT_PHOTO;
+  }
+
+  /** The child's photo file "sonphoto" + id + ".jpg", or the default photo. Never fails. */
+  async getSonPhoto(childId: number | string): Promise<string> {
+    if (!this.isMobile()) return this.getDefaultPhoto();
+    const name = 'sonphoto' + childId + '.jpg';
+    let folder: string | null;
+    try {
+      folder = await this.getMassStoragePath('files');
+      if (!folder || !(await this.fileExists(folder, name))) return this.getDefaultPhoto();
+    } catch {
+      return this.getDefaultPhoto();
+    }
+    try {
+      const info = await this.files.stat(folder + name);
+      let address = this.files.toWebUrl(info.uri) + '?t=' + Date.now();
+      if (this.isIOS()) address = address.replace(/^file:\/\/\//, '/');
+      return address;
+    } catch (error) {
+      log.error('Utils.getSonPhoto: photo not resolved', error);
+      return this.getDefaultPhoto();
+    }
+  }
+}
