@@ -2,8 +2,10 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsPort, BrowserAnalytics, NativeAnalytics } from './analytics';
 import { DevicePort, BrowserDevice, NativeDevice } from './device';
+import { BrowserGeolocation, GeolocationPort, NativeGeolocation } from './geolocation';
 import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-system';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { BrowserMap, MapPort, NativeMap } from './map';
 import { BrowserPlatform, NativePlatform, PlatformPort } from './platform';
 import { BrowserSecureStore, NativeSecureStore, SecureStore } from './secure-store';
 
@@ -18,6 +20,8 @@ export function platformProviders(): Provider[] {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: SecureStore, useClass: phone ? NativeSecureStore : BrowserSecureStore },
     { provide: DevicePort, useClass: phone ? NativeDevice : BrowserDevice },
+    { provide: GeolocationPort, useClass: phone ? NativeGeolocation : BrowserGeolocation },
+    { provide: MapPort, useClass: phone ? NativeMap : BrowserMap },
     { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
     { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
   ];

@@ -1,12 +1,16 @@
 import { Provider } from '@angular/core';
 import { AnalyticsPort } from '../analytics';
 import { DevicePort } from '../device';
+import { GeolocationPort } from '../geolocation';
 import { FileSystemPort } from '../file-system';
 import { IonicKeyValueStore, KeyValueStore } from '../key-value-store';
+import { MapPort } from '../map';
 import { PlatformPort } from '../platform';
 import { SecureStore } from '../secure-store';
 import { SimAnalytics } from './analytics.sim';
 import { SimDevice } from './device.sim';
+import { SimGeolocation } from './geolocation.sim';
+import { SimMap } from './map.sim';
 import { SimFileSystem } from './file-system.sim';
 import { installPhoneSim } from './phone-sim';
 import { SimPlatform } from './platform.sim';
@@ -20,6 +24,8 @@ export function platformProviders(): Provider[] {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: SecureStore, useClass: SimSecureStore },
     { provide: DevicePort, useClass: SimDevice },
+    { provide: GeolocationPort, useClass: SimGeolocation },
+    { provide: MapPort, useClass: SimMap },
     { provide: FileSystemPort, useClass: SimFileSystem },
     { provide: AnalyticsPort, useClass: SimAnalytics },
   ];
