@@ -1,7 +1,15 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Settings } from '../core/settings';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+
+interface LanguageChoice {
+  id: number;
+  /** Each language's own name, the same whatever the current language. */
+  name: string;
+}
 
 /** Temporary first screen: the app's name and a language switch. */
 @Component({
@@ -11,23 +19,33 @@ import { Settings } from '../core/settings';
     <ion-header><ion-toolbar color="primary"><ion-title>{{ settings.appName }}</ion-title></ion-toolbar></ion-header>
     <ion-content class="ion-padding">
       <h1 data-testid="app-name">{{ settings.appName }}</h1>
-      <p data-testid="welcome">{{ 'WELCOME' | translate }}</p>
-      @for (code of languages; track code) {
-        <ion-button fill="outline" (click)="languageTapped(code)">{{ code }}</ion-button>
+      <p data-testid="welcome">{{ 'CLOCK_INS' | translate }}</p>
+      <p data-testid="select-language">{{ 'SELECTLANGUAGE' | translate }}</p>
+      @for (choice of languages; track choice.id) {
+        <ion-button
+          [fill]="choice.id === language ? 'solid' : 'outline'"
+          [attr.data-testid]="'language-' + choice.id"
+          (click)="languageTapped(choice.id)"
+          >{{ choice.name }}</ion-button
+        >
       }
     </ion-content>
   `,
 })
-export class WelcomePage implements OnInit {
+export class WelcomePage {
   protected readonly settings = inject(Settings);
-  private readonly translate = inject(TranslateService);
-  protected readonly languages = ['es', 'en', 'ca'];
-  /** Shown subtitle; passed by whoever pushes this screen. */
-  readonly greeting = input<string>();
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  protected static readonly LANGUAGES: readonly LanguageChoice[] = [
+    { id: 6, name: 'Español' },
+    { id: 1, name: 'English' },
+    { id: 13, name: 'Català' },
+  ];
+  protected readonly languages = WelcomePage.LANGUAGES;
+  protected language = this.storage.getLanguageId() ?? 6;
 
-  ngOnInit(): void {}
-
-  protected languageTapped(code: string): void {
-    this.translate.use(code);
+  protected async languageTapped(id: number): Promise<void> {
+    await this.utils.setLocale(id);
+    this.language = id;
   }
 }
