@@ -1,10 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideAnimations } from '@angular/platform-browser/animations';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { platformProviders } from './core/platform/platform-providers';
-import { TranslationLoader } from './core/translation-loader';
+import { TranslationLoaderFactory } from './core/translation-loader';
+import { PlatformPort } from './core/platform/platform';
+import { FileSystemPort } from './core/platform/file-system';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,7 +14,9 @@ export const appConfig: ApplicationConfig = {
     provideAnimations(),
     provideIonicAngular({ backButtonText: '', useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
-    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader) }),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useFactory: TranslationLoaderFactory, deps: [HttpClient, PlatformPort, FileSystemPort] },
+    }),
     ...platformProviders(),
   ],
 };
