@@ -1,0 +1,46 @@
+import { Component, inject, input, OnInit } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Utils } from '../core/utils';
+
+/** What an Android share hands to a new message. */
+export interface ShareIntentInfo {
+  subject?: string | null;
+  body?: string | null;
+  files?: { uri: string; type: string; extension: string }[];
+}
+
+/** The message editor: a new message or wall post, a reply, a draft, or a share. */
+@Component({
+  selector: 'page-compose',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ (isWall() ? 'NEWPOST' : 'NEWMESSAGE') | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    </ion-content>
+  `,
+})
+export class ComposePage implements OnInit {
+  private readonly utils = inject(Utils);
+  readonly schoolId = input<number | string | null>();
+  readonly intentInfo = input<ShareIntentInfo>();
+  /** Any set value means a wall post ("wall", or a draft's `pinned`). */
+  readonly isWall = input<unknown>();
+  readonly messageId = input<number | string>();
+  /** "reply" when opened to answer a received message. */
+  readonly type = input<string>();
+
+  ngOnInit(): void {
+    const schoolId = this.schoolId();
+    if (schoolId === undefined || schoolId === null || schoolId === '') {
+      throw new Error('[ComposePage] schoolId parameter not received');
+    }
+    this.utils.analyticsTrack('page_view', { page: 'new_message' });
+  }
+}

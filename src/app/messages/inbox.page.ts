@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The received messages. Inner root of the home page, or pushed above it by a push notice. */
+@Component({
+  selector: 'page-inbox',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button></ion-back-button>
+          @if (isRoot) {
+            <ion-menu-button></ion-menu-button>
+          }
+        </ion-buttons>
+        <ion-title>{{ 'INBOX' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    </ion-content>
+  `,
+})
+export class InboxPage {
+  private readonly nav = inject(IonNav, { optional: true });
+  /** The side-menu button shows only where no back control does. */
+  protected isRoot = true;
+
+  async ionViewWillEnter(): Promise<void> {
+    this.isRoot = !(await this.nav?.canGoBack());
+  }
+}

@@ -1,0 +1,34 @@
+import { Component, inject, input, OnInit } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Utils } from '../core/utils';
+
+/** One message, received (`type` 1) or sent (`type` 2). */
+@Component({
+  selector: 'page-message',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ 'MESSAGE' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    </ion-content>
+  `,
+})
+export class MessagePage implements OnInit {
+  static readonly EVENT_FAV = 'MessagePage:fav';
+  static readonly EVENT_READ = 'MessagePage:read';
+  static readonly EVENT_DELETE = 'MessagePage:delete';
+
+  private readonly utils = inject(Utils);
+  readonly id = input<number | string>();
+  readonly type = input<number>();
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'message' });
+  }
+}

@@ -1,0 +1,36 @@
+import { Component, input, OnInit } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The attendance register ("attendances") or the meal register ("catering") of one class hour. */
+@Component({
+  selector: 'page-attendances',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ (scope() === 'catering' ? 'CATERING' : 'ATTENDANCES') | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    </ion-content>
+  `,
+})
+export class AttendancesPage implements OnInit {
+  static readonly EVENT_ATTENDANCE_PASSED = 'AttendancesPage:AttendancePassed';
+
+  readonly scope = input<'attendances' | 'catering'>();
+  readonly schoolId = input<number | string>();
+  /** A class hour chosen on the classes screen. */
+  readonly myClass = input<unknown>();
+  /** Where the register starts; now when absent. */
+  readonly date = input<unknown>();
+
+  ngOnInit(): void {
+    // Only an absent parameter counts as missing.
+    if (this.scope() === undefined) throw new Error('[AttendancesPage] scope parameter not received');
+    if (this.schoolId() === undefined) throw new Error('[AttendancesPage] schoolId parameter not received');
+  }
+}

@@ -1,0 +1,47 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Utils } from '../core/utils';
+import { AttendancesPage } from './attendances.page';
+import { MyClassesPage } from './my-classes.page';
+import { NurseryPage } from './nursery.page';
+import { StudentDetailsPage } from './student-details.page';
+
+function open(page: Type<unknown>, params: Record<string, unknown>) {
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: Utils, useValue: { analyticsTrack: vi.fn() } }],
+  });
+  const fixture = TestBed.createComponent(page);
+  for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
+  return () => fixture.detectChanges();
+}
+
+const student = { id: 3, name: 'Lucía' };
+
+describe('school screens: required parameters', () => {
+  it.each([
+    ['MyClassesPage', MyClassesPage, {}, '[MyClassesPage] mode parameter not received'],
+    ['MyClassesPage', MyClassesPage, { mode: 'student' }, '[MyClassesPage] studentId parameter not received'],
+    ['NurseryPage', NurseryPage, {}, '[NurseryPage] schoolId parameter not received'],
+    ['AttendancesPage', AttendancesPage, { schoolId: 10 }, '[AttendancesPage] scope parameter not received'],
+    ['AttendancesPage', AttendancesPage, { scope: 'catering' }, '[AttendancesPage] schoolId parameter not received'],
+    ['StudentDetailsPage', StudentDetailsPage, { student, tab: 'attitude' }, '[StudentDetailsPage] schoolId parameter not received'],
+    ['StudentDetailsPage', StudentDetailsPage, { schoolId: 10, tab: 'attitude' }, '[StudentDetailsPage] student parameter not received'],
+    ['StudentDetailsPage', StudentDetailsPage, { schoolId: 10, student }, '[StudentDetailsPage] tab parameter not received'],
+    // Checked in order: the first missing one is named.
+    ['StudentDetailsPage', StudentDetailsPage, {}, '[StudentDetailsPage] schoolId parameter not received'],
+  ])('%s with %o throws "%s"', (_name, page, params, text) => {
+    expect(open(page as Type<unknown>, params)).toThrow(text);
+  });
+
+  it.each([
+    ['MyClassesPage', MyClassesPage, { mode: 'teacher' }],
+    ['MyClassesPage', MyClassesPage, { mode: 'student', studentId: 501 }],
+    ['NurseryPage', NurseryPage, { schoolId: 10 }],
+    ['AttendancesPage', AttendancesPage, { scope: 'catering', schoolId: 10 }],
+    ['AttendancesPage', AttendancesPage, { scope: 'attendances', schoolId: 10, date: '2024-03-05T10:00:00Z', myClass: { id: 1 } }],
+    ['StudentDetailsPage', StudentDetailsPage, { schoolId: 10, student, tab: 'attendances', filter: {} }],
+  ])('%s opens with %o', (_name, page, params) => {
+    expect(open(page as Type<unknown>, params)).not.toThrow();
+  });
+});
