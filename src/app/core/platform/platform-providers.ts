@@ -7,6 +7,11 @@ import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-syst
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserMap, MapPort, NativeMap } from './map';
 import { BrowserPlatform, NativePlatform, PlatformPort } from './platform';
+import { BrowserIntents, IntentsPort, NativeIntents } from './intents';
+import { BrowserNetwork, NativeNetwork, NetworkPort } from './network';
+import { BrowserSplashScreen, NativeSplashScreen, SplashScreenPort } from './splash-screen';
+import { BrowserStatusBar, NativeStatusBar, StatusBarPort } from './status-bar';
+import { BrowserSystemBrowser, NativeSystemBrowser, SystemBrowserPort } from './browser';
 import { BrowserSecureStore, NativeSecureStore, SecureStore } from './secure-store';
 
 /**
@@ -24,5 +29,10 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: phone ? NativeMap : BrowserMap },
     { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
     { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
+    { provide: NetworkPort, useClass: phone ? NativeNetwork : BrowserNetwork },
+    { provide: IntentsPort, useClass: phone ? NativeIntents : BrowserIntents },
+    { provide: StatusBarPort, useClass: phone ? NativeStatusBar : BrowserStatusBar },
+    { provide: SplashScreenPort, useClass: phone ? NativeSplashScreen : BrowserSplashScreen },
+    { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
   ];
 }

@@ -6,6 +6,16 @@ import { FileSystemPort } from '../file-system';
 import { IonicKeyValueStore, KeyValueStore } from '../key-value-store';
 import { MapPort } from '../map';
 import { PlatformPort } from '../platform';
+import { IntentsPort } from '../intents';
+import { NetworkPort } from '../network';
+import { SplashScreenPort } from '../splash-screen';
+import { StatusBarPort } from '../status-bar';
+import { SystemBrowserPort } from '../browser';
+import { SimIntents } from './intents.sim';
+import { SimNetwork } from './network.sim';
+import { SimSplashScreen } from './splash-screen.sim';
+import { SimStatusBar } from './status-bar.sim';
+import { SimSystemBrowser } from './browser.sim';
 import { SecureStore } from '../secure-store';
 import { SimAnalytics } from './analytics.sim';
 import { SimDevice } from './device.sim';
@@ -28,5 +38,10 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: SimMap },
     { provide: FileSystemPort, useClass: SimFileSystem },
     { provide: AnalyticsPort, useClass: SimAnalytics },
+    { provide: NetworkPort, useClass: SimNetwork },
+    { provide: IntentsPort, useClass: SimIntents },
+    { provide: StatusBarPort, useClass: SimStatusBar },
+    { provide: SplashScreenPort, useClass: SimSplashScreen },
+    { provide: SystemBrowserPort, useClass: SimSystemBrowser },
   ];
 }
