@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsPort, BrowserAnalytics, NativeAnalytics } from './analytics';
+import { BadgePort, BrowserBadge, NativeBadge } from './badge';
 import { DevicePort, BrowserDevice, NativeDevice } from './device';
 import { BrowserGeolocation, GeolocationPort, NativeGeolocation } from './geolocation';
 import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-system';
@@ -29,6 +30,7 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: phone ? NativeMap : BrowserMap },
     { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
     { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
+    { provide: BadgePort, useClass: phone ? NativeBadge : BrowserBadge },
     { provide: NetworkPort, useClass: phone ? NativeNetwork : BrowserNetwork },
     { provide: IntentsPort, useClass: phone ? NativeIntents : BrowserIntents },
     { provide: StatusBarPort, useClass: phone ? NativeStatusBar : BrowserStatusBar },

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AnalyticsPort } from '../analytics';
+import { BadgePort } from '../badge';
 import { DevicePort } from '../device';
 import { GeolocationPort } from '../geolocation';
 import { FileSystemPort } from '../file-system';
@@ -18,6 +19,7 @@ import { SimStatusBar } from './status-bar.sim';
 import { SimSystemBrowser } from './browser.sim';
 import { SecureStore } from '../secure-store';
 import { SimAnalytics } from './analytics.sim';
+import { SimBadge } from './badge.sim';
 import { SimDevice } from './device.sim';
 import { SimGeolocation } from './geolocation.sim';
 import { SimMap } from './map.sim';
@@ -38,6 +40,7 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: SimMap },
     { provide: FileSystemPort, useClass: SimFileSystem },
     { provide: AnalyticsPort, useClass: SimAnalytics },
+    { provide: BadgePort, useClass: SimBadge },
     { provide: NetworkPort, useClass: SimNetwork },
     { provide: IntentsPort, useClass: SimIntents },
     { provide: StatusBarPort, useClass: SimStatusBar },
