@@ -116,6 +116,7 @@ export class Utils {
 
   /** The date pickers' month names in the current language, January first. */
   readonly monthNames = signal<string[]>([]);
+  private readonly openLoadings = new Set<HTMLIonLoadingElement>();
 
   // ---- Platform and device -------------------------------------------------
 
@@ -315,12 +316,19 @@ export class Utils {
   /** Shows a loading overlay at once; with an operation, closes it when that settles. */
   async loading(operation?: Promise<unknown>, text?: string): Promise<HTMLIonLoadingElement> {
     const overlay = await this.loadingCtrl.create(text ? { message: sanitizeHtml(text) } : {});
+    this.openLoadings.add(overlay);
+    void overlay.onDidDismiss().then(() => this.openLoadings.delete(overlay));
     await overlay.present();
     if (operation) {
       const close = () => void overlay.dismiss();
       operation.then(close, close);
     }
     return overlay;
+  }
+
+  /** Closes every overlay of `loading`: a request that never settles (401, 503) must not leave one on screen. */
+  async dismissAllLoadings(): Promise<void> {
+    await Promise.all([...this.openLoadings].map((overlay) => overlay.dismiss().catch(() => false)));
   }
 
   // ---- Dates ----------------------------------------------------------------
