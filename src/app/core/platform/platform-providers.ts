@@ -8,6 +8,7 @@ import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-syst
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserMap, MapPort, NativeMap } from './map';
 import { BrowserPlatform, NativePlatform, PlatformPort } from './platform';
+import { BrowserPush, NativePush, PushPort } from './push';
 import { BrowserIntents, IntentsPort, NativeIntents } from './intents';
 import { BrowserNetwork, NativeNetwork, NetworkPort } from './network';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenPort } from './splash-screen';
@@ -30,6 +31,7 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: phone ? NativeMap : BrowserMap },
     { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
     { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
+    { provide: PushPort, useClass: phone ? NativePush : BrowserPush },
     { provide: BadgePort, useClass: phone ? NativeBadge : BrowserBadge },
     { provide: NetworkPort, useClass: phone ? NativeNetwork : BrowserNetwork },
     { provide: IntentsPort, useClass: phone ? NativeIntents : BrowserIntents },

@@ -7,6 +7,7 @@ import { FileSystemPort } from '../file-system';
 import { IonicKeyValueStore, KeyValueStore } from '../key-value-store';
 import { MapPort } from '../map';
 import { PlatformPort } from '../platform';
+import { PushPort } from '../push';
 import { IntentsPort } from '../intents';
 import { NetworkPort } from '../network';
 import { SplashScreenPort } from '../splash-screen';
@@ -26,6 +27,7 @@ import { SimMap } from './map.sim';
 import { SimFileSystem } from './file-system.sim';
 import { installPhoneSim } from './phone-sim';
 import { SimPlatform } from './platform.sim';
+import { SimPush } from './push.sim';
 import { SimSecureStore } from './secure-store.sim';
 
 /** The simulated phone: every facility is an in-page fake that tests drive through `window.phoneSim`. */
@@ -40,6 +42,7 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: SimMap },
     { provide: FileSystemPort, useClass: SimFileSystem },
     { provide: AnalyticsPort, useClass: SimAnalytics },
+    { provide: PushPort, useClass: SimPush },
     { provide: BadgePort, useClass: SimBadge },
     { provide: NetworkPort, useClass: SimNetwork },
     { provide: IntentsPort, useClass: SimIntents },
