@@ -1,0 +1,782 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, NgZone } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { ApiError, describeError, isAlerted } from './api-error';
+import {
+  AttendanceRow,
+  CalendarMonthEvents,
+  ChildProfile,
+  ClassesQuery,
+  ClassHoursDay,
+  ClockIn,
+  ClockInEntry,
+  ClockInReminderRequest,
+  CreateEventParams,
+  DayMenu,
+  ErrorReport,
+  FilterItem,
+  FiltersInfo,
+  FiltersNeeded,
+  LanguageMap,
+  LoginRequest,
+  LoginResult,
+  LoginStatus,
+  NurseryDay,
+  NurseryStudent,
+  PeriodBounds,
+  PositionLike,
+  ProfileAccount,
+  ProfileEmailChange,
+  ResponseEnvelope,
+  SaveAttitudeParams,
+  School,
+  StatusReport,
+  SupportedVersion,
+  TranslationsUpdate,
+} from './api-types';
+import { Events } from './events';
+import { escapeHtml, sanitizeHtml } from './html';
+import { log, redact } from './log';
+import { PlatformPort } from './platform/platform';
+import { PushData, PushPort } from './platform/push';
+import { Settings } from './settings';
+import { EnabledModules, Storage } from './storage';
+import { DeviceInfo, Utils } from './utils';
+
+export { ApiError, describeError } from './api-error';
+
+type Id = number | string;
+type Body = Record<string, unknown>;
+
+const ENVELOPE_KEYS = ['device', 'sync_version', 'control'] as const;
+
+/** JSON that never throws: a value JSON cannot write shows as its text. */
+function json(value: unknown): string {
+  return describeError(value);
+}
+
+/** The text an unexpected answer rejects with: the tag, ": " and the whole answer. */
+function wrongAnswer(tag: string, answer: unknown): string {
+  return tag + ': ' + json(answer);
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false;
+}
+
+const message = <T>(answer: ResponseEnvelope): T => answer.message as T;
+
+function unlessFalse<T>(tag: string): (answer: ResponseEnvelope) => T {
+  return (answer) => {
+    if (answer.message === false) throw wrongAnswer(tag, answer);
+    return answer.message as T;
+  };
+}
+
+/** A date value as a UTC ISO instant with milliseconds. */
+function utcInstant(value: Date | string | number): string {
+  return (value instanceof Date ? value : new Date(value)).toISOString();
+}
+
+/** A local calendar day as the UTC instant of its midnight. */
+function nurseryDay(day: Date | string | number): string {
+  const d = day instanceof Date ? day : new Date(day);
+  return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())).toISOString();
+}
+
+/**
+ * The one road to the server: the request envelope, the answer codes, the
+ * failure alert and error reports, push registration, and every named operation.
+ */
+@Injectable({ providedIn: 'root' })
+export class Api {
+  static readonly EVENT_UNAUTHORIZED = 'Api:unauthorized';
+  static readonly EVENT_MESSAGE_PUSH = 'Api:newMessage';
+  static readonly EVENT_PUSH = 'Api:push';
+  static readonly MESSAGES_BATCH_LENGTH = 12;
+  static readonly SYNC_VERSION = 20;
+  static readonly METHOD_PHONE = 'phone';
+  static readonly METHOD_EMAIL = 'email';
+  static readonly PIN_KO = -1;
+  static readonly PIN_ABSENT = 0;
+  static readonly PIN_OK = 1;
+  static readonly PIN_BAN = 2;
+
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(Storage);
+  private readonly utils = inject(Utils);
+  private readonly settings = inject(Settings);
+  private readonly events = inject(Events);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly platform = inject(PlatformPort);
+  private readonly push = inject(PushPort);
+  private readonly zone = inject(NgZone);
+
+  /** The maintenance notice shows at most once per run. */
+  maintenanceWarning = false;
+  /** An alert of `unknownError` is on screen. */
+  alerting = false;
+  /** The opened-notice handler is installed once per run, however often push is registered. */
+  private pushHandlerInstalled = false;
+
+  /** The store-review demo server's base address. */
+  get DEMOAPPLE_ENDPOINT(): string {
+    return this.settings.demoBaseApiUrl;
+  }
+
+  /** The fixed device id sent in the store-review demo mode. */
+  get DEMOAPPLE_DEVICE(): string {
+    return this.settings.demoDeviceId;
+  }
+
+  getBaseApiUrl(): string {
+    return this.storage.getIsDemoApple() ? this.DEMOAPPLE_ENDPOINT : this.settings.baseApiUrl;
+  }
+
+  // ---- The request road ------------------------------------------------------
+
+  /** Posts `body` with the envelope written into it; answers the whole response envelope. */
+  post<T = any>(path: string, body: Body = {}): Promise<ResponseEnvelope<T>> {
+    if (ENVELOPE_KEYS.some((key) => body[key] !== undefined)) {
+      log.error("API request parameter overriden. Avoid using 'device', 'sync_version' or 'control'");
+    }
+    body['device'] = this.storage.getIsDemoApple() ? this.DEMOAPPLE_DEVICE : this.storage.getDeviceId();
+    body['sync_version'] = Api.SYNC_VERSION;
+    body['control'] = this.storage.getControl() ?? null;
+    const url = this.getBaseApiUrl() + 'api' + path;
+
+    return new Promise<ResponseEnvelope<T>>((resolve, reject) => {
+      this.http.post<unknown>(url, body, { headers: { Accept: 'application/json' } }).subscribe({
+        next: (answer) => {
+          try {
+            this.answered(answer, url, body, resolve, reject);
+          } catch (e) {
+            reject(e);
+          }
+        },
+        error: (error: unknown) => reject(new ApiError({ url, data: body, code: 400, error })),
+      });
+    });
+  }
+
+  private answered<T>(
+    answer: unknown,
+    url: string,
+    body: Body,
+    resolve: (a: ResponseEnvelope<T>) => void,
+    reject: (e: unknown) => void,
+  ): void {
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+      // An empty or non-object body is no answer at all: fail like a broken request.
+      reject(new ApiError({ url, data: body, code: 400, error: 'No JSON answer body' }));
+      return;
+    }
+    const envelope = answer as ResponseEnvelope<T>;
+    switch (Number(envelope.code)) {
+      case 401:
+        // The caller never hears back, so nothing it opened may stay over the sign-in screen.
+        void this.utils.dismissAllLoadings();
+        this.events.publish(Api.EVENT_UNAUTHORIZED, { status: envelope.message });
+        return;
+      case 503:
+        void this.utils.dismissAllLoadings();
+        this.showMaintenance(envelope.message);
+        return;
+      case 422:
+        reject(new ApiError({ url, data: body, code: 422, message: 'Malformed request' }));
+        return;
+      case 400: {
+        const error = new ApiError({ url, data: body, code: 400 });
+        const text = typeof envelope.message === 'number' ? String(envelope.message) : envelope.message;
+        if (typeof text === 'string' && text !== '') {
+          void this.utils.alert(sanitizeHtml(text));
+          error.alerted = true;
+          error.api_message = text;
+        }
+        reject(error);
+        return;
+      }
+      default:
+        resolve(envelope);
+    }
+  }
+
+  private showMaintenance(payload: unknown): void {
+    if (this.maintenanceWarning) return;
+    this.maintenanceWarning = true;
+    const end = payload && typeof payload === 'object' ? (payload as { end_utc?: unknown }).end_utc : undefined;
+    let text = this.utils.getTranslation('MAINTENANCE');
+    if (end !== undefined && end !== null && end !== '') {
+      text += '<p>' + this.utils.getTranslation('ESTIMATED_MAINTENANCE_END', { date: escapeHtml(end) }) + '</p>';
+    }
+    this.utils.alert(text).then(
+      () => this.platform.exitApp(),
+      () => this.platform.exitApp(),
+    );
+  }
+
+  // ---- Failures and reports ---------------------------------------------------
+
+  /** Shows one failure alert (unless one is open or the server's text was shown) and reports it. */
+  unknownError(error?: unknown, tag: string | null = null, text: string | null = null): void {
+    try {
+      if (isAlerted(error) || this.alerting) return;
+      this.alerting = true;
+      const release = () => {
+        this.alerting = false;
+      };
+      this.alertCtrl
+        .create({
+          header: this.utils.getTranslation('ATTENTION'),
+          message: sanitizeHtml(text ?? this.utils.getTranslation('UNKNOWNERROR')),
+          backdropDismiss: false,
+          // A fixed label, the same in every language.
+          buttons: [{ text: 'Ok', role: 'cancel', handler: release }],
+        })
+        .then((alert) => {
+          void alert.onDidDismiss().then(release);
+          return alert.present();
+        })
+        .catch((e) => {
+          release();
+          log.error('[Api] failure alert not shown', e);
+        });
+      this.reportError(describeError(redact(error, { keepControl: true })), tag);
+    } catch (e) {
+      log.error('[Api] unknownError failed', e);
+    }
+  }
+
+  /** Sends an error report to the server and a copy to the crash log. Nobody waits for it. */
+  reportError(text: unknown, code: string | null = null): void {
+    const messageText = typeof text === 'string' ? text : describeError(text);
+    log.info('Reporting error: ' + json(messageText));
+    this.utils
+      .getDeviceInfo()
+      .then((info) => {
+        const report: ErrorReport = {
+          code,
+          // The server keeps the session value but never sees a PIN or a card token.
+          message: redact(messageText, { keepControl: true }),
+          baseApiUrl: this.getBaseApiUrl(),
+          device: this.storage.getDeviceId(),
+          platform: info.os,
+          school_id: this.storage.getSchoolId(),
+          token: this.storage.getPushSenderId(),
+          version: info.version,
+          language_id: this.storage.getLanguageId(),
+          control: this.storage.getControl() ?? null,
+        };
+        const crashCopy = JSON.stringify({ report: redact(report, { reportTopLevel: true }) });
+        this.push.crashLog(crashCopy).catch((e) => log.warn('[Api] crash log entry not written', e));
+        this.http
+          .post(this.getBaseApiUrl() + 'api/system/sendreport', JSON.stringify({ report }), {
+            headers: { 'Content-Type': 'application/json' },
+            responseType: 'text',
+          })
+          .subscribe({ error: (e: unknown) => log.warn('[Api] error report not sent', e) });
+      })
+      .catch((e) => log.warn('[Api] error report not sent: device information unreadable', e));
+  }
+
+  sendStatusReport(report: StatusReport): Promise<unknown> {
+    return this.request('sendStatusReport', '/system/sendreport', { report }, message);
+  }
+
+  // ---- Push ------------------------------------------------------------------------
+
+  /** Registers the push token with the server and routes opened notices to "Api:push". */
+  registerPush(): void {
+    if (!this.utils.isMobile()) {
+      log.info('Push notifications not initialized. Run on physical device');
+      return;
+    }
+    log.info('Retrieving push token...');
+    this.push
+      .getToken()
+      .then((received) => {
+        let token: string | null = received;
+        if (token === 'BLACKLISTED') {
+          token = null;
+          this.sendStatusReport({
+            report: 'BLACKLISTED',
+            device: this.storage.getDeviceId(),
+            push_token: this.storage.getPushSenderId(),
+            user_agent: navigator.userAgent,
+          }).catch((e) => log.warn('[Api] blacklist report not sent', e));
+        }
+        this.storage.setPushSenderId(token);
+        this.post('/users/update_push_id', { push_id: token }).catch((e) => log.error('[Api] push id not sent', e));
+      })
+      .catch((e) => log.error('[Api] push token not obtained', e));
+
+    if (this.pushHandlerInstalled) return;
+    this.pushHandlerInstalled = true;
+    this.push
+      .onNotificationOpened((data: PushData) =>
+        this.zone.run(() => {
+          log.info('Push received', data);
+          this.events.publish(Api.EVENT_PUSH, data);
+        }),
+      )
+      .catch((e) => {
+        this.pushHandlerInstalled = false;
+        log.error('[Api] push handler not installed', e);
+      });
+  }
+
+  // ---- Helpers of the operations ---------------------------------------------------
+
+  private request<T>(name: string, path: string, body: Body, rule: (answer: ResponseEnvelope) => T): Promise<T> {
+    return this.post(path, body)
+      .then(rule)
+      .catch((e) => {
+        log.error(`[Api] ${name} failed`, e);
+        throw e;
+      });
+  }
+
+  private async device(name: string): Promise<DeviceInfo> {
+    try {
+      return await this.utils.getDeviceInfo();
+    } catch (e) {
+      log.error(`[Api] ${name}: device information unreadable`, e);
+      throw e;
+    }
+  }
+
+  private pinResult(answer: ResponseEnvelope): number {
+    const result = answer.message as { code?: unknown; response?: unknown } | null | undefined;
+    if (!result || typeof result !== 'object' || result.code === undefined || result.code === null) {
+      throw wrongAnswer('UNKNOWN_CHECK_PIN_RESPONSE', answer);
+    }
+    const code = Number(result.code);
+    return code === Api.PIN_KO && result.response === 'Banned' ? Api.PIN_BAN : code;
+  }
+
+  // ---- Users -----------------------------------------------------------------------------
+
+  /** Resolves with the whole answer: the sign-in screen reads its result code. */
+  async attemptLogin(request: LoginRequest): Promise<LoginResult> {
+    const info = await this.device('attemptLogin');
+    const phone = request.method === Api.METHOD_PHONE;
+    return this.request('attemptLogin', '/users/login', {
+      method: request.method,
+      fb_ac_at: phone ? (request.fb_ac_at ?? null) : null,
+      email: phone ? null : (request.email ?? null),
+      push: this.storage.getPushSenderId(),
+      os: info.os,
+      osversion: info.osversion,
+      version: info.version,
+      model: info.model,
+      manufacturer: info.manufacturer,
+    }, (answer) => answer as LoginResult);
+  }
+
+  logout(all: boolean): Promise<void> {
+    return this.request('logout', '/users/logout', { all }, () => undefined);
+  }
+
+  updateLanguage(languageId: number | string): Promise<unknown> {
+    return this.request('updateLanguage', '/users/updatelanguage', { language_id: languageId }, message);
+  }
+
+  getSons(): Promise<ChildProfile[]> {
+    return this.request('getSons', '/users/getsonsprofile', {}, (answer) => {
+      const children = (answer.message as { children?: ChildProfile[] | null } | null)?.children;
+      if (!answer.message || children === undefined || children === null) {
+        throw wrongAnswer('GET_SONS_EMPTY_RESPONSE', answer);
+      }
+      // On a phone the list is also cached as the object "sons" (added with the cache).
+      return children;
+    });
+  }
+
+  getProfile(): Promise<ProfileAccount[]> {
+    return this.request('getProfile', '/users/get_profile', {}, (answer) => {
+      const accounts = (answer.message as { accounts?: ProfileAccount[] | null } | null)?.accounts;
+      if (!answer.message || accounts === undefined || accounts === null) {
+        throw wrongAnswer('GET_PROFILE_EMPTY_RESPONSE', answer);
+      }
+      return accounts;
+    });
+  }
+
+  updateProfileImage(accountId: Id, uploadId: Id): Promise<'OK'> {
+    return this.request('updateProfileImage', '/users/update_profile_image', { account_id: accountId, upload_id: uploadId }, (answer) => {
+      if (answer.message !== 'OK') throw wrongAnswer('UPDATE_PROFILE_IMAGE_WRONG_RESPONSE', answer);
+      return 'OK' as const;
+    });
+  }
+
+  updateProfile(accounts: ProfileEmailChange[]): Promise<'OK' | 'IN_USE' | 'WRONG_EMAIL'> {
+    return this.request('updateProfile', '/users/update_profile', { accounts }, (answer) => {
+      const result = answer.message;
+      if (result !== 'OK' && result !== 'IN_USE' && result !== 'WRONG_EMAIL') {
+        throw wrongAnswer('UPDATE_PROFILE_WRONG_RESPONSE', answer);
+      }
+      return result;
+    });
+  }
+
+  /** With null: asks whether a PIN is set. Resolves with one of the PIN_ codes. */
+  checkPin(pin: string | null): Promise<number> {
+    return this.request('checkPin', '/users/checkpin', { pin }, (answer) => this.pinResult(answer));
+  }
+
+  /** `oldPin` is null when the first PIN is set. */
+  changePin(oldPin: string | null, newPin: string): Promise<number> {
+    return this.request('changePin', '/users/setpin', { newpin: newPin, oldpin: oldPin }, (answer) => this.pinResult(answer));
+  }
+
+  recoverPin(): Promise<unknown> {
+    return this.request('recoverPin', '/users/recoverpin', {}, (answer) => {
+      if (answer.message === 'FAIL') throw wrongAnswer('UNKNOWN_RECOVER_PIN_RESPONSE', answer);
+      return answer.message;
+    });
+  }
+
+  /** A teacher's day by its date, or a child's weekday. */
+  getClasses(query: ClassesQuery): Promise<ClassHoursDay> {
+    const body: Body =
+      'date' in query
+        ? { date: this.utils.substractZoneToISO(query.date) }
+        : { date: null, weekday: query.weekday, account_id: query.studentId };
+    return this.request('getClasses', '/users/get_my_classes', body, unlessFalse<ClassHoursDay>('GET_MY_CLASSES'));
+  }
+
+  getTutoredClasses(schoolId: Id): Promise<FilterItem[]> {
+    return this.request('getTutoredClasses', '/users/get_tutored_classes', { school_id: schoolId }, unlessFalse<FilterItem[]>('GET_TUTORS'));
+  }
+
+  // ---- Schools, menus, system ---------------------------------------------------
+
+  getLanguages(): Promise<LanguageMap> {
+    return this.request('getLanguages', '/schools/getlanguages', {}, message<LanguageMap>);
+  }
+
+  getSchools(): Promise<School[]> {
+    return this.request('getSchools', '/schools/getschool', {}, (answer) => {
+      if (!isSet(answer.message)) throw wrongAnswer('EMPTY_GET_SCHOOLS_RESPONSE', answer);
+      // On a phone the cached schools are rewritten with the list (added with the cache).
+      return answer.message as School[];
+    });
+  }
+
+  getFiltersInfo(schoolId: Id, needed: FiltersNeeded, scope: string[] | null = null): Promise<FiltersInfo> {
+    return this.request('getFiltersInfo', '/schools/get_filters_info', {
+      school_id: schoolId,
+      scope: scope ?? null,
+      language_id: this.storage.getLanguageId(),
+      needed,
+    }, unlessFalse<FiltersInfo>('GET_FILTERS_INFO'));
+  }
+
+  getMenuDay(day: Date): Promise<DayMenu> {
+    return this.request('getMenuDay', '/menus/getmenu', { date: this.utils.substractZoneToISO(day) }, (answer) => {
+      // On a phone the menu is also cached under `day` (added with the cache).
+      return answer.message as DayMenu;
+    });
+  }
+
+  getLoginStatus(): Promise<LoginStatus> {
+    return this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>);
+  }
+
+  async getEnabledModules(): Promise<EnabledModules> {
+    const info = await this.device('getEnabledModules');
+    return this.request('getEnabledModules', '/system/getenabledmodules', { version: info.version, osversion: info.osversion }, (answer) => {
+      if (!isSet(answer.message)) throw wrongAnswer('EMPTY ENABLED MODULES RESPONSE', answer);
+      // On a phone the record is also cached as the object "modules" (added with the cache).
+      return answer.message as EnabledModules;
+    });
+  }
+
+  async getSupportedVersions(): Promise<SupportedVersion[]> {
+    const info = await this.device('getSupportedVersions');
+    return this.request('getSupportedVersions', '/system/getversions/', { os: info.os }, unlessFalse<SupportedVersion[]>('GET_VERSIONS'));
+  }
+
+  async sendContact(text: string): Promise<unknown> {
+    const info = await this.device('sendContact');
+    return this.request('sendContact', '/system/send_contact_message/', {
+      message: text,
+      version: info.version,
+      os: info.os,
+      model: info.manufacturer + ' - ' + info.model,
+    }, message);
+  }
+
+  getTranslations(timestamp: unknown): Promise<TranslationsUpdate> {
+    return this.request('getTranslations', '/system/get_translations', {
+      translations_timestamp: timestamp ?? 0,
+      langtype: this.settings.langtype,
+    }, unlessFalse<TranslationsUpdate>('GET_TRANSLATIONS'));
+  }
+
+  // ---- Calendar -------------------------------------------------------------------------
+
+  getCalendarEvent(eventId: Id): Promise<CalendarMonthEvents> {
+    return this.request('getCalendarEvent', '/schedule/get_event', { event_id: eventId }, message<CalendarMonthEvents>);
+  }
+
+  /** Creates an event, or updates the one whose `id` is given. */
+  async createEvent(params: CreateEventParams): Promise<void> {
+    const data = {
+      recipients: params.recipients,
+      start_time: utcInstant(params.startDate),
+      end_time: utcInstant(params.endDate),
+      notify: params.notificationTime ?? null,
+      subject: params.subject,
+      description: params.description,
+      location: params.location,
+      to_parents: params.toParents,
+      to_students: params.toStudents,
+      school_id: params.schoolId,
+      language_id: this.storage.getLanguageId(),
+      id: params.id ?? null,
+    };
+    return this.request('createEvent', '/schedule/create_event', { data }, (answer) => {
+      const result = answer.message as { error?: unknown } | null | undefined;
+      if (!result || typeof result !== 'object' || result.error !== null) throw wrongAnswer('CREATE_EVENT_RESPONSE', answer);
+    });
+  }
+
+  deleteEvents(eventIds: Id[], notify: boolean): Promise<void> {
+    return this.request('deleteEvents', '/schedule/delete_events', { event_ids: eventIds, notify }, (answer) => {
+      if (answer.message !== 'OK') throw wrongAnswer('UNKNOWN_DELETE_EVENTS_RESPONSE', answer);
+    });
+  }
+
+  // ---- Clock-in -------------------------------------------------------------------------
+
+  getClockIns(): Promise<ClockIn[]> {
+    return this.request('getClockIns', '/clock_in/get_clock_ins/', {}, message<ClockIn[]>);
+  }
+
+  /** Starts or stops the account's working time; answers the whole new list. */
+  clockIn(accountId: Id, position: PositionLike | null): Promise<ClockIn[]> {
+    const geolocation = position?.coords
+      ? { lat: position.coords.latitude, lon: position.coords.longitude, accuracy: position.coords.accuracy }
+      : null;
+    return this.request('clockIn', '/clock_in/clock_in/', { account_id: accountId, geolocation }, message<ClockIn[]>);
+  }
+
+  /** The entries of the month that holds `month`. */
+  async getHistory(accountId: Id, month: Date | string): Promise<ClockInEntry[]> {
+    return this.request('getHistory', '/clock_in/get_history/', { account_id: accountId, month: utcInstant(month) }, message<ClockInEntry[]>);
+  }
+
+  getNotifications(accountId: Id): Promise<unknown[]> {
+    return this.request('getNotifications', '/clock_in/get_notifications/', { account_id: accountId }, message<unknown[]>);
+  }
+
+  /** Every reminder of the week; a new one has `id` null. */
+  setNotifications(accountId: Id, reminders: ClockInReminderRequest[]): Promise<unknown> {
+    const notifications = reminders.map((r) => ({
+      id: r.id ?? null,
+      weekday: r.weekday,
+      time: r.time instanceof Date ? r.time.toISOString() : r.time,
+      type: r.type,
+    }));
+    return this.request('setNotifications', '/clock_in/set_notifications/', { account_id: accountId, notifications }, message);
+  }
+
+  // ---- Attendance ------------------------------------------------------------------------
+
+  getAttendancesData(date: string, scope: string, schoolId: Id): Promise<any> {
+    return this.request('getAttendancesData', '/attendances/getdata', {
+      school_id: schoolId,
+      date,
+      scope,
+      lang: this.storage.getLanguageId(),
+    }, message);
+  }
+
+  getAttendancesStudents(date: string, scope: string, groupIds: Id[], courseName: string | null, schoolId: Id, needTypes: boolean): Promise<any> {
+    return this.request('getAttendancesStudents', '/attendances/getstudents', {
+      school_id: schoolId,
+      lang: this.storage.getLanguageId(),
+      group_ids: groupIds,
+      course_name: courseName,
+      date,
+      scope,
+      need_types: needTypes,
+    }, message);
+  }
+
+  saveAttendance(
+    date: string,
+    scope: string,
+    groupIds: Id[],
+    courseName: string | null,
+    students: AttendanceRow[],
+    notifyParents: boolean,
+    schoolId: Id,
+  ): Promise<void> {
+    return this.request('saveAttendance', '/attendances/new_attendance', {
+      school_id: schoolId,
+      lang: this.storage.getLanguageId(),
+      group_ids: groupIds,
+      course_name: courseName,
+      date,
+      scope,
+      notify_parents: notifyParents,
+      students: students.map(attendanceRow),
+    }, savedWithoutMessage);
+  }
+
+  updateAttendance(
+    attendanceId: Id,
+    students: AttendanceRow[],
+    schoolId: Id,
+    scope: string,
+    notifyParents: boolean,
+    courseName: string | null,
+    date: string,
+  ): Promise<void> {
+    return this.request('updateAttendance', '/attendances/edit_attendance', {
+      date,
+      course_name: courseName,
+      attendance_id: attendanceId,
+      school_id: schoolId,
+      lang: this.storage.getLanguageId(),
+      scope,
+      notify_parents: notifyParents,
+      students: students.map(attendanceRow),
+    }, savedWithoutMessage);
+  }
+
+  // ---- Behaviour -------------------------------------------------------------------------
+
+  getAttitudeData(date: string, schoolId: Id): Promise<any> {
+    return this.request('getAttitudeData', '/attitude/get_data', { school_id: schoolId, date, lang: this.storage.getLanguageId() }, message);
+  }
+
+  getAttitudeStudents(date: string, groupIds: Id[], courseName: string | null, schoolId: Id): Promise<any> {
+    return this.request('getAttitudeStudents', '/attitude/get_students', {
+      school_id: schoolId,
+      lang: this.storage.getLanguageId(),
+      group_ids: groupIds,
+      course_name: courseName,
+      date,
+    }, message);
+  }
+
+  saveAttitude(params: SaveAttitudeParams): Promise<void> {
+    return this.request('saveAttitude', '/attitude/new_attitude', {
+      subject: params.subject ?? '',
+      body: params.body ?? '',
+      school_id: params.schoolId,
+      course_name: params.courseName,
+      date: params.date,
+      student_ids: params.studentIds,
+      activity_id: params.activityId,
+      language_id: this.storage.getLanguageId(),
+    }, () => undefined);
+  }
+
+  // ---- Nursery ---------------------------------------------------------------------------
+
+  getNurseryStudents(day: Date, groupIds: Id[], schoolId: Id): Promise<NurseryDay> {
+    return this.request('getNurseryStudents', '/nursery/get_students', {
+      date: nurseryDay(day),
+      group_ids: groupIds,
+      school_id: schoolId,
+    }, unlessFalse<NurseryDay>('GET_NURSERY_STUDENTS'));
+  }
+
+  saveNursery(
+    day: Date,
+    schoolId: Id,
+    student: NurseryStudent,
+    send: boolean,
+    sendControlIds: Id[] = [],
+    copyStudentIds: Id[] = [],
+  ): Promise<NurseryStudent[]> {
+    const control = student.control ?? {};
+    const uploads = (control.uploads ?? []).map((u) => (u.upload_id !== undefined && u.upload_id !== null ? u.upload_id : u.id));
+    return this.request('saveNursery', '/nursery/save', {
+      date: nurseryDay(day),
+      school_id: schoolId,
+      student_id: student.id,
+      control_data: { ...control, uploads },
+      send,
+      send_control_ids: sendControlIds ?? [],
+      copy_student_ids: copyStudentIds ?? [],
+    }, (answer) => {
+      const students = (answer.message as { students?: NurseryStudent[] } | null)?.students;
+      if (!answer.message || typeof answer.message !== 'object' || students === undefined) {
+        throw wrongAnswer('SAVE_NURSERY_STUDENT', answer);
+      }
+      return students;
+    });
+  }
+
+  // ---- Student statistics and details ----------------------------------------------
+
+  getStudentGraphStatistics(schoolId: Id, start: string, end: string, groupId?: Id | null, studentId?: Id | null): Promise<any> {
+    return this.request(
+      'getStudentGraphStatistics',
+      '/students/get_student_statistics_graph',
+      this.statisticsBody(schoolId, start, end, groupId, studentId),
+      unlessFalse('GET_STUDENT_STATISTICS'),
+    );
+  }
+
+  getStudentListStatistics(schoolId: Id, start: string, end: string, groupId?: Id | null, studentId?: Id | null): Promise<any> {
+    return this.request(
+      'getStudentListStatistics',
+      '/students/get_student_statistics_list',
+      this.statisticsBody(schoolId, start, end, groupId, studentId),
+      unlessFalse('GET_STUDENT_STATISTICS'),
+    );
+  }
+
+  getStudentAttendancesDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<any> {
+    return this.request('getStudentAttendancesDetails', '/students/get_student_attendances_details', {
+      school_id: schoolId,
+      start,
+      end,
+      language_id: this.storage.getLanguageId(),
+      student_id: studentId,
+    }, unlessFalse('GET_STUDENT_ATTENDACES_DETAILS'));
+  }
+
+  getStudentAttitudeDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<any> {
+    return this.request('getStudentAttitudeDetails', '/students/get_student_attitude_details', {
+      school_id: schoolId,
+      start,
+      end,
+      language_id: this.storage.getLanguageId(),
+      student_id: studentId,
+    }, unlessFalse('GET_STUDENT_ATTITUDE_DETAILS'));
+  }
+
+  getStudentAttendancesList(studentId: Id, period: PeriodBounds, schoolId: Id): Promise<any[]> {
+    return this.request('getStudentAttendancesList', '/students/get_student_attendances_list', {
+      start: period.start,
+      end: period.end,
+      language_id: this.storage.getLanguageId(),
+      student_id: studentId,
+      school_id: schoolId,
+    }, unlessFalse<any[]>('GET_STUDENT_ATTENDANCES_LIST'));
+  }
+
+  /** No group chosen: no `group_id` at all; no student: `student_id` null. */
+  private statisticsBody(schoolId: Id, start: string, end: string, groupId?: Id | null, studentId?: Id | null): Body {
+    const body: Body = { school_id: schoolId, start, end, language_id: this.storage.getLanguageId() };
+    if (groupId !== undefined && groupId !== null) body['group_id'] = groupId;
+    body['student_id'] = studentId ?? null;
+    return body;
+  }
+}
+
+function attendanceRow(row: AttendanceRow): AttendanceRow {
+  return { name: row.name, id: row.id, type: row.type, show: row.show };
+}
+
+/** The register saves answer no `message` when they worked. */
+function savedWithoutMessage(answer: ResponseEnvelope): void {
+  if (answer.message) throw wrongAnswer('SAVE_ATTENDANCE_ERROR', answer);
+}
