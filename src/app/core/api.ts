@@ -463,6 +463,15 @@ export class Api {
     });
   }
 
+  /**
+   * The user's schools that allow every one of `actions`. For now straight from the server;
+   * the cache-first read (and `onUpdate`) comes with the cache.
+   */
+  getSchoolsFor(actions: string[], onUpdate?: (schools: School[]) => void): Promise<School[]> {
+    void onUpdate;
+    return this.request('getSchoolsFor', '/messages/getschoolsfor/', { action: actions }, (answer) => answer.message as School[]);
+  }
+
   getFiltersInfo(schoolId: Id, needed: FiltersNeeded, scope: string[] | null = null): Promise<FiltersInfo> {
     return this.request('getFiltersInfo', '/schools/get_filters_info', {
       school_id: schoolId,
