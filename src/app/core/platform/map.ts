@@ -58,12 +58,12 @@ class NativeMapView extends MapView {
           id: 'map-' + nextMapId++,
           element,
           apiKey,
-          config: { center: camera.target, zoom: camera.zoom, tilt: camera.tilt },
+          config: { center: camera.target, zoom: camera.zoom },
         },
         () => readyResolve(),
       ),
     );
-    // Android ignores the tilt of the creation options: set it once the map exists.
+    // The creation options take no tilt: it is set once the map exists.
     this.map
       .then((map) => map.setCamera({ coordinate: camera.target, zoom: camera.zoom, angle: camera.tilt, animate: false }))
       .catch(readyReject);
