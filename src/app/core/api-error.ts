@@ -11,9 +11,9 @@ export class ApiError {
   /** The server's text has already been shown in an alert. */
   alerted = false;
   /** Only on code 422. */
-  message?: string;
+  declare message?: string;
   /** Only when the request failed: the HTTP client's failure. */
-  error?: unknown;
+  declare error?: unknown;
 
   constructor(init: { url: string; data: Record<string, unknown>; code: number; message?: string; error?: unknown }) {
     this.url = init.url;
