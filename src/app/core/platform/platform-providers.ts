@@ -15,6 +15,7 @@ import { BrowserSplashScreen, NativeSplashScreen, SplashScreenPort } from './spl
 import { BrowserStatusBar, NativeStatusBar, StatusBarPort } from './status-bar';
 import { BrowserSystemBrowser, NativeSystemBrowser, SystemBrowserPort } from './browser';
 import { BrowserSecureStore, NativeSecureStore, SecureStore } from './secure-store';
+import { BrowserSqliteConnection, NativeSqliteConnection, SqliteConnection } from './sqlite';
 
 /**
  * Picks each phone facility's implementation: the plugin on a phone, the browser
@@ -38,5 +39,6 @@ export function platformProviders(): Provider[] {
     { provide: StatusBarPort, useClass: phone ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenPort, useClass: phone ? NativeSplashScreen : BrowserSplashScreen },
     { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
+    { provide: SqliteConnection, useClass: phone ? NativeSqliteConnection : BrowserSqliteConnection },
   ];
 }

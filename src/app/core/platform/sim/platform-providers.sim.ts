@@ -29,6 +29,8 @@ import { installPhoneSim } from './phone-sim';
 import { SimPlatform } from './platform.sim';
 import { SimPush } from './push.sim';
 import { SimSecureStore } from './secure-store.sim';
+import { SqliteConnection } from '../sqlite';
+import { SimSqliteConnection } from './sqlite.sim';
 
 /** The simulated phone: every facility is an in-page fake that tests drive through `window.phoneSim`. */
 export function platformProviders(): Provider[] {
@@ -49,5 +51,6 @@ export function platformProviders(): Provider[] {
     { provide: StatusBarPort, useClass: SimStatusBar },
     { provide: SplashScreenPort, useClass: SimSplashScreen },
     { provide: SystemBrowserPort, useClass: SimSystemBrowser },
+    { provide: SqliteConnection, useClass: SimSqliteConnection },
   ];
 }
