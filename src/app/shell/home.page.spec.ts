@@ -1,0 +1,428 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, MenuController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { DB } from '../core/db';
+import { Events } from '../core/events';
+import { BadgePort } from '../core/platform/badge';
+import { Settings } from '../core/settings';
+import { defaultEnabledModules, EnabledModules, Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { HomePage } from './home.page';
+import { Nav } from './nav';
+
+@Component({ selector: 'page-stub', template: '' })
+class StubPage {}
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function modules(overrides: Partial<EnabledModules> = {}): EnabledModules {
+  return { ...defaultEnabledModules(), ...overrides };
+}
+
+const STAFF = { schools_roles: { '10': [2] } };
+const PARENT = { schools_roles: { '20': [3] } };
+
+function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startupPage?: string; accounts?: object[] } = {}) {
+  const server = {
+    schools: deferred<any[]>(),
+    modules: deferred<EnabledModules>(),
+    unread: deferred<any>(),
+  };
+  const cache = { schools: deferred<any[]>(), modules: deferred<EnabledModules>() };
+  const api = {
+    getSchools: vi.fn(() => server.schools.promise),
+    getEnabledModules: vi.fn(() => server.modules.promise),
+    getUnreadCount: vi.fn(() => server.unread.promise),
+    unknownError: vi.fn(),
+    reportError: vi.fn(),
+  };
+  const db = { getSchools: vi.fn(() => cache.schools.promise), getModules: vi.fn(() => cache.modules.promise) };
+  let startupPage = options.startupPage ?? 'wall';
+  const storage = {
+    getStartupPage: () => startupPage,
+    setStartupPage: vi.fn((key: string) => (startupPage = key)),
+    getStorageAccounts: vi.fn(() => options.accounts ?? []),
+    setEnabledModules: vi.fn(),
+  };
+  const badge = { set: vi.fn(async () => undefined) };
+  const nav = { selectSchoolForPage: vi.fn(async (..._args: unknown[]): Promise<unknown[]> => []), askPin: vi.fn() };
+  const rootNav = { push: vi.fn(async () => true) };
+  const settings = { isQuorvin: false, debug: false, hideName: true, iscloud: false, appName: 'Quorvin', langtype: '', ...options.settings };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService(),
+      { provide: Api, useValue: api },
+      { provide: DB, useValue: db },
+      { provide: Storage, useValue: storage },
+      { provide: Utils, useValue: { isMobile: () => !!options.phone } },
+      { provide: Nav, useValue: nav },
+      { provide: Settings, useValue: settings },
+      { provide: BadgePort, useValue: badge },
+      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+      { provide: IonNav, useValue: rootNav },
+    ],
+  });
+  const home = TestBed.createComponent(HomePage).componentInstance;
+  const mainNav = { setRoot: vi.fn(async () => true) };
+  // The inner navigation and the screens are stand-ins: only which key became the root matters.
+  (home as any).mainNav = () => mainNav;
+  for (const key of Object.keys(home.pages)) home.pages[key] = async () => StubPage;
+  home.ngOnInit();
+  home.ngAfterViewInit();
+  const events = TestBed.inject(Events);
+  /** Keys set as the inner root, in order. */
+  const roots = () => mainNav.setRoot.mock.calls.length;
+  return { home, api, db, server, cache, storage, badge, nav, rootNav, mainNav, events, roots };
+}
+
+describe('HomePage start sequence', () => {
+  it('opens the start page from the cached modules, then lets the server record update the menu only', async () => {
+    const t = setUp({ phone: true, startupPage: 'wall' });
+    const openPage = vi.spyOn(t.home, 'openPage');
+    t.cache.modules.resolve(modules({ wall: true }));
+    await flush();
+    expect(openPage.mock.calls).toEqual([['wall']]);
+    expect(t.home.menuLabels()).toContain('WALL');
+
+    t.server.modules.resolve(modules({ wall: true, calendar: true }));
+    await flush();
+    expect(openPage).toHaveBeenCalledTimes(1);
+    expect(t.home.menuLabels()).toContain('CALENDAR');
+    expect(t.roots()).toBe(1);
+  });
+
+  it('ignores a cached record that arrives after the server record', async () => {
+    const t = setUp({ phone: true, startupPage: 'inbox' });
+    const openPage = vi.spyOn(t.home, 'openPage');
+    t.server.modules.resolve(modules({ calendar: true }));
+    await flush();
+    t.cache.modules.resolve(modules({ wall: true, nursery: true }));
+    await flush();
+    expect(openPage.mock.calls).toEqual([['inbox']]);
+    expect(t.home.modsactive?.calendar).toBe(true);
+    expect(t.home.modsactive?.nursery).toBe(false);
+  });
+
+  it('reads no cache away from a phone', () => {
+    const t = setUp({ phone: false });
+    expect(t.db.getSchools).not.toHaveBeenCalled();
+    expect(t.db.getModules).not.toHaveBeenCalled();
+  });
+
+  it('keeps the content empty until a module record arrives', async () => {
+    const t = setUp();
+    await flush();
+    expect(t.home.currentPage).toBeNull();
+    expect(t.mainNav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('replaces the cached start page with the inbox when the server record fails, then reports it', async () => {
+    const t = setUp({ phone: true, startupPage: 'wall' });
+    t.cache.modules.resolve(modules({ wall: true }));
+    await flush();
+    const failure = new Error('offline');
+    t.server.modules.reject(failure);
+    await flush();
+    expect(t.home.currentPage).toBe('inbox');
+    expect(t.roots()).toBe(2);
+    expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'GET_ENABLED_MODULES');
+  });
+
+  it('opens the clock-in screen when the server record fails in this edition', async () => {
+    const t = setUp({ settings: { isQuorvin: true } });
+    t.server.modules.reject(new Error('x'));
+    await flush();
+    expect(t.home.currentPage).toBe('clock_in');
+  });
+
+  it('always starts on the clock-in screen in this edition, whatever start page is stored', async () => {
+    const t = setUp({ settings: { isQuorvin: true }, startupPage: 'wall' });
+    t.server.modules.resolve(modules({ wall: true, clock_in: true }));
+    await flush();
+    expect(t.home.currentPage).toBe('clock_in');
+    expect(t.mainNav.setRoot).toHaveBeenCalledWith(StubPage, {}, { animated: false });
+  });
+
+  it('reports a failed school list with GET_SCHOOLS and keeps what the cache gave', async () => {
+    const t = setUp({ phone: true });
+    t.cache.schools.resolve([{ id: 10, name: 'Quorvin Demo S.L.' }]);
+    await flush();
+    const failure = new Error('down');
+    t.server.schools.reject(failure);
+    await flush();
+    expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'GET_SCHOOLS');
+    expect(t.home.defaultSchoolName).toBe('Quorvin Demo S.L.');
+  });
+
+  it('drops cached schools that arrive after the server list', async () => {
+    const t = setUp({ phone: true });
+    t.server.schools.resolve([]);
+    await flush();
+    t.cache.schools.resolve([{ id: 10, name: 'Old' }]);
+    await flush();
+    expect(t.home.updatedSchools).toBe(true);
+    expect(t.home.schools).toEqual([]);
+    expect(t.home.defaultSchoolName).toBe('');
+  });
+
+  it('gives only the later of two quick openPage calls the inner root', async () => {
+    const t = setUp();
+    const slow = deferred<any>();
+    t.home.pages['wall'] = () => slow.promise;
+    const first = t.home.openPage('wall');
+    const second = t.home.openPage('inbox');
+    slow.resolve(StubPage);
+    await Promise.all([first, second]);
+    expect(t.mainNav.setRoot).toHaveBeenCalledTimes(1);
+    expect(t.home.currentPage).toBe('inbox');
+  });
+});
+
+describe('HomePage start-page repair', () => {
+  it.each([
+    ['wall with the wall off', 'wall', modules({ wall: false }), 'inbox'],
+    ['wall with the wall on', 'wall', modules({ wall: true }), 'wall'],
+    ['my_classes without a STAFF role', 'my_classes', modules({ wall: true, schedule: true, schools_roles: { '20': [3] } }), 'inbox'],
+    ['my_classes for staff with no class module', 'my_classes', modules({ wall: true, ...STAFF }), 'inbox'],
+    ['my_classes for staff with attitude', 'my_classes', modules({ attitude: true, ...STAFF }), 'my_classes'],
+    ['inbox', 'inbox', modules(), 'inbox'],
+  ])('stored %s', async (_case, stored, record, opened) => {
+    const t = setUp({ startupPage: stored });
+    const openPage = vi.spyOn(t.home, 'openPage');
+    t.server.modules.resolve(record);
+    await flush();
+    expect(t.home.currentPage).toBe(opened);
+    if (opened !== stored) expect(t.storage.setStartupPage).toHaveBeenCalledWith(opened);
+    else expect(t.storage.setStartupPage).not.toHaveBeenCalled();
+    if (opened === 'my_classes') expect(openPage).toHaveBeenCalledWith('my_classes', { mode: 'teacher' });
+  });
+});
+
+describe('HomePage side menu', () => {
+  const ALWAYS_BEFORE = ['RECEIVED', 'SENT'];
+  const ALWAYS_AFTER = ['SCHOOLINFO', 'SETTINGS', 'HELP'];
+
+  it.each([
+    ['no record yet', null, [...ALWAYS_BEFORE, ...ALWAYS_AFTER]],
+    ['every module off', modules(), [...ALWAYS_BEFORE, ...ALWAYS_AFTER]],
+    ['message sending', modules({ message_sending: true }), ['RECEIVED', 'SENT', 'DRAFTS', ...ALWAYS_AFTER]],
+    [
+      'every module, parent only',
+      modules({ wall: true, nursery: true, attendances: true, schedule: true, clock_in: true, catering: true, calendar: true, bullying: true, ...PARENT }),
+      [...ALWAYS_BEFORE, 'WALL', 'NURSERY', 'CATERING', 'CALENDAR', 'BULLYING', 'SCHOOLINFO', 'ACCOUNTS', 'SETTINGS', 'HELP'],
+    ],
+    ['staff with schedule', modules({ schedule: true, ...STAFF }), [...ALWAYS_BEFORE, 'MY_CLASSES', ...ALWAYS_AFTER]],
+    ['staff with clock-in', modules({ clock_in: true, ...STAFF }), [...ALWAYS_BEFORE, 'CLOCK_INS', ...ALWAYS_AFTER]],
+    ['school menu but no meal chosen', modules({ school_menu: true }), [...ALWAYS_BEFORE, ...ALWAYS_AFTER]],
+  ])('%s', async (_case, record, labels) => {
+    const t = setUp();
+    if (record) t.server.modules.resolve(record);
+    await flush();
+    expect(t.home.menuLabels()).toEqual(labels);
+  });
+
+  it('shows the school menu entry once a meal is chosen for an account, and keeps it', async () => {
+    const accounts: object[] = [{ accountId: 1, menuId: '0' }];
+    const t = setUp({ accounts });
+    t.server.modules.resolve(modules({ school_menu: true }));
+    await flush();
+    expect(t.home.menuLabels()).not.toContain('SCHOOLMENU');
+    accounts.push({ accountId: 2, menuId: '3' });
+    t.events.publish(HomePage.EVENT_MENU_UPDATE);
+    expect(t.home.menuLabels()).toContain('SCHOOLMENU');
+    accounts.pop();
+    t.events.publish(HomePage.EVENT_MENU_UPDATE);
+    expect(t.home.menuLabels()).toContain('SCHOOLMENU');
+  });
+
+  it('hides school info for the "marzel" language files', () => {
+    const t = setUp({ settings: { langtype: 'marzel' } });
+    expect(t.home.menuLabels()).not.toContain('SCHOOLINFO');
+  });
+
+  it('keeps a role once seen, even when a later record lacks it', async () => {
+    const t = setUp({ phone: true });
+    t.cache.modules.resolve(modules({ schedule: true, ...STAFF, ...{ schools_roles: { '10': [2], '20': [3] } } }));
+    await flush();
+    t.server.modules.resolve(modules({ schedule: true, schools_roles: {} }));
+    await flush();
+    expect(t.home.menuLabels()).toEqual(expect.arrayContaining(['MY_CLASSES', 'ACCOUNTS']));
+  });
+
+  it.each([
+    [false, ['SETTINGS']],
+    [true, ['SETTINGS', 'DEBUG']],
+  ])('this edition with debug %s shows only %o', async (debug, labels) => {
+    const t = setUp({ settings: { isQuorvin: true, debug } });
+    t.server.modules.resolve(modules({ wall: true, message_sending: true, calendar: true, clock_in: true, ...STAFF, ...PARENT }));
+    await flush();
+    expect(t.home.menuLabels()).toEqual(labels);
+    expect(t.home.menuSections().every((s) => s.heading === null)).toBe(true);
+  });
+
+  it('puts DEBUG last in the full menu when debug is on', () => {
+    const t = setUp({ settings: { debug: true } });
+    expect(t.home.menuLabels().slice(-2)).toEqual(['HELP', 'DEBUG']);
+  });
+});
+
+describe('HomePage menu actions', () => {
+  const entry = (t: ReturnType<typeof setUp>, label: string) =>
+    t.home.menuSections().flatMap((s) => s.entries).find((e) => e.label === label)!;
+
+  it('pushes plain screens on the root navigation with their parameters', async () => {
+    const t = setUp();
+    t.server.modules.resolve(modules({ calendar: true }));
+    await flush();
+    entry(t, 'CALENDAR').act();
+    await flush();
+    await flush();
+    expect(t.rootNav.push).toHaveBeenCalledWith(StubPage, {});
+  });
+
+  it('opens catering through the school choice with its scope', async () => {
+    const t = setUp();
+    t.server.modules.resolve(modules({ catering: true }));
+    await flush();
+    entry(t, 'CATERING').act();
+    await flush();
+    await flush();
+    expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['attendances'], StubPage, { scope: 'catering' });
+    expect(t.rootNav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asks the PIN before the reporting chats; authenticated %s leads to %i school choices', async (authenticated, choices) => {
+    const t = setUp();
+    t.nav.askPin.mockImplementation((callback: any) => callback({ authenticated, pin: authenticated ? '1234' : null }));
+    t.server.modules.resolve(modules({ bullying: true }));
+    await flush();
+    entry(t, 'BULLYING').act();
+    await flush();
+    await flush();
+    expect(t.nav.askPin).toHaveBeenCalledTimes(1);
+    expect(t.nav.selectSchoolForPage).toHaveBeenCalledTimes(choices);
+    if (choices) expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['bullying'], StubPage);
+  });
+
+  it('spins the compose button until the school lookup settles, also on failure', async () => {
+    const t = setUp();
+    const lookup = deferred<unknown[]>();
+    t.nav.selectSchoolForPage.mockReturnValue(lookup.promise);
+    const tapped = t.home.newTapped();
+    expect(t.home.loadingNew).toBe(true);
+    await vi.waitFor(() => expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['send_messages'], expect.any(Function)));
+    expect(t.home.loadingNew).toBe(true);
+    lookup.reject(new Error('no schools'));
+    await tapped;
+    expect(t.home.loadingNew).toBe(false);
+  });
+
+  it.each([
+    ['inbox', true, true],
+    ['sent', true, true],
+    ['drafts', true, true],
+    ['wall', true, false],
+    ['my_classes', true, false],
+    ['inbox', false, false],
+  ])('compose button on %s with message_sending %s: %s', async (page, sending, shown) => {
+    const t = setUp();
+    t.server.modules.resolve(modules({ message_sending: sending, wall: true }));
+    await flush();
+    await t.home.openPage(page);
+    expect((t.home as any).showCompose()).toBe(shown);
+  });
+});
+
+describe('HomePage badges', () => {
+  const counts = { unread_messages: 4, unread_wall: 2, unread_bullying: 7 };
+
+  it('takes the server counts and shows messages plus wall posts on the app icon of a phone', async () => {
+    const t = setUp({ phone: true });
+    t.server.unread.resolve(counts);
+    await flush();
+    expect([t.home.unreadInbox, t.home.unreadWall, t.home.unreadBullying]).toEqual([4, 2, 7]);
+    expect(t.badge.set).toHaveBeenLastCalledWith(6);
+  });
+
+  it('leaves the app icon alone away from a phone', async () => {
+    const t = setUp({ phone: false });
+    t.server.unread.resolve(counts);
+    await flush();
+    t.events.publish(HomePage.REQUEST_MODIFY_INBOX_BADGE, 1);
+    expect(t.badge.set).not.toHaveBeenCalled();
+  });
+
+  it('only reports a failed count, keeping the badges', async () => {
+    const t = setUp();
+    const failure = new Error('count failed');
+    t.server.unread.reject(failure);
+    await flush();
+    expect(t.api.reportError).toHaveBeenCalledWith(failure);
+    expect(t.api.unknownError).not.toHaveBeenCalled();
+    expect(t.home.unreadInbox).toBe(0);
+  });
+
+  it.each([
+    [HomePage.REQUEST_MODIFY_INBOX_BADGE, 5, 'unreadInbox', 0, 2],
+    [HomePage.REQUEST_MODIFY_INBOX_BADGE, -2, 'unreadInbox', 5, 7],
+    [HomePage.REQUEST_MODIFY_INBOX_BADGE, 1, 'unreadInbox', 2, 4],
+    [HomePage.REQUEST_MODIFY_WALL_BADGE, 9, 'unreadWall', 0, 3],
+    [HomePage.REQUEST_MODIFY_WALL_BADGE, 1, 'unreadWall', 1, 4],
+  ])('%s with %i: %s becomes %i, the icon %i', async (topic, n, field, value, icon) => {
+    const t = setUp({ phone: true });
+    t.server.unread.resolve({ unread_messages: 3, unread_wall: 2, unread_bullying: 1 });
+    await flush();
+    t.events.publish(topic, n);
+    expect((t.home as any)[field]).toBe(value);
+    expect(t.badge.set).toHaveBeenLastCalledWith(icon);
+  });
+
+  it('clears the reporting chats without touching the icon count', async () => {
+    const t = setUp({ phone: true });
+    t.server.unread.resolve(counts);
+    await flush();
+    t.events.publish(HomePage.REQUEST_CLEAR_BULLYING_BADGE);
+    expect(t.home.unreadBullying).toBe(0);
+    expect(t.badge.set).toHaveBeenLastCalledWith(6);
+  });
+
+  it('reads the counts again on refresh and stops listening once destroyed', async () => {
+    const t = setUp();
+    t.events.publish(HomePage.REQUEST_REFRESH_BADGES);
+    expect(t.api.getUnreadCount).toHaveBeenCalledTimes(2);
+    t.home.ngOnDestroy();
+    t.events.publish(HomePage.REQUEST_REFRESH_BADGES);
+    t.events.publish(HomePage.REQUEST_MODIFY_INBOX_BADGE, -3);
+    expect(t.api.getUnreadCount).toHaveBeenCalledTimes(2);
+    expect(t.home.unreadInbox).toBe(0);
+  });
+
+  it('shows a badge in the menu only above 0', async () => {
+    const t = setUp();
+    t.server.modules.resolve(modules({ wall: true, bullying: true }));
+    t.server.unread.resolve({ unread_messages: 0, unread_wall: 3, unread_bullying: 0 });
+    await flush();
+    const badges = Object.fromEntries(
+      t.home.menuSections().flatMap((s) => s.entries).map((e) => [e.label, (e.badge ?? 0) > 0 ? e.badge : null]),
+    );
+    expect(badges).toMatchObject({ RECEIVED: null, WALL: 3, BULLYING: null });
+  });
+});
