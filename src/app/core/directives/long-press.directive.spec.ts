@@ -1,0 +1,50 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LongPressDirective } from './long-press.directive';
+
+@Component({
+  imports: [LongPressDirective],
+  template: `<div class="row" (longPress)="pressed = pressed + 1">row</div>`,
+})
+class RowHost {
+  pressed = 0;
+}
+
+describe('LongPressDirective', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function mount() {
+    const fixture = TestBed.createComponent(RowHost);
+    fixture.detectChanges();
+    const row: HTMLElement = fixture.nativeElement.querySelector('.row');
+    const mouse = (type: string, x = 10, y = 10) =>
+      row.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
+    return { fixture, row, mouse, host: fixture.componentInstance };
+  }
+
+  it.each([
+    ['held still long enough', [] as [string, number, number][], LongPressDirective.DURATION, 1],
+    ['released too early', [['mouseup', 10, 10]] as [string, number, number][], LongPressDirective.DURATION, 0],
+    ['moved like a scroll', [['mousemove', 10, 40]] as [string, number, number][], LongPressDirective.DURATION, 0],
+    ['a little wobble', [['mousemove', 13, 12]] as [string, number, number][], LongPressDirective.DURATION, 1],
+    ['not held yet', [] as [string, number, number][], LongPressDirective.DURATION - 50, 0],
+  ])('%s', async (_name, steps, wait, presses) => {
+    const { mouse, host } = mount();
+    mouse('mousedown');
+    for (const [type, x, y] of steps) {
+      mouse(type, x, y);
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(host.pressed).toBe(presses);
+  });
+
+  it('stops listening when the element goes', async () => {
+    const { fixture, mouse, host } = mount();
+    fixture.destroy();
+    mouse('mousedown');
+    await vi.advanceTimersByTimeAsync(LongPressDirective.DURATION * 2);
+    expect(host.pressed).toBe(0);
+  });
+});
