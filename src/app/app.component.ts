@@ -1,23 +1,391 @@
-import { Component, inject, OnInit } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { Storage } from './core/storage';
-import { WelcomePage } from './shell/welcome.page';
+import { Component, ErrorHandler, inject, NgZone, OnInit, Type, ViewChild } from '@angular/core';
+import { IonApp, IonFooter, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alert } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ClockInNotificationProvider } from './clock_in/clock-in-notification-provider';
+import { Api } from './core/api';
+import { describeError } from './core/api-error';
+import type { SupportedVersion, TranslationsUpdate } from './core/api-types';
+import { DB } from './core/db';
+import { Events } from './core/events';
+import { Files } from './core/files';
+import { log } from './core/log';
+import { FileSystemPort } from './core/platform/file-system';
+import { IntentsPort } from './core/platform/intents';
+import { NetworkPort } from './core/platform/network';
+import { PlatformPort } from './core/platform/platform';
+import { PushPort } from './core/platform/push';
+import { SplashScreenPort } from './core/platform/splash-screen';
+import { StatusBarPort } from './core/platform/status-bar';
+import { SystemBrowserPort } from './core/platform/browser';
+import { Settings } from './core/settings';
+import { EnabledModules, Storage } from './core/storage';
+import { Utils } from './core/utils';
+import { HomePage } from './shell/home.page';
+import { LoginPage } from './shell/login.page';
+import { Nav } from './shell/nav';
+import { PushRouter } from './shell/push-router';
+import { ShareIntentInfo, shareIntentInfo } from './shell/share-intent';
+import { versionVerdict } from './shell/version-check';
 
-/** The root: restores the session, then shows the first screen. */
+/**
+ * The root: brings the app up, ends expired sessions, routes tapped push notices
+ * and reports errors. A second instance serves as the app-wide error handler; it
+ * never starts and only reports, with a throttle of its own.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app>@if (root) {<ion-nav [root]="root"></ion-nav>}</ion-app>`,
+  imports: [IonApp, IonNav, IonFooter, IonToolbar, IonTitle, IonIcon, TranslatePipe],
+  template: `
+    <ion-app>
+      <ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav>
+      @if (disconnected) {
+        <ion-footer class="offline" data-testid="offline-footer">
+          <ion-toolbar color="dark">
+            <ion-title class="ion-text-center">
+              <ion-icon name="alert" aria-hidden="true"></ion-icon>
+              {{ 'DISCONNECTED' | translate }}
+            </ion-title>
+          </ion-toolbar>
+        </ion-footer>
+      }
+    </ion-app>
+  `,
+  styles: `
+    ion-app {
+      display: flex;
+      flex-direction: column;
+    }
+    ion-nav {
+      position: relative;
+      flex: 1 1 auto;
+    }
+    .offline ion-icon {
+      vertical-align: -2px;
+      margin-right: 4px;
+    }
+    .offline ion-title {
+      font-size: 15px;
+    }
+  `,
 })
-export class AppComponent implements OnInit {
-  private readonly storage = inject(Storage);
-  private readonly translate = inject(TranslateService);
-  protected root: unknown = null;
+export class AppComponent extends ErrorHandler implements OnInit {
+  static readonly SCRIPT_ERROR = 'SCRIPT_ERROR';
+  static readonly FRAMEWORK_ERROR = 'FRAMEWORK_ERROR';
+  static readonly REPORT_INTERVAL_MS = 5000;
+  /** How long a kept share waits for the home page's first module switches. */
+  static readonly MODULES_WAIT_MS = 60_000;
+  static readonly MODULES_POLL_MS = 100;
+  static readonly STORE_BROWSER_OPTIONS = 'location=yes,presentationstyle=pagesheet';
+  static readonly TRANSLATIONS_DIR = 'translations';
+  /** A plain base name: a server-given name never reaches another folder. */
+  static readonly TRANSLATION_FILENAME = /^[A-Za-z0-9_-]+\.json$/;
 
-  async ngOnInit(): Promise<void> {
-    await this.storage.load();
-    this.translate.use('es');
-    this.root = WelcomePage;
+  private readonly platform = inject(PlatformPort);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splashScreen = inject(SplashScreenPort);
+  private readonly storage = inject(Storage);
+  private readonly utils = inject(Utils);
+  private readonly translate = inject(TranslateService);
+  private readonly db = inject(DB);
+  private readonly events = inject(Events);
+  private readonly api = inject(Api);
+  private readonly network = inject(NetworkPort);
+  private readonly settings = inject(Settings);
+  private readonly intents = inject(IntentsPort);
+  private readonly navHelper = inject(Nav);
+  private readonly fileSystem = inject(FileSystemPort);
+  private readonly zone = inject(NgZone);
+  private readonly files = inject(Files);
+  private readonly clockInNotifications = inject(ClockInNotificationProvider);
+  private readonly push = inject(PushPort);
+  private readonly browser = inject(SystemBrowserPort);
+  private readonly pushRouter = inject(PushRouter);
+
+  /** HomePage or LoginPage, set once at the end of start-up; unset while it runs or after it failed. */
+  protected rootPage: Type<unknown> | undefined;
+  /** True while the phone has no connection. */
+  disconnected = false;
+  /** When the last error report got through the throttle. */
+  lastReport: Date | null = null;
+
+  @ViewChild(IonNav) nav!: IonNav;
+
+  constructor() {
+    super();
+    addIcons({ alert });
+  }
+
+  ngOnInit(): void {
+    this.registerErrorHandler();
+    const started = this.platform.ready().then(
+      () => this.bootSequence(),
+      (error) => this.api.unknownError(error, 'BOOT_SEQUENCE'),
+    );
+    this.watchSessionExpiry();
+    if (this.utils.isMobile()) {
+      this.network
+        .getConnectionType()
+        .then((type) => type === 'none' && this.networkStateChanged(true))
+        .catch((error) => log.warn('Connection type unreadable', error));
+    }
+    this.network.onDisconnect(() => this.networkStateChanged(true));
+    this.network.onConnect(() => this.networkStateChanged(false));
+    void started;
+  }
+
+  networkStateChanged(disconnected: boolean): void {
+    // Plugin notices arrive outside Angular; the footer must follow them.
+    this.zone.run(() => (this.disconnected = disconnected));
+  }
+
+  // ---- Start-up ----------------------------------------------------------------
+
+  private async bootSequence(): Promise<void> {
+    try {
+      if (this.utils.isMobile()) this.dressPhone();
+      const load = this.storage.load();
+      const [, , , share] = await Promise.all([
+        load,
+        load.then(() => this.utils.setLocale(this.storage.getLanguageId())),
+        this.db.load(),
+        this.readShareIntent(),
+        this.utils.isMobile() ? this.files.getAttachmentsDir() : Promise.resolve(null),
+      ]);
+      this.chooseRoot(share);
+      this.setPushHandler();
+      void this.checkVersion();
+      this.clockInNotifications.setLocalNotificationHandler();
+    } catch (error) {
+      this.api.unknownError(error, 'BOOT_SEQUENCE');
+    }
+  }
+
+  private dressPhone(): void {
+    const ignore = (error: unknown) => log.warn('Status bar or splash screen refused', error);
+    this.splashScreen.hide().catch(ignore);
+    this.statusBar.setLightContent().catch(ignore);
+    this.statusBar.setBackgroundColor(this.settings.primaryColor).catch(ignore);
+  }
+
+  private chooseRoot(share: ShareIntentInfo | null): void {
+    if (!this.storage.getLogged()) {
+      this.rootPage = LoginPage;
+      return;
+    }
+    if (share) void this.handShareOn(share, this.storage.getEnabledModules());
+    this.rootPage = HomePage;
+    this.api.registerPush();
+    void this.updateLanguageFiles();
+  }
+
+  /**
+   * The Android intent that started the app, kept when it is a share. An intent that
+   * cannot be read costs only the share, never the start.
+   */
+  async readShareIntent(): Promise<ShareIntentInfo | null> {
+    if (!this.utils.isAndroid()) return null;
+    try {
+      const intent = await this.intents.getStartIntent();
+      log.info('Start intent', intent);
+      return shareIntentInfo(intent);
+    } catch (error) {
+      log.error('The start intent could not be read; the share is dropped', error);
+      return null;
+    }
+  }
+
+  /**
+   * Composing reads the school settings from the module switches, which the home
+   * page sets once they arrive: the share waits for that first record.
+   */
+  private async handShareOn(share: ShareIntentInfo, before: EnabledModules): Promise<void> {
+    if (!(await this.modulesReplaced(before))) {
+      log.warn('No module switches arrived; the share is dropped');
+      return;
+    }
+    try {
+      const { ComposePage } = await import('./compose/compose.page');
+      await this.zone.run(() => this.navHelper.selectSchoolForPage(['send_messages'], ComposePage, { intentInfo: share }));
+    } catch (error) {
+      // A failed school list has been shown by the school choice itself.
+      log.error('The share could not be handed to composing', error);
+    }
+  }
+
+  private modulesReplaced(before: EnabledModules): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.storage.getEnabledModules() !== before) return resolve(true);
+      const started = Date.now();
+      this.zone.runOutsideAngular(() => {
+        const timer = setInterval(() => {
+          const replaced = this.storage.getEnabledModules() !== before;
+          if (!replaced && Date.now() - started < AppComponent.MODULES_WAIT_MS) return;
+          clearInterval(timer);
+          resolve(replaced);
+        }, AppComponent.MODULES_POLL_MS);
+      });
+    });
+  }
+
+  // ---- Session expiry ----------------------------------------------------------
+
+  private watchSessionExpiry(): void {
+    let expiring = false;
+    this.events.subscribe(Api.EVENT_UNAUTHORIZED, () => {
+      if (expiring) return;
+      expiring = true;
+      const work: Promise<unknown>[] = [this.storage.logout()];
+      if (this.utils.isMobile()) {
+        this.push.unregister().catch((error) => log.warn('Push unregistering failed', error));
+        work.push(this.db.clearDB());
+      }
+      this.utils
+        .alert(this.utils.getTranslation('EXPIREDSESSION'))
+        .catch((error) => log.error('Session expiry alert failed', error))
+        .finally(() => (expiring = false));
+      Promise.all(work).then(
+        () => this.nav.setRoot(LoginPage, undefined, { animated: true, direction: 'back' }),
+        (error) => this.api.unknownError(error, 'LOGOUT'),
+      );
+    });
+  }
+
+  // ---- Push notices ------------------------------------------------------------
+
+  setPushHandler(): void {
+    this.events.subscribe(Api.EVENT_PUSH, (data) => {
+      if (!this.storage.getLogged()) {
+        log.info('Push notice ignored: nobody is signed in');
+        return;
+      }
+      this.pushRouter.route(data, this.nav).catch((error) => log.error('Push notice could not be opened', data, error));
+    });
+  }
+
+  // ---- Version check -----------------------------------------------------------
+
+  async checkVersion(): Promise<void> {
+    if (!this.utils.isMobile()) return;
+    let list: SupportedVersion[];
+    try {
+      list = await this.api.getSupportedVersions();
+    } catch (error) {
+      this.api.reportError(describeError(error), 'GET_VERSIONS');
+      return;
+    }
+    if (!Array.isArray(list) || list.length === 0) {
+      this.api.reportError('EMPTY_VERSIONS_RESPONSE: ' + JSON.stringify(list ?? []), null);
+      return;
+    }
+    let own: string;
+    try {
+      own = (await this.utils.getDeviceInfo()).version;
+    } catch (error) {
+      log.warn('Own version unreadable; no version check', error);
+      return;
+    }
+    const verdict = versionVerdict(list, own);
+    if (verdict === 'update') {
+      this.utils.confirm(this.utils.getTranslation('UPDATEVERSION'), () => void this.openStore());
+    } else if (verdict === 'forced') {
+      await this.utils.alert(this.utils.getTranslation('FORCEUPDATEVERSION'), { enableBackdropDismiss: false });
+      await this.openStore();
+      this.platform.exitApp();
+    }
+  }
+
+  async openStore(): Promise<void> {
+    const url = this.utils.isAndroid() ? this.settings.googleplayURL : this.utils.isIOS() ? this.settings.itunesURL : null;
+    if (!url) return;
+    try {
+      await this.browser.open(url, AppComponent.STORE_BROWSER_OPTIONS);
+    } catch (error) {
+      log.error('Store page could not be opened', error);
+    }
+  }
+
+  // ---- Language files ----------------------------------------------------------
+
+  async updateLanguageFiles(): Promise<void> {
+    if (!this.utils.isMobile()) return;
+    try {
+      log.info('Checking for translations updates...');
+      const update: TranslationsUpdate = await this.api.getTranslations(this.storage.getTranslationsTimestamp());
+      if (!update?.requires_update) {
+        log.info('Translations up to date');
+        return;
+      }
+      log.info('Updating translations...');
+      const base = await this.utils.getMassStoragePath('files');
+      if (!base) throw new Error('No files folder');
+      const folder = await this.fileSystem.createDir(base, AppComponent.TRANSLATIONS_DIR);
+      const entries = Array.isArray(update.translations) ? update.translations : [];
+      const writes = await Promise.allSettled(entries.map((entry) => this.writeLanguageFile(folder, entry)));
+      const failures = writes.filter((w): w is PromiseRejectedResult => w.status === 'rejected');
+      if (failures.length) {
+        log.error('Translations not updated', failures.map((f) => f.reason));
+        return;
+      }
+      this.storage.setTranslationsTimestamp(update.last_modification);
+      log.info('Translations updated succesfully, timestamp: ' + update.last_modification);
+      const code = this.utils.getLangCode();
+      await firstValueFrom(this.translate.reloadLang(code));
+      await firstValueFrom(this.translate.use(code));
+    } catch (error) {
+      log.error('Translations update failed', error);
+    }
+  }
+
+  private async writeLanguageFile(folder: string, entry: { filename: string; translations: string }): Promise<void> {
+    const name = entry?.filename;
+    if (typeof name !== 'string' || !AppComponent.TRANSLATION_FILENAME.test(name)) {
+      throw new Error('Refused language file name ' + JSON.stringify(name));
+    }
+    await this.fileSystem.writeFile(folder, name, String(entry.translations ?? ''));
+  }
+
+  // ---- Error reports -----------------------------------------------------------
+
+  registerErrorHandler(): void {
+    window.onerror = (message, source, line, column, error) => {
+      log.error('Uncaught script error', message, error);
+      let text =
+        'Error: ' +
+        (typeof message === 'string' ? message : describeError(message)) +
+        ', Script: ' +
+        source +
+        ', Line: ' +
+        line +
+        ', Column: ' +
+        column +
+        ', Location: ' +
+        window.location.href +
+        '.\n';
+      if (error?.stack) text += 'StackTrace: ' + error.stack;
+      this.reportError(text, AppComponent.SCRIPT_ERROR);
+    };
+  }
+
+  override handleError(error: unknown): void {
+    log.error('Error caught by the framework', error);
+    this.reportError(describeError(error), AppComponent.FRAMEWORK_ERROR);
+    super.handleError(error);
+  }
+
+  /** One report per 5000 ms per instance, sent from phones only. */
+  reportError(message: string, code: string | null = null): void {
+    const now = new Date();
+    if (this.lastReport !== null && now.getTime() - this.lastReport.getTime() <= AppComponent.REPORT_INTERVAL_MS) return;
+    this.lastReport = now;
+    try {
+      if (!this.utils.isMobile()) return;
+      log.info('Reported error with message: ' + message);
+      this.api.reportError(message, code);
+    } catch (failure) {
+      log.error('Error report failed', failure);
+    }
   }
 }

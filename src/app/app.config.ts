@@ -1,8 +1,9 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideAnimations } from '@angular/platform-browser/animations';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+import { AppComponent } from './app.component';
 import { platformProviders } from './core/platform/platform-providers';
 import { TranslationLoaderFactory } from './core/translation-loader';
 import { PlatformPort } from './core/platform/platform';
@@ -18,5 +19,9 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useFactory: TranslationLoaderFactory, deps: [HttpClient, PlatformPort, FileSystemPort] },
     }),
     ...platformProviders(),
+    // A second root component reports what the framework catches.
+    { provide: ErrorHandler, useClass: AppComponent },
+    // Made before the first screen, so every service exists and early errors are reported too.
+    provideEnvironmentInitializer(() => void inject(ErrorHandler)),
   ],
 };
