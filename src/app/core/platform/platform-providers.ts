@@ -7,6 +7,7 @@ import { BrowserGeolocation, GeolocationPort, NativeGeolocation } from './geoloc
 import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-system';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserMap, MapPort, NativeMap } from './map';
+import { BrowserPhoneSignIn, NativePhoneSignIn, PhoneSignInPort } from './phone-sign-in';
 import { BrowserPlatform, NativePlatform, PlatformPort } from './platform';
 import { BrowserPush, NativePush, PushPort } from './push';
 import { BrowserIntents, IntentsPort, NativeIntents } from './intents';
@@ -32,8 +33,9 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: phone ? NativeMap : BrowserMap },
     { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
     { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
-    { provide: PushPort, useClass: phone ? NativePush : BrowserPush },
     { provide: BadgePort, useClass: phone ? NativeBadge : BrowserBadge },
+    { provide: PushPort, useClass: phone ? NativePush : BrowserPush },
+    { provide: PhoneSignInPort, useClass: phone ? NativePhoneSignIn : BrowserPhoneSignIn },
     { provide: NetworkPort, useClass: phone ? NativeNetwork : BrowserNetwork },
     { provide: IntentsPort, useClass: phone ? NativeIntents : BrowserIntents },
     { provide: StatusBarPort, useClass: phone ? NativeStatusBar : BrowserStatusBar },

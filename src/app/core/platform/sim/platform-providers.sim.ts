@@ -6,6 +6,7 @@ import { GeolocationPort } from '../geolocation';
 import { FileSystemPort } from '../file-system';
 import { IonicKeyValueStore, KeyValueStore } from '../key-value-store';
 import { MapPort } from '../map';
+import { PhoneSignInPort } from '../phone-sign-in';
 import { PlatformPort } from '../platform';
 import { PushPort } from '../push';
 import { IntentsPort } from '../intents';
@@ -26,6 +27,7 @@ import { SimGeolocation } from './geolocation.sim';
 import { SimMap } from './map.sim';
 import { SimFileSystem } from './file-system.sim';
 import { installPhoneSim } from './phone-sim';
+import { SimPhoneSignIn } from './phone-sign-in.sim';
 import { SimPlatform } from './platform.sim';
 import { SimPush } from './push.sim';
 import { SimSecureStore } from './secure-store.sim';
@@ -44,8 +46,9 @@ export function platformProviders(): Provider[] {
     { provide: MapPort, useClass: SimMap },
     { provide: FileSystemPort, useClass: SimFileSystem },
     { provide: AnalyticsPort, useClass: SimAnalytics },
-    { provide: PushPort, useClass: SimPush },
     { provide: BadgePort, useClass: SimBadge },
+    { provide: PushPort, useClass: SimPush },
+    { provide: PhoneSignInPort, useClass: SimPhoneSignIn },
     { provide: NetworkPort, useClass: SimNetwork },
     { provide: IntentsPort, useClass: SimIntents },
     { provide: StatusBarPort, useClass: SimStatusBar },

@@ -1,0 +1,200 @@
+import { Component, computed, inject, input, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { Api } from '../core/api';
+import { log } from '../core/log';
+import { Utils } from '../core/utils';
+import { EditDataPage } from './edit-data.page';
+
+/**
+ * Creates the first signing PIN (`firstTime`, a modal) or changes it (pushed from the settings).
+ * Shows no back control in either use.
+ */
+@Component({
+  selector: 'page-change-pin',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonFooter,
+    FormsModule,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ (isFirstTime() ? 'SET_PIN' : 'UPDATEPIN') | translate }}</ion-title>
+        @if (closable()) {
+          <ion-buttons slot="end">
+            <ion-button (click)="closeTapped()" [attr.aria-label]="'CANCEL' | translate" data-testid="change-pin-close">
+              <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2>{{ 'WHYPIN' | translate }}</h2>
+      <p class="explain">{{ 'PINEXPLAIN' | translate }}</p>
+      @if (!isFirstTime()) {
+        <label class="pin-label" for="old-pin">{{ 'CURRENTPIN' | translate }}</label>
+        <ion-input id="old-pin" class="pin-field" type="tel" inputmode="numeric" [maxlength]="4" pattern="[0-9]*"
+          placeholder="* * * *" [(ngModel)]="oldPin" data-testid="old-pin"></ion-input>
+        <a class="forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
+      }
+      <label class="pin-label" for="new-pin-1">{{ 'NEWPIN' | translate }}</label>
+      <ion-input id="new-pin-1" class="pin-field" type="tel" inputmode="numeric" [maxlength]="4" pattern="[0-9]*"
+        placeholder="* * * *" [(ngModel)]="newPin1" data-testid="new-pin-1"></ion-input>
+      @if (!isFirstTime()) {
+        <label class="pin-label" for="new-pin-2">{{ 'NEWPINREPEAT' | translate }}</label>
+        <ion-input id="new-pin-2" class="pin-field" type="tel" inputmode="numeric" [maxlength]="4" pattern="[0-9]*"
+          placeholder="* * * *" [(ngModel)]="newPin2" data-testid="new-pin-2"></ion-input>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar color="primary" class="accept-bar" (click)="acceptTapped()" data-testid="change-pin-ok">
+        <ion-title class="ion-text-center">{{ 'OK' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .explain {
+      color: var(--ion-color-medium-shade);
+    }
+    .pin-label {
+      display: block;
+      margin-top: 20px;
+      text-align: center;
+      font-weight: 500;
+    }
+    .pin-field {
+      max-width: 160px;
+      margin: 4px auto 0;
+      font-size: 1.5em;
+      letter-spacing: 0.3em;
+      border-bottom: 2px solid var(--ion-color-primary);
+    }
+    .pin-field ::ng-deep input {
+      text-align: center;
+      -webkit-text-security: disc;
+    }
+    .forgot {
+      display: block;
+      margin-top: 8px;
+      text-align: center;
+      font-size: 0.8em;
+      text-transform: uppercase;
+      cursor: pointer;
+    }
+    .accept-bar {
+      cursor: pointer;
+    }
+  `,
+})
+export class ChangePinPage implements OnInit {
+  /** The role the modal closes with once the PIN is stored. */
+  static readonly ROLE_CHANGED = 'changed';
+
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly modalCtrl = inject(ModalController);
+  /** Present when pushed from the settings; a modal has no navigation of its own. */
+  private readonly nav = inject(IonNav, { optional: true });
+
+  /** Only the boolean true means a first PIN. */
+  readonly firstTime = input<unknown>();
+  /** The first-PIN modal opened from the PIN request may be closed without creating one. */
+  readonly closable = input(false);
+  protected readonly isFirstTime = computed(() => this.firstTime() === true);
+
+  oldPin = '';
+  newPin1 = '';
+  newPin2 = '';
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'change_pin' });
+  }
+
+  async acceptTapped(): Promise<void> {
+    const firstTime = this.isFirstTime();
+    const sizes = firstTime ? [this.newPin1] : [this.oldPin, this.newPin1, this.newPin2];
+    if (sizes.some((pin) => (pin ?? '').length !== 4)) {
+      this.utils.toast(this.utils.getTranslation('PINSIZE'));
+      return;
+    }
+    if (!firstTime && this.newPin1 !== this.newPin2) {
+      this.utils.toast(this.utils.getTranslation('PINDIFFERENT'));
+      return;
+    }
+    const change = this.api.changePin(firstTime ? null : this.oldPin, this.newPin1);
+    void this.utils.loading(change);
+    let answer: number;
+    try {
+      answer = await change;
+    } catch (error) {
+      this.api.unknownError(error, 'CHECK_PIN');
+      return;
+    }
+    if (answer === Api.PIN_OK) {
+      await this.utils.alert(this.utils.getTranslation('PINCHANGED'));
+      await this.close(ChangePinPage.ROLE_CHANGED);
+    } else if (answer === Api.PIN_KO) {
+      this.utils.toast(this.utils.getTranslation('PININCORRECT'));
+    } else {
+      this.utils.toast(this.utils.getTranslation('PINBLOCKED'));
+    }
+  }
+
+  async recoverPinTapped(): Promise<void> {
+    const recovery = this.api.recoverPin();
+    void this.utils.loading(recovery);
+    let answer: unknown;
+    try {
+      answer = await recovery;
+    } catch (error) {
+      this.api.unknownError(error, 'FORGOT_PIN');
+      return;
+    }
+    if (answer === 'NO_EMAIL') {
+      this.utils.confirm(this.utils.getTranslation('ADD_MAIL_FOR_PIN'), () => {
+        if (this.nav) void this.nav.push(EditDataPage);
+        else log.warn('[ChangePinPage] no navigation to open the profile on');
+      });
+    } else {
+      void this.utils.alert(this.utils.getTranslation('PINSENT'));
+    }
+  }
+
+  protected closeTapped(): void {
+    if (this.closable()) void this.close('cancel');
+  }
+
+  private async close(role: string): Promise<void> {
+    if (this.nav) await this.nav.pop();
+    else await this.modalCtrl.dismiss(undefined, role);
+  }
+}

@@ -1,0 +1,152 @@
+import { Component, inject, OnInit, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonNav } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, mailOutline } from 'ionicons/icons';
+import { Api } from '../core/api';
+import type { LoginMethod, LoginResult } from '../core/api-types';
+import { log } from '../core/log';
+import { PhoneSignInPort } from '../core/platform/phone-sign-in';
+import { Settings } from '../core/settings';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { WizardPage } from './wizard.page';
+
+/** Texts of the refused sign-ins, by the server's result code. */
+const REFUSALS: Record<string, string> = {
+  ERR_NO_DEVICES: 'ERR_NO_DEVICES',
+  ERR_INVALID_USER: 'ERR_INVALID_USER',
+  ERR_NO_ACCOUNT: 'ERR_NO_ACCOUNT',
+  ERR_NO_SCHOOL: 'ERR_NO_SCHOOL',
+};
+
+/** Sign-in by e-mail address or, where the server offers it on this phone, by phone number. */
+@Component({
+  selector: 'page-login',
+  imports: [IonContent, IonInput, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnInit {
+  /** The phone flow starts with this country's dialling code. */
+  static readonly DEFAULT_COUNTRY = 'ES';
+
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly phoneSignIn = inject(PhoneSignInPort);
+  private readonly nav = inject(IonNav);
+  protected readonly settings = inject(Settings);
+  private readonly emailInput = viewChild<IonInput>('emailInput');
+
+  readonly emailForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+  });
+  /** The phone-number button shows; false until the login status has arrived. */
+  readonly showPhoneLogin = signal(false);
+  /** The e-mail field is expanded; once open it stays open. */
+  readonly openEmail = signal(false);
+
+  get email(): string {
+    return this.emailForm.controls.email.value;
+  }
+
+  constructor() {
+    addIcons({ mailOutline, callOutline });
+  }
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'login' });
+    void this.readLoginStatus();
+  }
+
+  submitEmail(): void {
+    if (!this.openEmail()) {
+      this.openEmail.set(true);
+      setTimeout(() => void this.emailInput()?.setFocus(), 0);
+      return;
+    }
+    if (this.emailForm.valid) void this.sendLogin(Api.METHOD_EMAIL, this.email);
+    else void this.utils.alert(this.utils.getTranslation('PUTMAIL'));
+  }
+
+  async submitPhone(): Promise<void> {
+    if (!this.utils.isMobile() || !this.phoneSignIn.available) {
+      log.warn('Phone sign-in is only available on a phone');
+      return;
+    }
+    let token: string;
+    try {
+      const outcome = await this.phoneSignIn.start(LoginPage.DEFAULT_COUNTRY);
+      if (outcome !== 'completed') return;
+      token = await this.phoneSignIn.getAccountToken();
+    } catch (error) {
+      this.api.unknownError(error, 'PHONE_LOGIN');
+      return;
+    }
+    await this.sendLogin(Api.METHOD_PHONE, token);
+  }
+
+  async sendLogin(method: LoginMethod, value: string): Promise<void> {
+    // Set first, so the sign-in request itself already goes to the demo server.
+    this.storage.setIsDemoApple(method === Api.METHOD_EMAIL && value === this.settings.demoLoginEmail);
+    const request = this.api.attemptLogin({
+      method,
+      email: method === Api.METHOD_EMAIL ? value : null,
+      fb_ac_at: method === Api.METHOD_PHONE ? value : null,
+    });
+    void this.utils.loading(request);
+    let result: LoginResult;
+    try {
+      result = await request;
+    } catch (error) {
+      // A server text (400) has been shown already; anything else gets the general alert.
+      this.api.unknownError(error, 'LOGIN');
+      return;
+    }
+    await this.switchLanguage(result?.message?.lang);
+    const code = result?.message?.code;
+    if (code === 'SUCCESS') {
+      if (result.code === 200) await this.signedIn(result.message?.control);
+    } else if (code === 'ERR_INVALID_USER' && method === Api.METHOD_PHONE) {
+      await this.utils.alert(this.utils.getTranslation('ERR_INVALID_USER_PHONE'));
+    } else if (code && Object.hasOwn(REFUSALS, code)) {
+      await this.utils.alert(this.utils.getTranslation(REFUSALS[code]));
+    }
+  }
+
+  private async readLoginStatus(): Promise<void> {
+    try {
+      const status = await this.api.getLoginStatus();
+      const platforms = Array.isArray(status?.phone_login) ? status.phone_login : [];
+      const offered =
+        this.utils.isMobile() &&
+        this.phoneSignIn.available &&
+        ((this.utils.isAndroid() && platforms.includes('android')) || (this.utils.isIOS() && platforms.includes('ios')));
+      this.showPhoneLogin.set(offered);
+      if (!offered) this.openEmail.set(true);
+    } catch (error) {
+      this.api.unknownError(error, 'GET_LOGIN_STATUS');
+    }
+  }
+
+  /** The server may set the user's language; the alerts that follow are then in it. */
+  private async switchLanguage(lang: number | string | null | undefined): Promise<void> {
+    if (lang === null || lang === undefined || lang === '') return;
+    const id = Number(lang);
+    if (!Number.isInteger(id) || id === Number(this.storage.getLanguageId())) return;
+    try {
+      await this.utils.setLocale(id);
+    } catch (error) {
+      log.error('Language of the sign-in answer could not be loaded', error);
+    }
+  }
+
+  private async signedIn(control: unknown): Promise<void> {
+    this.storage.setLogged(true);
+    this.storage.setControl(control);
+    this.api.registerPush();
+    await this.nav.setRoot(WizardPage, undefined, { animated: true, direction: 'forward' });
+  }
+}

@@ -1,0 +1,85 @@
+import { inject, Injectable, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Api } from '../core/api';
+import type { School } from '../core/api-types';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { EditDataPage } from './edit-data.page';
+import type { PinCheckResult } from './request-pin.page';
+import { PIN_REQUEST_EDIT_PROFILE, RequestPinPage } from './request-pin.page';
+import { SchoolSelectPage } from './school-select.page';
+
+export type { PinCheckResult } from './request-pin.page';
+
+/** Action keys the server checks a school's permissions by. */
+export type SchoolAction = 'send_messages' | 'wall' | 'bullying' | 'nursery' | 'attendances' | 'attitude' | 'calendar';
+
+/**
+ * Settles the school before a screen that acts for one opens, and asks for the PIN.
+ * Everything it opens goes on the root navigation, above the home page.
+ */
+@Injectable({ providedIn: 'root' })
+export class Nav {
+  private readonly storage = inject(Storage);
+  private readonly api = inject(Api);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly utils = inject(Utils);
+
+  /**
+   * Opens `page` for the one school that allows `actions`, lets the user choose among several,
+   * or refuses when none does. Answers the school-list request itself.
+   */
+  selectSchoolForPage(
+    actions: SchoolAction[],
+    page: Type<unknown>,
+    data: Record<string, unknown> = {},
+  ): Promise<School[]> {
+    const request = this.api.getSchoolsFor(actions);
+    void this.utils.loading(request);
+    request.then(
+      (schools) => this.schoolsReceived(schools ?? [], page, data),
+      (error) => this.api.unknownError(error, 'GET_SCHOOLS_FOR: ' + actions.join(',')),
+    );
+    return request;
+  }
+
+  /** Opens the PIN request; `callback` always gets a result, not authenticated unless a right PIN closed it. */
+  askPin(callback: (result: PinCheckResult) => void): void {
+    void this.presentPinRequest().then(callback);
+  }
+
+  /** The navigation of the root component (the home page's inner navigation lies deeper). */
+  rootNav(): HTMLIonNavElement {
+    const nav = document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
+    if (!nav) throw new Error('[Nav] root navigation not found');
+    return nav;
+  }
+
+  private async schoolsReceived(schools: School[], page: Type<unknown>, data: Record<string, unknown>): Promise<void> {
+    const nav = this.rootNav();
+    if (schools.length === 0) {
+      this.utils.toast(this.utils.getTranslation('NO_SEND_PERMISSIONS'));
+      if ((await nav.getLength()) > 1) await nav.pop();
+    } else if (schools.length === 1) {
+      this.storage.setSchoolId(schools[0].id);
+      data['schoolId'] = schools[0].id;
+      await nav.push(page, data);
+    } else {
+      await nav.push(SchoolSelectPage, { schools, nextPage: page, nextPageData: data });
+    }
+  }
+
+  private async presentPinRequest(): Promise<PinCheckResult> {
+    const modal = await this.modalCtrl.create({
+      component: RequestPinPage,
+      cssClass: 'request-pin-modal',
+      showBackdrop: true,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<PinCheckResult>();
+    if (data?.authenticated === true) return data;
+    // Recovery needs an e-mail address first: the profile opens where the PIN was asked for.
+    if (role === PIN_REQUEST_EDIT_PROFILE) void this.rootNav().push(EditDataPage);
+    return { authenticated: false, pin: null };
+  }
+}

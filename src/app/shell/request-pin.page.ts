@@ -1,0 +1,165 @@
+import { Component, inject, OnInit, viewChild, ViewEncapsulation } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { Utils } from '../core/utils';
+import { ChangePinPage } from './change-pin.page';
+
+/** What the PIN request hands back: the PIN the server accepted, as typed. */
+export interface PinCheckResult {
+  authenticated: boolean;
+  pin: string | null;
+}
+
+/** Roles the PIN request modal closes with besides a right PIN. */
+export const PIN_REQUEST_EDIT_PROFILE = 'editProfile';
+
+/** Asks for the signing PIN and has the server check it; shown only as a modal by `Nav.askPin`. */
+@Component({
+  selector: 'page-request-pin',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, FormsModule, TranslatePipe],
+  // The modal's own size is styled from here, so the rules cannot be scoped to the component.
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'VERIFICATIONOFIDENTITY' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding ion-text-center">
+      <p class="request-pin-prompt">{{ 'INSERTPIN' | translate }}</p>
+      <ion-input
+        #pinInput
+        class="pin-field"
+        type="tel"
+        inputmode="numeric"
+        [maxlength]="4"
+        pattern="[0-9]*"
+        placeholder="* * * *"
+        [(ngModel)]="pin"
+        (keyup.enter)="acceptTapped()"
+        data-testid="pin"
+      ></ion-input>
+      <a class="request-pin-forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
+      <div class="request-pin-buttons">
+        <ion-button fill="clear" color="medium" (click)="cancelTapped()" data-testid="pin-cancel">{{ 'CANCEL' | translate }}</ion-button>
+        <ion-button (click)="acceptTapped()" data-testid="pin-ok">{{ 'OK' | translate }}</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-modal.request-pin-modal {
+      --height: 310px;
+      --width: min(340px, calc(100% - 32px));
+      --border-radius: 12px;
+    }
+    page-request-pin .request-pin-prompt {
+      margin: 4px 0 8px;
+    }
+    page-request-pin .request-pin-forgot {
+      display: inline-block;
+      margin-top: 10px;
+      font-size: 0.8em;
+      text-transform: uppercase;
+      cursor: pointer;
+    }
+    page-request-pin .request-pin-buttons {
+      display: flex;
+      justify-content: flex-end;
+      margin-top: 12px;
+    }
+    .pin-field {
+      max-width: 160px;
+      margin: 0 auto;
+      font-size: 1.5em;
+      letter-spacing: 0.3em;
+      border-bottom: 2px solid var(--ion-color-primary);
+    }
+    .pin-field input {
+      text-align: center;
+      -webkit-text-security: disc;
+    }
+  `,
+})
+export class RequestPinPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly pinInput = viewChild<IonInput>('pinInput');
+
+  /** The PIN typed so far. */
+  pin = '';
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'request_pin' });
+  }
+
+  ionViewDidEnter(): void {
+    // Focus once the modal is on screen, so the numeric keypad opens.
+    setTimeout(() => void this.pinInput()?.setFocus(), 0);
+  }
+
+  async acceptTapped(): Promise<void> {
+    const pin = this.pin ?? '';
+    if (pin.length !== 4) {
+      this.utils.toast(this.utils.getTranslation('PINSIZE'));
+      return;
+    }
+    const check = this.api.checkPin(pin);
+    void this.utils.loading(check);
+    let answer: number;
+    try {
+      answer = await check;
+    } catch (error) {
+      this.api.unknownError(error, 'CHECK_PIN');
+      return;
+    }
+    if (answer === Api.PIN_OK) {
+      await this.modalCtrl.dismiss({ authenticated: true, pin } satisfies PinCheckResult);
+    } else if (answer === Api.PIN_KO) {
+      this.utils.toast(this.utils.getTranslation('PININCORRECT'));
+    } else if (answer === Api.PIN_ABSENT) {
+      await this.createFirstPin();
+    } else {
+      this.utils.toast(this.utils.getTranslation('PINBLOCKED'));
+    }
+  }
+
+  cancelTapped(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  async recoverPinTapped(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.recoverPin();
+    } catch (error) {
+      this.api.unknownError(error, 'RECOVER_PIN');
+      return;
+    }
+    if (answer === 'NO_EMAIL') {
+      // The profile screen cannot open inside this small box: the request ends and `Nav` opens it.
+      this.utils.confirm(this.utils.getTranslation('ADD_MAIL_FOR_PIN'), () => {
+        void this.modalCtrl.dismiss(undefined, PIN_REQUEST_EDIT_PROFILE);
+      });
+    } else {
+      void this.utils.alert(this.utils.getTranslation('PINSENT'));
+    }
+  }
+
+  /** A user without a PIN may create one here, then type it to sign. */
+  private async createFirstPin(): Promise<void> {
+    this.utils.toast(this.utils.getTranslation('PIN_NOT_SET'));
+    const modal = await this.modalCtrl.create({
+      component: ChangePinPage,
+      componentProps: { firstTime: true, closable: true },
+    });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === ChangePinPage.ROLE_CHANGED) {
+      this.pin = '';
+      setTimeout(() => void this.pinInput()?.setFocus(), 0);
+    }
+  }
+}

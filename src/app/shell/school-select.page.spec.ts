@@ -1,0 +1,72 @@
+import { Component, input, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { ServerBase } from '../core/server-base';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { SchoolSelectPage } from './school-select.page';
+
+@Component({ selector: 'page-start', template: '<p>start</p>' })
+class StartPage {}
+
+@Component({ selector: 'page-next', template: '<p class="next">{{ scope() }} {{ schoolId() }}</p>' })
+class NextPage {
+  readonly schoolId = input<number>();
+  readonly scope = input<string>();
+}
+
+@Component({ imports: [IonNav], template: '<ion-nav></ion-nav>' })
+class HostComponent {
+  readonly nav = viewChild.required(IonNav);
+}
+
+const schools = [
+  { id: 10, name: 'Quorvin Demo S.L.', logo: 'logos/10.png' },
+  { id: 11, name: 'Quorvin Logistics', logo: 'logos/11.png' },
+  { id: 12, name: 'Third', logo: 'logos/12.png' },
+];
+
+describe('SchoolSelectPage', () => {
+  it('lists the schools with their logos from the server and opens the next screen in its place', async () => {
+    const storage = { setSchoolId: vi.fn(), getIsDemoApple: () => false };
+    const utils = { analyticsTrack: vi.fn() };
+    const base = { getBaseApiUrl: () => 'https://server.test/' };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService(),
+        { provide: Storage, useValue: storage },
+        { provide: Utils, useValue: utils },
+        { provide: ServerBase, useValue: base },
+        { provide: Api, useValue: base },
+      ],
+    });
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    await customElements.whenDefined('ion-nav');
+    const nav = fixture.componentInstance.nav();
+    await nav.setRoot(StartPage, undefined, { animated: false });
+    await nav.push(SchoolSelectPage, { schools, nextPage: NextPage, nextPageData: { scope: 'catering' } }, { animated: false });
+    fixture.detectChanges();
+
+    const root: HTMLElement = fixture.nativeElement;
+    const entries = [...root.querySelectorAll('page-school_select [data-testid="school"]')];
+    expect(entries.map((e) => e.querySelector('h2')?.textContent)).toEqual(schools.map((s) => s.name));
+    expect(entries.map((e) => e.querySelector('img')?.getAttribute('src'))).toEqual(
+      schools.map((s) => 'https://server.test/' + s.logo),
+    );
+    expect(utils.analyticsTrack).toHaveBeenCalledWith('page_view', { page: 'school_select' });
+
+    (entries[1] as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    fixture.detectChanges();
+
+    expect(storage.setSchoolId).toHaveBeenCalledWith(11);
+    expect(root.querySelector('.next')?.textContent).toBe('catering 11');
+    // Back from the next screen leads to where the choice started.
+    expect(await root.querySelector<HTMLIonNavElement>('ion-nav')!.getLength()).toBe(2);
+    expect((await nav.getPrevious())?.component).toBe(StartPage);
+  });
+});

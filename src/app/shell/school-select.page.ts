@@ -1,0 +1,96 @@
+import { Component, ElementRef, inject, input, OnInit, Type } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BaseUrlPipe } from '../core/pipes/base-url.pipe';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import type { School } from '../core/api-types';
+
+/** The choice among the user's schools that allow an action; opened only by `Nav`. */
+@Component({
+  selector: 'page-school_select',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    TranslatePipe,
+    BaseUrlPipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ 'SCHOOLSELECT' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (school of schools(); track school.id) {
+          <ion-item button [detail]="true" (click)="schoolTapped(school.id)" data-testid="school">
+            <ion-thumbnail slot="start"><img [src]="school.logo | baseUrl" alt="" /></ion-thumbnail>
+            <ion-label><h2>{{ school.name }}</h2></ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-thumbnail img {
+      object-fit: contain;
+    }
+  `,
+})
+export class SchoolSelectPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly storage = inject(Storage);
+  private readonly utils = inject(Utils);
+
+  readonly schools = input<School[]>([]);
+  readonly nextPage = input<Type<unknown>>();
+  readonly nextPageData = input<Record<string, unknown>>({});
+
+  /** A second tap while the next screen is opening is ignored. */
+  private opening = false;
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'school_select' });
+  }
+
+  async schoolTapped(schoolId: number | string): Promise<void> {
+    const page = this.nextPage();
+    if (this.opening || !page) return;
+    this.opening = true;
+    this.storage.setSchoolId(schoolId);
+    const data = this.nextPageData() ?? {};
+    data['schoolId'] = schoolId;
+    try {
+      await this.nav.push(page, data);
+      // Going back from the next screen leads to where the choice started, not to the choice.
+      // The stack's length is only on the element.
+      const length = (await this.host.nativeElement.closest('ion-nav')?.getLength()) ?? 0;
+      if (length >= 2) await this.nav.removeIndex(length - 2, 1, { animated: false });
+    } finally {
+      this.opening = false;
+    }
+  }
+}
