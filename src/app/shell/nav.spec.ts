@@ -86,6 +86,19 @@ describe('Nav.selectSchoolForPage', () => {
     expect(rootNav.push).toHaveBeenCalledWith(NextPage, data);
   });
 
+  it.each([
+    ['null', null, 'toast'],
+    ['a text', 'Unknown path', 'error'],
+  ])('an answer of %s is taken as %s', async (_name, answer, outcome) => {
+    const { nav, api, utils, rootNav } = setup(Promise.resolve(answer));
+    await nav.selectSchoolForPage(['wall'], NextPage);
+    await settle();
+    expect(utils.toast).toHaveBeenCalledTimes(outcome === 'toast' ? 1 : 0);
+    expect(api.unknownError).toHaveBeenCalledTimes(outcome === 'error' ? 1 : 0);
+    if (outcome === 'error') expect(api.unknownError).toHaveBeenCalledWith(expect.any(Error), 'GET_SCHOOLS_FOR: wall');
+    expect(rootNav.push).not.toHaveBeenCalled();
+  });
+
   it('reports a failed school list under the joined actions and opens nothing', async () => {
     const failure = new Error('offline');
     const { nav, api, rootNav, utils } = setup(Promise.reject(failure));

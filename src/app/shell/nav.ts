@@ -36,9 +36,14 @@ export class Nav {
   ): Promise<School[]> {
     const request = this.api.getSchoolsFor(actions);
     void this.utils.loading(request);
+    const tag = 'GET_SCHOOLS_FOR: ' + actions.join(',');
     request.then(
-      (schools) => this.schoolsReceived(schools ?? [], page, data),
-      (error) => this.api.unknownError(error, 'GET_SCHOOLS_FOR: ' + actions.join(',')),
+      (schools) => {
+        if (schools === null || schools === undefined) schools = [];
+        if (!Array.isArray(schools)) return this.api.unknownError(new Error(`${tag} answered ${JSON.stringify(schools)}`), tag);
+        return this.schoolsReceived(schools, page, data);
+      },
+      (error) => this.api.unknownError(error, tag),
     );
     return request;
   }
