@@ -96,9 +96,10 @@ class SqlJsDatabase implements SqliteDatabase {
  */
 export class SqlJsConnection extends SqliteConnection {
   private sql: Promise<SqlJsStatic> | null = null;
-  private readonly open$ = new Map<string, SqlJsDatabase>();
-  private saving = new Map<string, Promise<void>>();
-  private dirty = new Set<string>();
+  private readonly opened = new Map<string, SqlJsDatabase>();
+  private readonly opening = new Map<string, Promise<SqlJsDatabase>>();
+  private readonly saving = new Map<string, Promise<void>>();
+  private readonly dirty = new Set<string>();
 
   constructor(
     private readonly loadSqlJs: () => Promise<SqlJsStatic>,
@@ -109,20 +110,32 @@ export class SqlJsConnection extends SqliteConnection {
 
   async open(name: string, location: string): Promise<SqliteDatabase> {
     const key = SqlJsConnection.key(name, location);
-    const already = this.open$.get(key);
+    const already = this.opened.get(key);
     if (already) return already;
-    this.sql ??= this.loadSqlJs();
-    const SQL = await this.sql;
-    const bytes = this.persistence ? await this.persistence.load(key) : null;
-    const database = new SqlJsDatabase(new SQL.Database(bytes ?? undefined), () => this.written(key));
-    this.open$.set(key, database);
-    return database;
+    let opening = this.opening.get(key);
+    if (!opening) {
+      opening = (async () => {
+        this.sql ??= this.loadSqlJs();
+        const SQL = await this.sql;
+        const bytes = this.persistence ? await this.persistence.load(key) : null;
+        return new SqlJsDatabase(new SQL.Database(bytes ?? undefined), () => this.written(key));
+      })();
+      // Two opens at once share one database.
+      this.opening.set(key, opening);
+    }
+    try {
+      const database = await opening;
+      this.opened.set(key, database);
+      return database;
+    } finally {
+      this.opening.delete(key);
+    }
   }
 
   async deleteDatabase(name: string, location: string): Promise<void> {
     const key = SqlJsConnection.key(name, location);
-    this.open$.get(key)?.close();
-    this.open$.delete(key);
+    this.opened.get(key)?.close();
+    this.opened.delete(key);
     this.dirty.delete(key);
     await this.saving.get(key);
     await this.persistence?.remove(key);
@@ -142,7 +155,7 @@ export class SqlJsConnection extends SqliteConnection {
       try {
         while (this.dirty.has(key)) {
           this.dirty.delete(key);
-          const database = this.open$.get(key);
+          const database = this.opened.get(key);
           if (!database) break;
           await this.persistence!.save(key, database.export());
         }
