@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import { expect, isPhoneSim, test } from './fixtures';
+
+const es: Record<string, string> = JSON.parse(fs.readFileSync('src/assets/i18n/es.json', 'utf8'));
+
+/** Types the address into the sign-in form and sends it. */
+async function signInWith(page: Page, email: string) {
+  await expect(page.getByTestId('login')).toBeVisible();
+  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
+  await page.getByTestId('email').locator('input').fill(email);
+  await page.getByTestId('login').click();
+}
+
+async function exitCalls(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const sim = (window as unknown as { phoneSim?: { calls: { facility: string; method: string }[] } }).phoneSim;
+    return sim ? sim.calls.filter((c) => c.facility === 'platform' && c.method === 'exitApp').length : 0;
+  });
+}
+
+test('a server in maintenance shows its notice once per run, with the end as plain text', async ({ page, standIn }) => {
+  await standIn.script('/system/get_login_status', { code: 503, message: { end_utc: '2027-01-02 06:00 <i>UTC</i>' } });
+  await standIn.script('/users/login', { code: 503, message: {} });
+  await page.goto(standIn.url);
+
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-message')).toContainText(es['MAINTENANCE']);
+  // The server's value is shown as sent, markup included, never interpreted.
+  await expect(alert.locator('.alert-message b')).toHaveText('2027-01-02 06:00 <i>UTC</i>');
+  await expect(alert.locator('.alert-message i')).toHaveCount(0);
+  await page.screenshot({ path: `/tmp/shots/server-road-maintenance-${test.info().project.name}.png` });
+
+  await alert.getByRole('button', { name: es['OK'] }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await exitCalls(page)).toBe(isPhoneSim() ? 1 : 0);
+
+  // A later answer in maintenance shows nothing more, and no overlay stays behind.
+  await signInWith(page, 'ana@demo.quorvin.app');
+  await expect.poll(async () => (await standIn.requests('/users/login')).length).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('page-login')).toBeVisible();
+});
+
+test("a refusal with the server's text shows that text alone, made inert", async ({ page, standIn }) => {
+  await standIn.script('/users/login', {
+    code: 400,
+    message: 'Tu cuenta está <b>bloqueada</b>.<img src="x" onerror="window.__injected = 1">',
+  });
+  await page.goto(standIn.url);
+  await signInWith(page, 'ana@demo.quorvin.app');
+
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('Tu cuenta está bloqueada.');
+  await expect(alert.locator('.alert-message b')).toHaveText('bloqueada');
+  await expect(alert).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+  await page.screenshot({ path: `/tmp/shots/server-road-400-${test.info().project.name}.png` });
+
+  await alert.getByRole('button', { name: es['OK'] }).click();
+  await expect(alert).toHaveCount(0);
+  // The text was shown already, so no failure alert and no report follow.
+  await page.waitForTimeout(300);
+  await expect(alert).toHaveCount(0);
+  expect(await standIn.requests('/system/sendreport')).toEqual([]);
+  await expect(page.getByTestId('email').locator('input')).toHaveValue('ana@demo.quorvin.app');
+});
+
+test('a malformed answer shows the failure alert and reports it with the request', async ({ page, standIn }) => {
+  await standIn.script('/system/get_login_status', { code: 422 });
+  await page.goto(standIn.url);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(es['UNKNOWNERROR']);
+  await expect.poll(async () => (await standIn.requests('/system/sendreport')).length).toBe(1);
+  const [report] = await standIn.requests('/system/sendreport');
+  expect(report.body.report.code).toBe('GET_LOGIN_STATUS');
+  expect(JSON.parse(report.body.report.message)).toMatchObject({ code: 422, message: 'Malformed request', data: { sync_version: 20 } });
+  expect(report.body).not.toHaveProperty('device');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+});
