@@ -4,6 +4,7 @@ import { addSeed, DEMO } from '../state.mjs';
 
 const OFFICE = { lat: 40.41678, lon: -3.70379 };
 const WAREHOUSE = { lat: 40.33457, lon: -3.77012 };
+const HOME = { lat: 40.4381, lon: -3.6795 };
 const HOME_IP = '83.45.12.7';
 const OFFICE_IP = '212.170.33.21';
 const HOUR = 3600 * 1000;
@@ -44,8 +45,8 @@ function fixedEntries501() {
     entry('2026-10-24T22:30:00.000Z', '2026-10-25T06:30:00.000Z', ['ios', 'ios'], { startAt: WAREHOUSE, endAt: WAREHOUSE }),
     entry('2026-10-26T07:00:00.000Z', '2026-10-26T11:00:00.000Z', ['web', 'web']),
     entry('2026-10-27T07:00:00.000Z', '2026-10-27T15:00:00.000Z', ['android', 'ios'], { startAt: OFFICE, endAt: OFFICE, modified: 9001 }),
-    // Same local day as the web entry above, listed apart from it.
-    entry('2026-10-26T12:00:00.000Z', '2026-10-26T16:00:00.000Z', ['android', 'android'], { startAt: OFFICE, endAt: OFFICE, endIp: HOME_IP }),
+    // Same local day as the web entry above, listed apart from it; ended from home.
+    entry('2026-10-26T12:00:00.000Z', '2026-10-26T16:00:00.000Z', ['android', 'android'], { startAt: OFFICE, endAt: HOME, endIp: HOME_IP }),
     entry('2026-10-30T20:00:00.000Z', '2026-10-31T02:00:00.000Z', ['android', 'android'], { startAt: WAREHOUSE, endAt: WAREHOUSE }),
     entry('2026-10-31T23:30:00.000Z', '2026-11-01T05:00:00.000Z', ['ios', 'ios'], { startAt: WAREHOUSE, endAt: WAREHOUSE }),
     entry('2026-11-02T08:00:00.000Z', '2026-11-02T16:00:00.000Z', ['web', 'android'], { endAt: OFFICE, startIp: HOME_IP }),

@@ -90,8 +90,6 @@ export class ClockInsPage implements OnDestroy {
   /** The card whose history was asked for last. */
   loadingHistoryClockIn: ClockIn | null = null;
   protected pickerOpen = false;
-  protected readonly cancelText: string;
-  protected readonly doneText: string;
   protected readonly pickerLocale: string;
   private historyRequests = 0;
 
@@ -100,8 +98,6 @@ export class ClockInsPage implements OnDestroy {
 
   constructor() {
     addIcons({ chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop });
-    this.cancelText = this.utils.getTranslation('CANCEL');
-    this.doneText = this.utils.getTranslation('DONE');
     this.pickerLocale = ClockInsPage.PICKER_LOCALES[this.utils.getLangCode()] ?? 'es-ES';
     this.utils.analyticsTrack('page_view', { page: 'clock_in' });
     this.stopResume = inject(PlatformPort).onResume(() => this.updateClockIns());

@@ -107,9 +107,27 @@ export class ListedMapView extends MapView {
     super();
     this.camera = { ...camera, target: { ...camera.target } };
     element.classList.add('listed-map');
-    Object.assign(element.style, { padding: '16px', boxSizing: 'border-box', overflow: 'auto' });
+    Object.assign(element.style, {
+      padding: '16px',
+      boxSizing: 'border-box',
+      overflow: 'auto',
+      // A faint grid, so the area reads as a map.
+      backgroundColor: '#eef2f5',
+      backgroundImage:
+        'linear-gradient(rgba(0,0,0,0.04) 1px, transparent 1px), linear-gradient(90deg, rgba(0,0,0,0.04) 1px, transparent 1px)',
+      backgroundSize: '32px 32px',
+    });
     this.target = document.createElement('div');
-    Object.assign(this.target.style, { fontSize: '13px', color: 'var(--ion-color-medium, #666)', marginBottom: '12px' });
+    Object.assign(this.target.style, {
+      display: 'inline-block',
+      fontSize: '13px',
+      color: 'var(--ion-color-medium-shade, #666)',
+      background: 'rgba(255,255,255,0.85)',
+      borderRadius: '999px',
+      padding: '4px 12px',
+      marginBottom: '12px',
+      fontVariantNumeric: 'tabular-nums',
+    });
     this.target.setAttribute('data-testid', 'map-camera');
     this.list = document.createElement('ul');
     Object.assign(this.list.style, { listStyle: 'none', margin: '0', padding: '0' });
@@ -135,7 +153,7 @@ export class ListedMapView extends MapView {
     this.element.dataset['cameraLng'] = String(target.lng);
     this.element.dataset['zoom'] = String(zoom);
     this.element.dataset['tilt'] = String(tilt);
-    this.target.textContent = `⌖ ${formatPoint(target)}`;
+    this.target.textContent = formatPoint(target);
     this.list.replaceChildren(
       ...this.markers.map((marker) => {
         const row = document.createElement('li');
@@ -146,7 +164,8 @@ export class ListedMapView extends MapView {
           padding: '12px 14px',
           marginBottom: '8px',
           borderRadius: '12px',
-          background: centred ? 'rgba(var(--ion-color-primary-rgb, 79, 160, 216), 0.14)' : 'var(--ion-color-light, #f4f5f8)',
+          background: '#ffffff',
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
           borderLeft: `4px solid ${centred ? 'var(--ion-color-primary, #4fa0d8)' : 'transparent'}`,
         });
         const title = document.createElement('div');
