@@ -1,5 +1,4 @@
 import DOMPurify from 'dompurify';
-import he from 'he';
 
 /**
  * Markup from the server or the user, made inert: scripts, event handlers,
@@ -27,7 +26,17 @@ export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** Decodes named and numeric character references as an HTML parser does. */
+let decoder: HTMLTextAreaElement | null = null;
+
+/**
+ * Decodes named and numeric character references as an HTML parser does. A
+ * textarea parses its content as plain text, so no element is ever made from it.
+ */
 export function decodeEntities(text: string): string {
-  return he.decode(text);
+  if (!text || text.indexOf('&') < 0) return text;
+  decoder ??= document.createElement('textarea');
+  decoder.innerHTML = text;
+  const decoded = decoder.value;
+  decoder.textContent = '';
+  return decoded;
 }
