@@ -21,6 +21,7 @@ import {
   LoginRequest,
   LoginResult,
   LoginStatus,
+  MenuTypeMap,
   NurseryDay,
   NurseryStudent,
   PeriodBounds,
@@ -34,9 +35,33 @@ import {
   SupportedVersion,
   TranslationsUpdate,
 } from './api-types';
+import { dayjs } from './dates';
+import { CachedMessage, DB } from './db';
 import { Events } from './events';
 import { escapeHtml, sanitizeHtml } from './html';
 import { log, redact } from './log';
+import { syncMessageList } from './message-list-sync';
+import {
+  CalendarMonthMap,
+  CardToken,
+  ChatMessage,
+  CreatedTransaction,
+  Message,
+  MessagesUpdate,
+  MessageTemplate,
+  OperationConfig,
+  OperationResult,
+  PollResultsFilters,
+  PollResultsList,
+  PollStatistics,
+  Recipient,
+  ReportingChat,
+  SendMessageRequest,
+  SendPollRequest,
+  UnreadCounts,
+  WallComment,
+  WallPost,
+} from './message-types';
 import { PlatformPort } from './platform/platform';
 import { PushData, PushPort } from './platform/push';
 import { Settings } from './settings';
@@ -111,6 +136,7 @@ export class Api {
   private readonly platform = inject(PlatformPort);
   private readonly push = inject(PushPort);
   private readonly zone = inject(NgZone);
+  private readonly db = inject(DB);
 
   /** The maintenance notice shows at most once per run. */
   maintenanceWarning = false;
@@ -336,6 +362,30 @@ export class Api {
       });
   }
 
+  /**
+   * A cache-first read: on a phone the cache read and the request run together and the
+   * first answer settles the promise (the cache answers only when it holds something).
+   * The server's answer then goes to `afterServer`, on a phone only.
+   */
+  private cacheFirst<T>(cached: () => Promise<T>, server: Promise<T>, afterServer: (value: T) => Promise<unknown> | undefined): Promise<T> {
+    const phone = this.utils.isMobile();
+    return new Promise<T>((resolve, reject) => {
+      if (phone) cached().then(resolve, (e) => log.error('[Api] cache read failed', e));
+      server.then((value) => {
+        resolve(value);
+        if (phone) this.cacheWrite(() => afterServer(value));
+      }, reject);
+    });
+  }
+
+  /** A cache write after a server answer: on a phone only, after the caller has its answer; nobody waits. */
+  private cacheWrite(write: (db: DB) => Promise<unknown> | undefined): void {
+    if (!this.utils.isMobile()) return;
+    Promise.resolve()
+      .then(() => write(this.db))
+      .catch((e) => log.error('[Api] cache not written', e));
+  }
+
   private async device(name: string): Promise<DeviceInfo> {
     try {
       return await this.utils.getDeviceInfo();
@@ -352,6 +402,322 @@ export class Api {
     }
     const code = Number(result.code);
     return code === Api.PIN_KO && result.response === 'Banned' ? Api.PIN_BAN : code;
+  }
+
+  // ---- Message lists (cache first) -------------------------------------------------
+
+  /**
+   * One page of a message list, or one message when `fields.id` is set. On a phone, for
+   * a list with a type, the cached page answers first when it holds anything; once the
+   * server's page has been written into the cache, `onCacheUpdated` gets the cached rows
+   * from the top of the list down to that page (or the cached copy of the one message).
+   * A search is never cached, whatever type the screen passes: its page is not the list.
+   */
+  getMessages(
+    type: number | null,
+    path: string,
+    fields: Body,
+    lastMessageId: Id | null = null,
+    onCacheUpdated?: MessagesUpdate,
+  ): Promise<any> {
+    fields['page'] = 1;
+    fields['last_message_id'] = lastMessageId;
+    const listType = isSearch(fields) ? null : type;
+    const cached = listType !== null && listType !== undefined && this.utils.isMobile();
+    const id = fields['id'] as Id | null | undefined;
+    const one = id !== undefined && id !== null;
+    return new Promise((resolve, reject) => {
+      if (cached) {
+        const read = one ? this.db.getMessage(listType, id) : this.db.getMessages(listType, lastMessageId);
+        read.then(resolve, (e) => log.error('[Api] cached messages not read', e));
+      }
+      // A copy: the screen keeps its fields for the next page, without the envelope.
+      this.post(path, { ...fields }).then(
+        (answer) => {
+          if (!answer.message) {
+            reject(wrongAnswer('GET_MESSAGES_EMPTY_RESPONSE', answer));
+            onCacheUpdated?.(null);
+            return;
+          }
+          resolve(answer.message);
+          if (cached) this.syncMessages(listType, answer.message, one, lastMessageId, onCacheUpdated);
+        },
+        (error) => {
+          log.error('[Api] getMessages failed', error);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Writes the server's answer into the cached list, then hands the cache's rows to the callback. */
+  private syncMessages(type: number, received: unknown, one: boolean, lastId: Id | null, onCacheUpdated?: MessagesUpdate): void {
+    let synced: Promise<Message[] | Message | null>;
+    if (one) {
+      const msg = received as CachedMessage;
+      if (typeof msg !== 'object' || Array.isArray(msg) || msg.id === undefined || msg.id === null) {
+        log.warn('[Api] one message answered without an id; the cache is left as it was');
+        return;
+      }
+      synced = this.db.updateMessage(type, msg).then(() => (onCacheUpdated ? this.db.getMessage<Message>(type, msg.id) : null));
+    } else {
+      if (!Array.isArray(received)) {
+        log.warn('[Api] a message page that is no list; the cache is left as it was');
+        return;
+      }
+      synced = syncMessageList(this.db, type, received as Message[], lastId, !!onCacheUpdated);
+    }
+    synced
+      .then((rows) => {
+        if (onCacheUpdated && rows) onCacheUpdated(rows);
+      })
+      .catch((e) => log.error('[Api] message cache not brought in step', e));
+  }
+
+  /** One message by id: the sent path for `TYPE_SENT`, else the received one. */
+  getMessage(id: Id, type: number, onCacheUpdated?: MessagesUpdate): Promise<Message> {
+    const path = type === DB.TYPE_SENT ? '/messages/getmessagessent' : '/messages/getmessages';
+    return this.getMessages(type, path, { id }, null, onCacheUpdated);
+  }
+
+  /** Refreshes the cached copy of a message after it changed. */
+  updateMessage(id: Id, type: number): Promise<Message> {
+    return this.getMessage(id, type);
+  }
+
+  getDraftMessage(id: Id): Promise<Message> {
+    return this.getMessages(DB.TYPE_DRAFT, '/messages/getMessagesDraft', { id });
+  }
+
+  // ---- Messages -------------------------------------------------------------------------
+
+  /** Resolves when the server answers "ok"; otherwise rejects with the server's text itself. */
+  sendMessage(request: SendMessageRequest): Promise<void> {
+    return this.request('sendMessage', '/messages/sendmsg', { ...request }, (answer) => {
+      if (answer.message !== 'ok') throw answer.message;
+    });
+  }
+
+  getTemplates(schoolId: Id): Promise<MessageTemplate[]> {
+    return this.request('getTemplates', '/messages/gettemplates', { school_id: schoolId }, message<MessageTemplate[]>);
+  }
+
+  // The next five are handed around detached from the service, so they are bound here.
+
+  readonly getMessageRecipients = (schoolId: Id): Promise<Recipient[]> => this.recipients(schoolId, 'messages');
+
+  readonly getWallRecipients = (schoolId: Id): Promise<Recipient[]> => this.recipients(schoolId, 'wall');
+
+  /** Deletes received messages; the cached received, favourite and unread lists drop them too. */
+  readonly removeMessages = (ids: Id[]): Promise<unknown> =>
+    this.request('removeMessages', '/messages/removemessages', { message_ids: ids }, message).then((result) => {
+      this.cacheWrite((db) => Promise.all(DB.INBOX_TYPES.map((type) => db.removeMessages(type, ids))));
+      return result;
+    });
+
+  readonly removeSentMessages = (ids: Id[]): Promise<unknown> =>
+    this.request('removeSentMessages', '/messages/removesentmessages', { message_ids: ids }, message).then((result) => {
+      this.cacheWrite((db) => db.removeMessages(DB.TYPE_SENT, ids));
+      return result;
+    });
+
+  /** Drafts are deleted through the sent messages' path; only the cached drafts drop them. */
+  readonly removeDraftMessages = (ids: Id[]): Promise<unknown> =>
+    this.request('removeDraftMessages', '/messages/removesentmessages', { message_ids: ids }, message).then((result) => {
+      this.cacheWrite((db) => db.removeMessages(DB.TYPE_DRAFT, ids));
+      return result;
+    });
+
+  private recipients(schoolId: Id, scope: 'messages' | 'wall'): Promise<Recipient[]> {
+    return this.request('getRecipients', '/messages/getrecipientsplain/', {
+      school: schoolId,
+      lang: this.storage.getLanguageId(),
+      scope,
+    }, message<Recipient[]>);
+  }
+
+  setFavMessages(ids: Id[], fav: boolean): Promise<unknown> {
+    return this.request('setFavMessages', '/messages/setfavmessages', { message_ids: ids, fav }, message);
+  }
+
+  setReadMessages(ids: Id[], read: boolean): Promise<unknown> {
+    return this.request('setReadMessages', '/messages/setreadmessages', { message_ids: ids, read }, message);
+  }
+
+  /** Resolves with the server's text: empty when the answers were accepted, else for the user. */
+  sendPoll(request: SendPollRequest): Promise<string> {
+    return this.request('sendPoll', '/messages/sendPoll', { ...request }, message<string>);
+  }
+
+  justifyAttendance(attendeeId: Id, justify: boolean, reason: string, uploadId: Id | null, pin: string): Promise<unknown> {
+    return this.request('justifyAttendance', '/messages/justify_absence_pin', {
+      attendee_id: attendeeId,
+      justify: justify ? 'true' : 'false',
+      reason,
+      upload_id: uploadId ?? null,
+      pin,
+    }, unlessFalse('JUSTIFY_ATTENDANCE'));
+  }
+
+  getPollResults(messageId: Id): Promise<PollStatistics> {
+    return this.request('getPollResults', '/messages/getpollsstatistics', { id: messageId }, message<PollStatistics>);
+  }
+
+  getPollResultsList(messageId: Id, page: number, pageSize: number, filters: PollResultsFilters): Promise<PollResultsList> {
+    return this.request('getPollResultsList', '/messages/getpollresultslist', {
+      id: messageId,
+      page,
+      page_size: pageSize,
+      filters,
+    }, message<PollResultsList>);
+  }
+
+  getMessageStatistics(messageId: Id): Promise<unknown> {
+    return this.request('getMessageStatistics', '/messages/getmessagestatistics', { id: messageId }, unlessFalse('GET_MESSAGE_STATISTICS'));
+  }
+
+  getUnreadCount(): Promise<UnreadCounts> {
+    return this.request('getUnreadCount', '/messages/getunread', {}, message<UnreadCounts>);
+  }
+
+  // ---- Payments -------------------------------------------------------------------------
+
+  createTransaction(accountPaymentIds: Id[], providerId: Id, schoolId: Id, messageId: Id): Promise<CreatedTransaction> {
+    return this.request('createTransaction', '/messages/create_transaction', {
+      account_payment_ids: accountPaymentIds,
+      provider_id: providerId,
+      school_id: schoolId,
+      message_id: messageId,
+    }, (answer) => {
+      const result = answer.message as Partial<CreatedTransaction> | null | undefined;
+      if (!result || typeof result !== 'object' || result.transaction === undefined || result.transaction === null) {
+        throw wrongAnswer('CREATE_TRANSACTION', answer);
+      }
+      return result as CreatedTransaction;
+    });
+  }
+
+  operate(transactionId: Id, operationId: string, schoolId: Id, messageId: Id, config: OperationConfig = {}): Promise<OperationResult> {
+    return this.request('operate', '/messages/operate', {
+      transaction_id: transactionId,
+      operation_id: operationId,
+      school_id: schoolId,
+      message_id: messageId,
+      config: config ?? {},
+    }, unlessFalse<OperationResult>('OPERATE'));
+  }
+
+  /** `value` false discards the account payments; null undoes a discard. */
+  setManualPaid(value: false | null, accountPaymentIds: Id[], schoolId: Id, messageId: Id): Promise<{ message: Message }> {
+    return this.request('setManualPaid', '/messages/set_manual_paid/', {
+      value,
+      account_payment_ids: accountPaymentIds,
+      school_id: schoolId,
+      message_id: messageId,
+    }, unlessFalse<{ message: Message }>('DISCARD_PAYMENTS'));
+  }
+
+  getSavedCreditCardTokens(schoolId: Id): Promise<{ card_tokens: CardToken[] }> {
+    return this.request('getSavedCreditCardTokens', '/payments/get_saved_card_tokens/', { school_id: schoolId },
+      unlessFalse<{ card_tokens: CardToken[] }>('GET_CREDIT_CARD_TOKENS'));
+  }
+
+  getPendingCreditCardTokens(schoolId: Id): Promise<{ card_tokens: CardToken[] }> {
+    return this.request('getPendingCreditCardTokens', '/payments/get_pending_card_tokens/', { school_id: schoolId },
+      unlessFalse<{ card_tokens: CardToken[] }>('GET_CREDIT_CARD_TOKENS'));
+  }
+
+  /** `token` is the whole pending card with the alias the user typed. */
+  saveCardToken(token: CardToken, schoolId: Id): Promise<unknown> {
+    return this.request('saveCardToken', '/payments/save_card_token/', { token, school_id: schoolId }, unlessFalse('SAVE_CARD_TOKENS'));
+  }
+
+  // ---- Wall -----------------------------------------------------------------------------
+
+  /** The wall posts; on a phone they replace the cached ones (the wall screen reads the cache itself). */
+  getWallMessages(): Promise<WallPost[]> {
+    return this.request('getWallMessages', '/wall/getmessagesv2', {}, message<WallPost[]>).then((posts) => {
+      if (Array.isArray(posts)) this.cacheWrite((db) => db.updateWallMessages(posts));
+      return posts;
+    });
+  }
+
+  setWallRead(ids: Id[]): Promise<unknown> {
+    return this.request('setWallRead', '/wall/read', { message_ids: ids }, message);
+  }
+
+  /** `offset`: how many comments the screen holds already. Newest first. */
+  getComments(postId: Id, offset: number, amount: number): Promise<WallComment[]> {
+    return this.request('getComments', '/wall/getcomments', { message_id: postId, offset, amount }, message<WallComment[]>);
+  }
+
+  sendComment(postId: Id, text: string): Promise<WallComment> {
+    return this.request('sendComment', '/wall/newcomment', { message_id: postId, text }, unlessFalse<WallComment>('NEW_COMMENT_RESPONSE'));
+  }
+
+  /** Gives or takes back the user's reaction: the server switches it. */
+  react(postId: Id, reactionId: Id): Promise<unknown> {
+    return this.request('react', '/wall/react', { message_id: postId, reaction_id: reactionId }, unlessFalse('REACT_RESPONSE'));
+  }
+
+  // ---- Reporting chats (the stored school) -----------------------------------------
+
+  /**
+   * The chats of the stored school. On a phone the cache answers at once, also with an
+   * empty list; `onUpdate` then gets the server's list.
+   */
+  getBullyingChats(onUpdate?: (chats: ReportingChat[]) => void): Promise<ReportingChat[]> {
+    const schoolId = this.storage.getSchoolId();
+    return this.cacheFirst(
+      () => this.db.getBullyingChats<ReportingChat>(schoolId ?? ''),
+      this.request('getBullyingChats', '/bullying/getmessages', { school_id: schoolId }, message<ReportingChat[]>),
+      (chats) => {
+        onUpdate?.(chats);
+        if (Array.isArray(chats) && schoolId !== null) return this.db.updateBullyingChats(schoolId, chats);
+        return undefined;
+      },
+    );
+  }
+
+  /** A chat's messages; on a phone they replace the cached ones (the chat screen reads the cache itself). */
+  getChatMessages(chatId: Id): Promise<ChatMessage[]> {
+    return this.request('getChatMessages', '/bullying/getChat', {
+      chat_id: chatId,
+      school_id: this.storage.getSchoolId(),
+    }, message<ChatMessage[]>).then((messages) => {
+      if (Array.isArray(messages)) this.cacheWrite((db) => db.updateBullyingChatMessages(chatId, messages));
+      return messages;
+    });
+  }
+
+  /** Opens a new case; resolves with its chat id. */
+  createChat(): Promise<Id> {
+    return this.request('createChat', '/bullying/opencase', { school_id: this.storage.getSchoolId() }, (answer) => {
+      const result = answer.message as { id?: Id | null } | null | undefined;
+      if (!result || typeof result !== 'object' || result.id === undefined || result.id === null) {
+        throw wrongAnswer('CREATE_CHAT_WRONG_RESPONSE', answer);
+      }
+      return result.id;
+    });
+  }
+
+  /** A text, or one uploaded file with the empty text. */
+  sendChatMessage(chatId: Id, content: string, attachments: unknown[]): Promise<unknown> {
+    return this.request('sendChatMessage', '/bullying/sendmessage', {
+      chat_id: chatId,
+      content,
+      attachments,
+      school_id: this.storage.getSchoolId(),
+    }, message);
+  }
+
+  /** Resolves with the server's record, whose `name` is the reporter's. */
+  revealChatIdentity(chatId: Id, schoolId: Id): Promise<{ name: string; [key: string]: unknown }> {
+    return this.request('revealChatIdentity', '/bullying/showanonymous', {
+      chat_id: chatId,
+      lang: this.storage.getLanguageId(),
+      school_id: schoolId,
+    }, message<{ name: string }>);
   }
 
   // ---- Users -----------------------------------------------------------------------------
@@ -387,7 +753,9 @@ export class Api {
       if (!answer.message || children === undefined || children === null) {
         throw wrongAnswer('GET_SONS_EMPTY_RESPONSE', answer);
       }
-      // On a phone the list is also cached as the object "sons" (added with the cache).
+      return children;
+    }).then((children) => {
+      this.cacheWrite((db) => db.setSons(children));
       return children;
     });
   }
@@ -458,18 +826,42 @@ export class Api {
   getSchools(): Promise<School[]> {
     return this.request('getSchools', '/schools/getschool', {}, (answer) => {
       if (!isSet(answer.message)) throw wrongAnswer('EMPTY_GET_SCHOOLS_RESPONSE', answer);
-      // On a phone the cached schools are rewritten with the list (added with the cache).
       return answer.message as School[];
+    }).then((schools) => {
+      if (Array.isArray(schools)) this.cacheWrite((db) => db.setSchools(schools));
+      return schools;
     });
   }
 
   /**
-   * The user's schools that allow every one of `actions`. For now straight from the server;
-   * the cache-first read (and `onUpdate`) comes with the cache.
+   * The user's schools that allow every one of `actions`, cache first on a phone;
+   * `onUpdate` then gets the server's list. The cache key keeps the actions' order.
    */
   getSchoolsFor(actions: string[], onUpdate?: (schools: School[]) => void): Promise<School[]> {
-    void onUpdate;
-    return this.request('getSchoolsFor', '/messages/getschoolsfor/', { action: actions }, (answer) => answer.message as School[]);
+    const key = actions.join('|');
+    return this.cacheFirst(
+      () => this.db.getSchoolsFor<School>(key),
+      this.request('getSchoolsFor', '/messages/getschoolsfor/', { action: actions }, message<School[]>),
+      (schools) => {
+        onUpdate?.(schools);
+        // Only a list may answer a later read in place of the server.
+        if (Array.isArray(schools)) return this.db.setSchoolsFor(key, schools);
+        return undefined;
+      },
+    );
+  }
+
+  /** One school's menu types, cache first on a phone; `onUpdate` then gets the server's map. */
+  getMenuTypes(schoolId: Id, onUpdate?: (menuTypes: MenuTypeMap) => void): Promise<MenuTypeMap> {
+    return this.cacheFirst(
+      () => this.db.getMenuTypes<MenuTypeMap>(schoolId),
+      this.request('getMenuTypes', '/schools/getmenutypes', { school_id: schoolId }, message<MenuTypeMap>),
+      (menuTypes) => {
+        onUpdate?.(menuTypes);
+        if (menuTypes && typeof menuTypes === 'object') return this.db.setMenuTypes(schoolId, menuTypes);
+        return undefined;
+      },
+    );
   }
 
   getFiltersInfo(schoolId: Id, needed: FiltersNeeded, scope: string[] | null = null): Promise<FiltersInfo> {
@@ -482,9 +874,9 @@ export class Api {
   }
 
   getMenuDay(day: Date): Promise<DayMenu> {
-    return this.request('getMenuDay', '/menus/getmenu', { date: this.utils.substractZoneToISO(day) }, (answer) => {
-      // On a phone the menu is also cached under `day` (added with the cache).
-      return answer.message as DayMenu;
+    return this.request('getMenuDay', '/menus/getmenu', { date: this.utils.substractZoneToISO(day) }, message<DayMenu>).then((menu) => {
+      this.cacheWrite((db) => db.setMenu(day, menu));
+      return menu;
     });
   }
 
@@ -496,8 +888,10 @@ export class Api {
     const info = await this.device('getEnabledModules');
     return this.request('getEnabledModules', '/system/getenabledmodules', { version: info.version, osversion: info.osversion }, (answer) => {
       if (!isSet(answer.message)) throw wrongAnswer('EMPTY ENABLED MODULES RESPONSE', answer);
-      // On a phone the record is also cached as the object "modules" (added with the cache).
       return answer.message as EnabledModules;
+    }).then((modules) => {
+      this.cacheWrite((db) => db.setModules(modules));
+      return modules;
     });
   }
 
@@ -524,6 +918,25 @@ export class Api {
   }
 
   // ---- Calendar -------------------------------------------------------------------------
+
+  /**
+   * The events of the months "M/YYYY" (earliest first), regrouped by the month each
+   * starts in: the asked months first, in order, then any later month an event runs into.
+   * On a phone every month of the map is cached, empty ones too, so deleted events go.
+   */
+  async getCalendarEvents(months: string[]): Promise<CalendarMonthMap> {
+    const first = dayjs(months[0], CALENDAR_MONTH, true);
+    const last = dayjs(months[months.length - 1], CALENDAR_MONTH, true);
+    if (months.length === 0 || !first.isValid() || !last.isValid()) {
+      throw new Error('[Api] getCalendarEvents: unreadable months ' + json(months));
+    }
+    const map = await this.request('getCalendarEvents', '/schedule/getschedule', {
+      start_date: first.startOf('month').toISOString(),
+      end_date: last.endOf('month').toISOString(),
+    }, (answer) => calendarByMonth(months, answer));
+    this.cacheWrite((db) => Promise.all(Object.entries(map).map(([month, events]) => db.setCalendar(month, events))));
+    return map;
+  }
 
   getCalendarEvent(eventId: Id): Promise<CalendarMonthEvents> {
     return this.request('getCalendarEvent', '/schedule/get_event', { event_id: eventId }, message<CalendarMonthEvents>);
@@ -783,6 +1196,41 @@ export class Api {
 
 function attendanceRow(row: AttendanceRow): AttendanceRow {
   return { name: row.name, id: row.id, type: row.type, show: row.show };
+}
+
+const CALENDAR_MONTH = 'M/YYYY';
+const SERVER_EVENT_TIME = 'YYYY/MM/DD HH:mm:ss';
+
+/** The schedule answer (calendar key to events) regrouped by start month; asked months first. */
+function calendarByMonth(months: string[], answer: ResponseEnvelope): CalendarMonthMap {
+  let events = answer.message as unknown;
+  // An empty PHP map arrives as an empty list.
+  if (Array.isArray(events) && events.length === 0) events = {};
+  if (!events || typeof events !== 'object' || Array.isArray(events)) throw wrongAnswer('GET_CALENDAR_EVENTS', answer);
+  const map: CalendarMonthMap = {};
+  for (const month of months) map[month] = {};
+  for (const [key, list] of Object.entries(events as Record<string, unknown>)) {
+    if (!Array.isArray(list)) throw wrongAnswer('GET_CALENDAR_EVENTS', answer);
+    for (const event of list) {
+      const text = (event as { start?: unknown } | null)?.start;
+      // dayjs reads a missing date as now.
+      const start = typeof text === 'string' && text !== '' ? dayjs(text, SERVER_EVENT_TIME) : null;
+      if (!start?.isValid()) {
+        // Filed under no month rather than under an "Invalid Date" one.
+        log.warn('[Api] calendar event without a readable start', event);
+        continue;
+      }
+      const month = (map[start.format(CALENDAR_MONTH)] ??= {});
+      (month[key] ??= []).push(event as CalendarMonthEvents[string][number]);
+    }
+  }
+  return map;
+}
+
+/** A search page is not the list it filters. */
+function isSearch(fields: Body): boolean {
+  const search = fields['search'];
+  return search !== undefined && search !== null && search !== '';
 }
 
 /** The register saves answer no `message` when they worked. */

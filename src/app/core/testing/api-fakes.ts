@@ -6,9 +6,11 @@ import { Api } from '../api';
 import { Events } from '../events';
 import { PlatformPort } from '../platform/platform';
 import { PushData, PushPort } from '../platform/push';
+import { SqliteConnection } from '../platform/sqlite';
 import { Settings } from '../settings';
 import { Storage } from '../storage';
 import { DeviceInfo, Utils } from '../utils';
+import { testSqliteConnection } from './sqljs-testing';
 
 export const BASE = 'https://api.test/';
 export const DEMO_BASE = 'https://demo.test/';
@@ -136,6 +138,8 @@ export function setupApi(): ApiFixture {
       { provide: AlertController, useValue: alerts },
       { provide: PushPort, useValue: push },
       { provide: PlatformPort, useValue: platform },
+      // The cache behind Api; it is written only when `utils.mobile` is on.
+      { provide: SqliteConnection, useFactory: testSqliteConnection },
       {
         provide: Settings,
         useValue: { baseApiUrl: BASE, demoBaseApiUrl: DEMO_BASE, demoDeviceId: DEMO_DEVICE, langtype: 'qv' },

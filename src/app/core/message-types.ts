@@ -1,0 +1,217 @@
+import type { CalendarMonthEvents } from './api-types';
+import type { LocalizedText } from './utils';
+
+type Id = number | string;
+
+// ---- Messages ---------------------------------------------------------------
+
+/** The reader's delivery entry; only the first one of `logs` is read. */
+export interface MessageLog {
+  /** 1 unread, 2 read, 3 read and favourite, 4 unread and favourite. */
+  status: number;
+  created: string;
+  [key: string]: unknown;
+}
+
+export interface MessageSender {
+  id: Id;
+  name: string;
+  img: string | null;
+  school_id: Id;
+  [key: string]: unknown;
+}
+
+/** The server's message record, as the lists, the message screen and the cache hold it. */
+export interface Message {
+  id: Id;
+  subject: LocalizedText;
+  body: LocalizedText;
+  date: string;
+  user: MessageSender;
+  to?: string | null;
+  recipients?: Id[];
+  logs?: MessageLog[];
+  /** Language id to attachments; key 0 for every language. */
+  attachments: Record<string, unknown[]>;
+  haspolls?: boolean;
+  poll_data?: { polls: unknown[]; answered: unknown[] };
+  need_pin?: boolean;
+  answer_limit?: string | null;
+  unique_answ?: boolean;
+  can_reply?: boolean;
+  attendances?: Record<string, unknown>;
+  payments?: MessagePayments;
+  pinned?: number | boolean;
+  ratio?: number;
+  [key: string]: unknown;
+}
+
+/** Called by the cache-first message reads with the cache's copy once it matches the server's. */
+export type MessagesUpdate = (update: Message[] | Message | null) => void;
+
+/** The body of "/messages/sendmsg". */
+export interface SendMessageRequest {
+  attachments: unknown[];
+  subjects: LocalizedText;
+  bodies: LocalizedText;
+  messageid: Id | null;
+  polls: {
+    allow_custom: boolean;
+    allow_multiple: boolean;
+    anonymous: boolean;
+    answers: LocalizedText[];
+    titles: LocalizedText;
+    required: boolean;
+    type: string;
+  }[];
+  recipients: Id[];
+  school: Id;
+  /** 0 parents, 1 students, 2 both. */
+  type: number;
+  to_tutors: boolean;
+  independent_children_answers: boolean;
+  notify_answers: boolean;
+  require_pin: boolean;
+  /** 0 send now, 1 at the scheduled time, 2 save as draft. */
+  status: number;
+  /** A UTC ISO instant, or null. */
+  sent: string | null;
+  reply_to: Id | null;
+  pinned_upload_id: Id | null;
+  pinned: 0 | 1;
+  [key: string]: unknown;
+}
+
+export interface PollReply {
+  poll_id: Id;
+  recipient_id: Id | null;
+  answers: (string | { custom: string })[];
+  upload_ids?: Id[];
+}
+
+/** The body of "/messages/sendPoll". */
+export interface SendPollRequest {
+  id: Id;
+  poll: PollReply[];
+  pin: string | null;
+}
+
+export interface MessageTemplate {
+  id: Id;
+  [key: string]: unknown;
+}
+
+export interface Recipient {
+  id: Id;
+  [key: string]: unknown;
+}
+
+export type PollStatistics = Record<string, unknown>;
+export type PollResultsList = Record<string, unknown>;
+export type PollFunnel = Record<string, unknown>;
+
+export interface PollResultsFilters {
+  answers: Record<string, PollFunnel>;
+  search: string;
+}
+
+export interface UnreadCounts {
+  unread_messages: number;
+  unread_wall: number;
+  unread_bullying: number;
+}
+
+// ---- Payments -----------------------------------------------------------------
+
+export interface MessagePayments {
+  payments_list: unknown[];
+  providers: unknown[];
+  transactions: Transaction[];
+  [key: string]: unknown;
+}
+
+export interface Transaction {
+  id: Id;
+  status: number;
+  [key: string]: unknown;
+}
+
+export interface OperationConfig {
+  token_id?: Id | null;
+  url_ok?: string;
+  url_ko?: string;
+  [key: string]: unknown;
+}
+
+export interface CreatedTransaction {
+  transaction: Transaction;
+  message: Message;
+}
+
+export interface OperationResult {
+  result: { metadata?: { form?: string; [key: string]: unknown }; [key: string]: unknown };
+  message: Message;
+}
+
+export interface CardToken {
+  id: Id;
+  name: string;
+  alias?: string;
+  [key: string]: unknown;
+}
+
+// ---- Wall ---------------------------------------------------------------------
+
+export interface WallPost {
+  id: Id;
+  school_id: Id;
+  /** 0 published, 4 still being sent out. */
+  status: number;
+  read: boolean;
+  user: { img: string | null; name: string; [key: string]: unknown };
+  date: string;
+  subject?: LocalizedText;
+  body: LocalizedText;
+  image_attachment?: unknown;
+  attachments: unknown[];
+  reactions?: { all: { id: Id; name: string }[]; mine: Id[]; count: Record<string, number> };
+  comments_enabled: boolean;
+  comments_count: number;
+  [key: string]: unknown;
+}
+
+export interface WallComment {
+  account_img: string;
+  account_name: string;
+  text: string;
+  date: string;
+  [key: string]: unknown;
+}
+
+// ---- Reporting chats ----------------------------------------------------------
+
+export interface ReportingChat {
+  chat_id: Id;
+  chat_number: Id;
+  name: string;
+  content: string;
+  seen: string | null;
+  created: string | null;
+  anonymous: boolean;
+  can_reveal: boolean;
+  [key: string]: unknown;
+}
+
+export interface ChatMessage {
+  id: Id;
+  content: string;
+  created: string;
+  mine: boolean;
+  uploads: unknown[];
+  [key: string]: unknown;
+}
+
+// ---- Calendar -----------------------------------------------------------------
+
+/** Month key "M/YYYY" to that month's events, asked months first. */
+export type CalendarMonthMap = Record<string, CalendarMonthEvents>;
