@@ -44,7 +44,7 @@ import { versionVerdict } from './shell/version-check';
       @if (disconnected) {
         <ion-footer class="offline" data-testid="offline-footer">
           <ion-toolbar color="dark">
-            <ion-title class="ion-text-center">
+            <ion-title>
               <ion-icon name="alert" aria-hidden="true"></ion-icon>
               {{ 'DISCONNECTED' | translate }}
             </ion-title>
@@ -67,6 +67,7 @@ import { versionVerdict } from './shell/version-check';
       margin-right: 4px;
     }
     .offline ion-title {
+      text-align: center;
       font-size: 15px;
     }
   `,
