@@ -127,7 +127,8 @@ export function setupApi(): ApiFixture {
   const utils = new FakeUtils();
   const alerts = new FakeAlertController();
   const push = new FakePush();
-  const platform = { exitApp: vi.fn() };
+  // A phone exactly while `utils.mobile` is on, for the cache as for Api.
+  const platform = { exitApp: vi.fn(), isNative: () => utils.mobile, is: (name: string) => utils.mobile && name === 'android' };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
