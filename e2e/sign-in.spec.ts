@@ -189,6 +189,7 @@ test.describe('the PIN request', () => {
   test('refuses a wrong PIN and accepts the right one', async ({ page, fullEdition }) => {
     await openPinRequest(page, fullEdition);
     await expect(page.getByTestId('pin').locator('input')).toHaveAttribute('type', 'tel');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `/tmp/shots/pin-request-${test.info().project.name}.png` });
 
     await typePin(page, '0000');
@@ -211,6 +212,8 @@ test.describe('the PIN request', () => {
     await expect(page.locator('ion-toast')).toContainText(es['PIN_NOT_SET']);
     await expect(page.locator('page-change-pin')).toBeVisible();
     await expect(page.locator('page-change-pin ion-input')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(500); // the modal has finished sliding in
     await page.screenshot({ path: `/tmp/shots/pin-create-${test.info().project.name}.png` });
 
     await page.getByTestId('new-pin-1').locator('input').fill('4321');

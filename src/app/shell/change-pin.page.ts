@@ -73,7 +73,7 @@ import { EditDataPage } from './edit-data.page';
     </ion-content>
     <ion-footer>
       <ion-toolbar color="primary" class="accept-bar" (click)="acceptTapped()" data-testid="change-pin-ok">
-        <ion-title class="ion-text-center">{{ 'OK' | translate }}</ion-title>
+        <ion-title class="accept-label">{{ 'OK' | translate }}</ion-title>
       </ion-toolbar>
     </ion-footer>
   `,
@@ -108,6 +108,9 @@ import { EditDataPage } from './edit-data.page';
     }
     .accept-bar {
       cursor: pointer;
+    }
+    .accept-label {
+      text-align: center;
     }
   `,
 })

@@ -16,7 +16,7 @@ function setup(options: { check?: () => Promise<number>; recover?: () => Promise
   };
   const utils = {
     analyticsTrack: vi.fn(),
-    loading: vi.fn(async () => ({})),
+    loading: vi.fn(async () => ({ onDidDismiss: async () => ({}) })),
     toast: vi.fn(),
     alert: vi.fn(async () => {}),
     confirm: vi.fn(),

@@ -27,24 +27,26 @@ export const PIN_REQUEST_EDIT_PROFILE = 'editProfile';
         <ion-title>{{ 'VERIFICATIONOFIDENTITY' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding ion-text-center">
-      <p class="request-pin-prompt">{{ 'INSERTPIN' | translate }}</p>
-      <ion-input
-        #pinInput
-        class="pin-field"
-        type="tel"
-        inputmode="numeric"
-        [maxlength]="4"
-        pattern="[0-9]*"
-        placeholder="* * * *"
-        [(ngModel)]="pin"
-        (keyup.enter)="acceptTapped()"
-        data-testid="pin"
-      ></ion-input>
-      <a class="request-pin-forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
-      <div class="request-pin-buttons">
-        <ion-button fill="clear" color="medium" (click)="cancelTapped()" data-testid="pin-cancel">{{ 'CANCEL' | translate }}</ion-button>
-        <ion-button (click)="acceptTapped()" data-testid="pin-ok">{{ 'OK' | translate }}</ion-button>
+    <ion-content class="ion-padding">
+      <div class="request-pin-body">
+        <p class="request-pin-prompt">{{ 'INSERTPIN' | translate }}</p>
+        <ion-input
+          #pinInput
+          class="pin-field"
+          type="tel"
+          inputmode="numeric"
+          [maxlength]="4"
+          pattern="[0-9]*"
+          placeholder="* * * *"
+          [(ngModel)]="pin"
+          (keyup.enter)="acceptTapped()"
+          data-testid="pin"
+        ></ion-input>
+        <a class="request-pin-forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
+        <div class="request-pin-buttons">
+          <ion-button fill="clear" color="medium" (click)="cancelTapped()" data-testid="pin-cancel">{{ 'CANCEL' | translate }}</ion-button>
+          <ion-button (click)="acceptTapped()" data-testid="pin-ok">{{ 'OK' | translate }}</ion-button>
+        </div>
       </div>
     </ion-content>
   `,
@@ -53,6 +55,9 @@ export const PIN_REQUEST_EDIT_PROFILE = 'editProfile';
       --height: 310px;
       --width: min(340px, calc(100% - 32px));
       --border-radius: 12px;
+    }
+    page-request-pin .request-pin-body {
+      text-align: center;
     }
     page-request-pin .request-pin-prompt {
       margin: 4px 0 8px;
@@ -107,7 +112,7 @@ export class RequestPinPage implements OnInit {
       return;
     }
     const check = this.api.checkPin(pin);
-    void this.utils.loading(check);
+    const overlay = this.utils.loading(check);
     let answer: number;
     try {
       answer = await check;
@@ -120,6 +125,8 @@ export class RequestPinPage implements OnInit {
     } else if (answer === Api.PIN_KO) {
       this.utils.toast(this.utils.getTranslation('PININCORRECT'));
     } else if (answer === Api.PIN_ABSENT) {
+      // The next screen opens once the overlay has gone, not beneath it.
+      await (await overlay).onDidDismiss();
       await this.createFirstPin();
     } else {
       this.utils.toast(this.utils.getTranslation('PINBLOCKED'));

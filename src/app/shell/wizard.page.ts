@@ -11,7 +11,13 @@ import { HomePage } from './home.page';
     <ion-header>
       <ion-toolbar color="primary"><ion-title>{{ 'WIZARD' | translate }}</ion-title></ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding ion-text-center"><ion-spinner></ion-spinner></ion-content>
+    <ion-content class="ion-padding"><div class="waiting"><ion-spinner></ion-spinner></div></ion-content>
+  `,
+  styles: `
+    .waiting {
+      display: flex;
+      justify-content: center;
+    }
   `,
 })
 export class WizardPage {
