@@ -293,7 +293,8 @@ export class Api {
           language_id: this.storage.getLanguageId(),
           control: this.storage.getControl() ?? null,
         };
-        const crashCopy = JSON.stringify({ report: redact(report, { reportTopLevel: true }) });
+        // The crash log also never gets a position: the employee's whereabouts are personal data.
+        const crashCopy = JSON.stringify({ report: redact(report, { reportTopLevel: true, dropPersonal: true }) });
         this.push.crashLog(crashCopy).catch((e) => log.warn('[Api] crash log entry not written', e));
         this.http
           .post(this.getBaseApiUrl() + 'api/system/sendreport', JSON.stringify({ report }), {
