@@ -7,14 +7,13 @@ const HERE = { latitude: 41.38879, longitude: 2.15899, accuracy: 18 };
 /** Signs Ana in through the sign-in screen and waits for the home: the clock-in screen. */
 async function signInAsAna(page: Page, standIn: StandIn): Promise<void> {
   await page.goto(standIn.url);
-  const clockIns = page.locator('page-clock_in');
   const login = page.getByTestId('login');
-  await expect(clockIns.or(login).first()).toBeVisible();
-  if (await login.isVisible()) {
-    await login.click();
-    await page.getByTestId('email').locator('input').fill(ANA.email);
-    await login.click();
-  }
+  await expect(login).toBeVisible();
+  if (!(await page.locator('.email-field.open').count())) await login.click();
+  await page.getByTestId('email').locator('input').fill(ANA.email);
+  await login.click();
+  const clockIns = page.locator('page-home page-clock_in');
+  await expect(clockIns).toBeVisible();
   await expect(clockIns.getByTestId('clock-in-card')).toHaveCount(2);
 }
 
@@ -55,6 +54,7 @@ test.describe('clock-in', () => {
     const controls = cards(page).getByTestId('clock-in-control');
     await expect(controls.nth(0)).toHaveClass(/running/);
     await expect(controls.nth(1)).not.toHaveClass(/running/);
+    await expect(page.locator('page-wizard')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/clock-in-screen-' + test.info().project.name + '.png' });
 
     // The running time counts up on its own.
