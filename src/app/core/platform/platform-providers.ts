@@ -5,6 +5,12 @@ import { BadgePort, BrowserBadge, NativeBadge } from './badge';
 import { DevicePort, BrowserDevice, NativeDevice } from './device';
 import { BrowserGeolocation, GeolocationPort, NativeGeolocation } from './geolocation';
 import { BrowserFileSystem, FileSystemPort, NativeFileSystem } from './file-system';
+import { BrowserCamera, CameraPort, NativeCamera } from './camera';
+import { BrowserCrop, CropPort, NativeCrop } from './crop';
+import { BrowserFileOpener, FileOpenerPort, NativeFileOpener } from './file-opener';
+import { BrowserFilePicker, FilePickerPort, NativeFilePicker } from './file-picker';
+import { BrowserFileTransfer, FileTransferPort, NativeFileTransfer } from './file-transfer';
+import { BrowserShareSheet, NativeShareSheet, ShareSheetPort } from './share-sheet';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserMap, MapPort, NativeMap } from './map';
 import { BrowserPhoneSignIn, NativePhoneSignIn, PhoneSignInPort } from './phone-sign-in';
@@ -32,6 +38,12 @@ export function platformProviders(): Provider[] {
     { provide: GeolocationPort, useClass: phone ? NativeGeolocation : BrowserGeolocation },
     { provide: MapPort, useClass: phone ? NativeMap : BrowserMap },
     { provide: FileSystemPort, useClass: phone ? NativeFileSystem : BrowserFileSystem },
+    { provide: CameraPort, useClass: phone ? NativeCamera : BrowserCamera },
+    { provide: FilePickerPort, useClass: phone ? NativeFilePicker : BrowserFilePicker },
+    { provide: CropPort, useClass: phone ? NativeCrop : BrowserCrop },
+    { provide: FileTransferPort, useClass: phone ? NativeFileTransfer : BrowserFileTransfer },
+    { provide: FileOpenerPort, useClass: phone ? NativeFileOpener : BrowserFileOpener },
+    { provide: ShareSheetPort, useClass: phone ? NativeShareSheet : BrowserShareSheet },
     { provide: AnalyticsPort, useClass: phone ? NativeAnalytics : BrowserAnalytics },
     { provide: BadgePort, useClass: phone ? NativeBadge : BrowserBadge },
     { provide: PushPort, useClass: phone ? NativePush : BrowserPush },

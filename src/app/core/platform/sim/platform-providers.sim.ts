@@ -26,6 +26,18 @@ import { SimDevice } from './device.sim';
 import { SimGeolocation } from './geolocation.sim';
 import { SimMap } from './map.sim';
 import { SimFileSystem } from './file-system.sim';
+import { CameraPort } from '../camera';
+import { CropPort } from '../crop';
+import { FileOpenerPort } from '../file-opener';
+import { FilePickerPort } from '../file-picker';
+import { FileTransferPort } from '../file-transfer';
+import { ShareSheetPort } from '../share-sheet';
+import { SimCamera } from './camera.sim';
+import { SimCrop } from './crop.sim';
+import { SimFileOpener } from './file-opener.sim';
+import { SimFilePicker } from './file-picker.sim';
+import { SimFileTransfer } from './file-transfer.sim';
+import { SimShareSheet } from './share-sheet.sim';
 import { installPhoneSim } from './phone-sim';
 import { SimPhoneSignIn } from './phone-sign-in.sim';
 import { SimPlatform } from './platform.sim';
@@ -45,6 +57,12 @@ export function platformProviders(): Provider[] {
     { provide: GeolocationPort, useClass: SimGeolocation },
     { provide: MapPort, useClass: SimMap },
     { provide: FileSystemPort, useClass: SimFileSystem },
+    { provide: CameraPort, useClass: SimCamera },
+    { provide: FilePickerPort, useClass: SimFilePicker },
+    { provide: CropPort, useClass: SimCrop },
+    { provide: FileTransferPort, useClass: SimFileTransfer },
+    { provide: FileOpenerPort, useClass: SimFileOpener },
+    { provide: ShareSheetPort, useClass: SimShareSheet },
     { provide: AnalyticsPort, useClass: SimAnalytics },
     { provide: BadgePort, useClass: SimBadge },
     { provide: PushPort, useClass: SimPush },
