@@ -1,0 +1,457 @@
+// Messages: the received, sent and draft lists (paged by the last id the app holds),
+// one message by id, sending and deleting, read and favourite marks, polls and their
+// results, absence answers, templates, recipients and the school choice per action.
+// (The unread counts are in home.mjs; the payment operations in payments.mjs.)
+//
+// Every seeded user has more than two pages of each list. Ana López gets messages of
+// her companies (and of Colegio Sol in the 'school' edition), Pablo Ruiz of his
+// children's schools; the second received message carries a poll, the third a payment.
+//
+// Switches: sendResult: a text "/messages/sendmsg" answers instead of "ok";
+// pollResult: a text "/messages/sendPoll" answers instead of the empty text.
+import { addSeed } from '../state.mjs';
+import { enabledModules } from './system.mjs';
+import { ANA, DEMO_USER, PABLO, isSchoolEdition, schoolIdsOf, signedIn } from './users.mjs';
+
+export const PAGE = 12;
+const HOUR = 3_600_000;
+
+const SCHOOL_NAMES = { 10: 'Quorvin Demo S.L.', 11: 'Quorvin Logistics', 20: 'Colegio Sol', 21: 'Escola Mar' };
+
+/** Subjects in Spanish, English and Catalan, used in turn. */
+const SUBJECTS = [
+  ['Reunión de equipo del lunes', "Monday's team meeting", "Reunió d'equip del dilluns"],
+  ['Cambio de horario de verano', 'Summer timetable change', "Canvi d'horari d'estiu"],
+  ['Excursión al museo', 'Museum trip', 'Excursió al museu'],
+  ['Recordatorio: entrega de documentación', 'Reminder: paperwork due', 'Recordatori: lliurament de documentació'],
+  ['Formación en prevención de riesgos', 'Safety training', 'Formació en prevenció de riscos'],
+  ['Calendario de vacaciones', 'Holiday calendar', 'Calendari de vacances'],
+  ['Nuevo protocolo de fichaje', 'New clock-in procedure', 'Nou protocol de fitxatge'],
+  ['Jornada de puertas abiertas', 'Open day', 'Jornada de portes obertes'],
+  ['Menú del comedor de la semana', "This week's lunch menu", 'Menú del menjador de la setmana'],
+  ['Resultados de la encuesta', 'Survey results', "Resultats de l'enquesta"],
+];
+
+/** A date as the server writes it: sorts in time order as text. */
+export function stamp(ms) {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function text(es, en, ca) {
+  return { 1: en, 6: es, 13: ca };
+}
+
+function sender(schoolId) {
+  return { id: 9000 + schoolId, name: 'Dirección ' + SCHOOL_NAMES[schoolId], img: `files/logo-${schoolId}.svg`, school_id: schoolId };
+}
+
+function noPayments() {
+  return { payments_list: [], providers: [], transactions: [] };
+}
+
+function poll(id) {
+  return {
+    haspolls: true,
+    need_pin: false,
+    unique_answ: false,
+    answer_limit: stamp(Date.now() + 7 * 24 * HOUR),
+    poll_data: {
+      polls: [
+        {
+          poll_id: id * 10 + 1,
+          recipient_id: null,
+          type: 'boolean',
+          text: text('<p>¿Asistirás?</p>', '<p>Will you come?</p>', '<p>Hi assistiràs?</p>'),
+          answers: { 1: { text: text('Sí', 'Yes', 'Sí') }, 2: { text: text('No', 'No', 'No') } },
+          allow_multiple: false,
+          allow_custom: false,
+          required: true,
+          anonymous: false,
+        },
+        {
+          poll_id: id * 10 + 2,
+          recipient_id: null,
+          type: 'rating',
+          text: text('<p>Valora la última jornada</p>', '<p>Rate the last session</p>', "<p>Valora l'última jornada</p>"),
+          answers: Object.fromEntries([1, 2, 3, 4, 5].map((n) => [n, { text: text(String(n), String(n), String(n)) }])),
+          allow_multiple: false,
+          allow_custom: false,
+          required: false,
+          anonymous: true,
+        },
+      ],
+      answered: [],
+    },
+  };
+}
+
+function payment(user, id) {
+  const owner = user.children[0]?.accounts[0]?.name ?? user.name;
+  return {
+    payments: {
+      payments_list: [
+        {
+          description: text('Excursión al museo', 'Museum trip', 'Excursió al museu'),
+          amount: '12.50',
+          name: '12,50 €',
+          limit_date: stamp(Date.now() + 10 * 24 * HOUR),
+          accounts_payments: [
+            { id: id * 10 + 1, account_name: owner, transaction_id: null, manual_paid: null, can_pay_accounts: [{ name: user.name }] },
+          ],
+        },
+      ],
+      providers: [
+        { id: 'redsys', name: 'Tarjeta' },
+        { id: 'cash', name: 'Efectivo en secretaría' },
+      ],
+      transactions: [],
+    },
+  };
+}
+
+/** One message of a list; `created` is when the reader got it (received lists file by it). */
+function message(user, id, i, schoolId, at, extra = {}) {
+  const [es, en, ca] = SUBJECTS[i % SUBJECTS.length];
+  const n = ` (${i + 1})`;
+  return {
+    id,
+    school_id: schoolId,
+    subject: text(es + n, en + n, ca + n),
+    body: text(`<p>${es}. Más información en el documento adjunto.</p>`, `<p>${en}. More in the attachment.</p>`, `<p>${ca}. Més informació al document adjunt.</p>`),
+    date: stamp(at),
+    user: sender(schoolId),
+    to: user.name,
+    recipients: [],
+    attachments: { 0: [] },
+    haspolls: false,
+    poll_data: { polls: [], answered: [] },
+    need_pin: false,
+    answer_limit: null,
+    unique_answ: false,
+    can_reply: true,
+    payments: noPayments(),
+    pinned: 0,
+    ...extra,
+  };
+}
+
+/** Read states in turn, so that the unread and favourite lists have more than a page too. */
+const STATUSES = [1, 2, 4, 2, 3, 1, 2, 4, 2, 2];
+
+function mailbox(user, schools, nextId) {
+  const now = Date.now();
+  const inbox = [];
+  const sent = [];
+  const drafts = [];
+  // Enough of every list in each edition's schools for more than two pages.
+  for (let i = 0; i < Math.max(30, 15 * schools.length); i++) {
+    // The poll and the payment come from the first school, which every edition shows.
+    const schoolId = i < 3 ? schools[0] : schools[i % schools.length];
+    const at = now - (i * 7 + 1) * HOUR;
+    const id = nextId();
+    const extra = i === 1 ? poll(id) : i === 2 ? payment(user, id) : {};
+    inbox.push({ ...message(user, id, i, schoolId, at - HOUR, extra), logs: [{ status: STATUSES[i % STATUSES.length], created: stamp(at) }] });
+  }
+  for (let i = 0; i < Math.max(27, 14 * schools.length); i++) {
+    const schoolId = schools[i % schools.length];
+    const m = message(user, nextId(), i + 3, schoolId, now - (i * 9 + 2) * HOUR, { user: { id: user.id, name: user.name, img: null, school_id: schoolId } });
+    sent.push({ ...m, to: 'Todo el personal', ratio: (i * 37) % 101 });
+  }
+  for (let i = 0; i < Math.max(26, 13 * schools.length); i++) {
+    const schoolId = schools[i % schools.length];
+    const m = message(user, nextId(), i + 5, schoolId, now - (i * 11 + 3) * HOUR, { user: { id: user.id, name: user.name, img: null, school_id: schoolId } });
+    drafts.push({ ...m, type: 0, notify_anws: false, groups: [], pinned_upload: null });
+  }
+  return { inbox, sent, drafts };
+}
+
+addSeed((state) => {
+  let id = 50_000;
+  const nextId = () => id++;
+  state.nextMessageId = () => id++;
+  state.mailboxes = {
+    [ANA]: mailbox(state.people[ANA], [10, 11, 20], nextId),
+    [PABLO]: mailbox(state.people[PABLO], [20, 21], nextId),
+    [DEMO_USER]: mailbox(state.people[DEMO_USER], [10], nextId),
+  };
+  state.sentMessages = [];
+  state.pollReplies = [];
+  state.justified = [];
+});
+
+/** The user's mailbox, limited to the schools of the running edition. */
+export function mailboxOf(user, ctx) {
+  const box = ctx.state.mailboxes[user.id] ?? { inbox: [], sent: [], drafts: [] };
+  const schools = schoolIdsOf(user, ctx);
+  const mine = (m) => schools.includes(m.school_id);
+  return { raw: box, inbox: box.inbox.filter(mine), sent: box.sent.filter(mine), drafts: box.drafts.filter(mine) };
+}
+
+/** A received message of the user, or an error the app shows. */
+export function receivedMessage(user, ctx, id) {
+  const found = mailboxOf(user, ctx).inbox.find((m) => String(m.id) === String(id));
+  if (!found) throw new Error('Mensaje no encontrado');
+  return found;
+}
+
+const receivedAt = (m) => m.logs?.[0]?.created ?? m.date;
+
+function matches(m, search) {
+  const wanted = String(search).toLowerCase();
+  const texts = [...Object.values(m.subject ?? {}), ...Object.values(m.body ?? {})];
+  return texts.some((t) => typeof t === 'string' && t.toLowerCase().includes(wanted));
+}
+
+/** The page after `last_message_id` (from the top without it), or the one message `id`. */
+function listAnswer(body, list, dateOf) {
+  if (body.id !== undefined && body.id !== null) {
+    const found = list.find((m) => String(m.id) === String(body.id));
+    if (!found) throw new Error('Mensaje no encontrado');
+    return { code: 200, message: found };
+  }
+  let rows = [...list].sort((a, b) => (dateOf(a) < dateOf(b) ? 1 : dateOf(a) > dateOf(b) ? -1 : 0));
+  if (Array.isArray(body.status)) rows = rows.filter((m) => body.status.includes(m.logs?.[0]?.status));
+  if (body.search) rows = rows.filter((m) => matches(m, body.search));
+  let from = 0;
+  if (body.last_message_id !== undefined && body.last_message_id !== null) {
+    const at = rows.findIndex((m) => String(m.id) === String(body.last_message_id));
+    if (at < 0) return { code: 200, message: [] };
+    from = at + 1;
+  }
+  return { code: 200, message: rows.slice(from, from + PAGE) };
+}
+
+/** Read and favourite are two marks folded into one status. */
+const STATUS_CHANGE = {
+  read: { 1: 2, 4: 3 },
+  unread: { 2: 1, 3: 4 },
+  fav: { 1: 4, 2: 3 },
+  unfav: { 4: 1, 3: 2 },
+};
+
+function changeStatus(user, ctx, ids, change) {
+  const wanted = new Set((ids ?? []).map(String));
+  for (const m of mailboxOf(user, ctx).inbox) {
+    if (!wanted.has(String(m.id)) || !m.logs?.[0]) continue;
+    m.logs[0].status = STATUS_CHANGE[change][m.logs[0].status] ?? m.logs[0].status;
+  }
+  return { code: 200, message: 'OK' };
+}
+
+function removeFrom(list, ids) {
+  const gone = new Set((ids ?? []).map(String));
+  for (let i = list.length - 1; i >= 0; i--) if (gone.has(String(list[i].id))) list.splice(i, 1);
+}
+
+const ROLE_STAFF = [1, 2];
+
+/** Schools in which the user may do every one of `actions`. */
+function schoolsFor(user, ctx, actions) {
+  const modules = enabledModules(user, ctx);
+  const school = isSchoolEdition(ctx);
+  return schoolIdsOf(user, ctx).filter((id) => {
+    const roles = modules.schools_roles[id] ?? [];
+    const staff = roles.some((r) => ROLE_STAFF.includes(r));
+    return actions.every((action) => {
+      switch (action) {
+        case 'send_messages':
+        case 'wall':
+        case 'nursery':
+        case 'attendances':
+        case 'attitude':
+          return school && staff;
+        case 'bullying':
+        case 'calendar':
+          return school;
+        default:
+          return school;
+      }
+    });
+  });
+}
+
+const TEMPLATES = {
+  default: [
+    { name: 'Convocatoria de reunión', msg: { subject: text('Convocatoria de reunión', 'Meeting call', 'Convocatòria de reunió'), body: text('<p>Os convocamos a la reunión del próximo martes.</p>', '<p>You are called to next Tuesday\'s meeting.</p>', '<p>Us convoquem a la reunió del proper dimarts.</p>'), attachments: { 0: [] }, poll_data: { polls: [], answered: [] }, groups: [], type: 0 } },
+    { name: 'Aviso de cierre por festivo local', msg: { subject: text('Cierre por festivo local', 'Closed for a local holiday', 'Tancament per festa local'), body: text('<p>El centro permanecerá cerrado.</p>', '<p>We will be closed.</p>', '<p>El centre romandrà tancat.</p>'), attachments: { 0: [] }, poll_data: { polls: [], answered: [] }, groups: [], type: 2 } },
+  ],
+};
+
+function recipients(schoolId, scope) {
+  const people = {
+    10: ['Ana López', 'Carlos Martín', 'Lucía Gómez', 'Javier Sanz'],
+    11: ['Ana López', 'Marta Díaz', 'Óscar Ruiz'],
+    20: ['Pablo Ruiz', 'Elena Torres', 'Jordi Puig'],
+    21: ['Pablo Ruiz', 'Núria Vidal'],
+  }[schoolId] ?? [];
+  const groups = {
+    10: ['Departamento: Administración', 'Departamento: Almacén'],
+    11: ['Turno: Mañana', 'Turno: Tarde'],
+    20: ['Primaria: 1ºA', 'Primaria: 1ºB', 'Primaria: 3ºA'],
+    21: ['Infantil: P4'],
+  }[schoolId] ?? [];
+  const list = [
+    ...groups.map((label, i) => ({ id: `g-${schoolId}-${i + 1}`, label, type: 2 })),
+    ...people.map((name, i) => ({ id: schoolId * 100 + i + 1, label: `${SCHOOL_NAMES[schoolId]}:${name}`, type: 1 })),
+  ];
+  // Wall posts go to whole groups only.
+  return scope === 'wall' ? list.filter((r) => r.type === 2) : list;
+}
+
+function sentMessage(user, ctx, id) {
+  const found = mailboxOf(user, ctx).sent.find((m) => String(m.id) === String(id));
+  if (!found) throw new Error('Mensaje no encontrado');
+  return found;
+}
+
+function pollStatistics(m) {
+  const stats = {};
+  for (const [i, p] of (m.poll_data?.polls ?? []).entries()) {
+    const answers = Object.fromEntries(Object.entries(p.answers ?? {}).map(([id, a], j) => [id, { text: a.text, participation: (i + j * 3) % 7 }]));
+    const answered = Object.values(answers).reduce((sum, a) => sum + a.participation, 0);
+    stats[p.poll_id] = { text: p.text, type: p.type, participation: [answered, answered + 4], answers };
+  }
+  return stats;
+}
+
+const RESULT_USERS = ['Elena Torres', 'Jordi Puig', 'Marta Díaz', 'Óscar Ruiz', 'Carlos Martín', 'Lucía Gómez', 'Javier Sanz', 'Núria Vidal'];
+
+function pollResultsList(m, body) {
+  const polls = Object.fromEntries((m.poll_data?.polls ?? []).map((p) => [p.poll_id, {
+    title: p.text,
+    answers: Object.entries(p.answers ?? {}).map(([id, a]) => ({ id, text: a.text })),
+  }]));
+  const pollIds = Object.keys(polls);
+  let users = Array.from({ length: 45 }, (_, i) => {
+    const name = `${RESULT_USERS[i % RESULT_USERS.length]} ${i + 1}`;
+    const answered = i % 4 !== 3;
+    return {
+      name,
+      recipientname: name,
+      read: i % 5 === 4 ? null : stamp(Date.now() - i * HOUR),
+      polls: answered ? Object.fromEntries(pollIds.map((id) => [id, { answers: [polls[id].answers[i % polls[id].answers.length]].filter(Boolean).map((a) => ({ text: a.text })) }])) : {},
+    };
+  });
+  const search = String(body.filters?.search ?? '').trim().toLowerCase();
+  if (search) users = users.filter((u) => u.name.toLowerCase().includes(search));
+  for (const [pollId, funnel] of Object.entries(body.filters?.answers ?? {})) {
+    if (funnel?.answered) users = users.filter((u) => u.polls[pollId]);
+    if (funnel?.notAnswered) users = users.filter((u) => !u.polls[pollId]);
+  }
+  const size = Number(body.page_size) || 20;
+  const page = Math.max(1, Number(body.page) || 1);
+  return { polls, users: users.slice((page - 1) * size, page * size), count: users.length };
+}
+
+export function register(router) {
+  router.post('/messages/getmessages', signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt)));
+  router.post('/messages/getmessagessent', signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).sent, (m) => m.date)));
+  // The draft read by id is written "getMessagesDraft", the list "getmessagesdraft/".
+  const drafts = signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).drafts, (m) => m.date));
+  router.post('/messages/getmessagesdraft', drafts);
+  router.post('/messages/getMessagesDraft', drafts);
+
+  router.post('/messages/getschoolsfor', signedIn((body, ctx, user) => {
+    if (!Array.isArray(body.action)) throw new Error('action missing');
+    const ids = schoolsFor(user, ctx, body.action);
+    return { code: 200, message: ids.map((id) => ctx.state.schools[id]).filter(Boolean).map(({ id, name, logo }) => ({ id, name, logo })) };
+  }));
+
+  router.post('/messages/sendmsg', signedIn((body, ctx, user) => {
+    if (ctx.state.options.sendResult) return { code: 200, message: ctx.state.options.sendResult };
+    const schoolId = Number(body.school);
+    if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
+    const box = mailboxOf(user, ctx).raw;
+    const draft = body.status === 2;
+    if (!draft && !(Array.isArray(body.recipients) && body.recipients.length)) return { code: 200, message: 'NO_RECIPIENTS' };
+    const record = {
+      ...message(user, body.messageid ?? ctx.state.nextMessageId(), 0, schoolId, body.sent ? Date.parse(body.sent) : Date.now()),
+      subject: body.subjects ?? {},
+      body: body.bodies ?? {},
+      user: { id: user.id, name: user.name, img: null, school_id: schoolId },
+      attachments: { 0: body.attachments ?? [] },
+      haspolls: Array.isArray(body.polls) && body.polls.length > 0,
+      pinned: body.pinned ?? 0,
+      to: 'Destinatarios seleccionados',
+      groups: body.recipients ?? [],
+      type: body.type ?? 0,
+      notify_anws: !!body.notify_answers,
+    };
+    if (body.messageid !== null && body.messageid !== undefined) removeFrom(box.drafts, [body.messageid]);
+    if (!draft) record.id = ctx.state.nextMessageId();
+    (draft ? box.drafts : box.sent).unshift(draft ? record : { ...record, ratio: 0 });
+    ctx.state.sentMessages.push({ userId: user.id, body });
+    return { code: 200, message: 'ok' };
+  }));
+
+  router.post('/messages/gettemplates', signedIn((body) => ({ code: 200, message: TEMPLATES[body.school_id] ?? TEMPLATES.default })));
+
+  router.post('/messages/getrecipientsplain', signedIn((body, ctx, user) => {
+    const schoolId = Number(body.school);
+    if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
+    return { code: 200, message: recipients(schoolId, body.scope) };
+  }));
+
+  router.post('/messages/removemessages', signedIn((body, ctx, user) => {
+    removeFrom(mailboxOf(user, ctx).raw.inbox, body.message_ids);
+    return { code: 200, message: 'OK' };
+  }));
+
+  // Sent messages and drafts share the delete path.
+  router.post('/messages/removesentmessages', signedIn((body, ctx, user) => {
+    const box = mailboxOf(user, ctx).raw;
+    removeFrom(box.sent, body.message_ids);
+    removeFrom(box.drafts, body.message_ids);
+    return { code: 200, message: 'OK' };
+  }));
+
+  router.post('/messages/setfavmessages', signedIn((body, ctx, user) => changeStatus(user, ctx, body.message_ids, body.fav ? 'fav' : 'unfav')));
+  router.post('/messages/setreadmessages', signedIn((body, ctx, user) => changeStatus(user, ctx, body.message_ids, body.read ? 'read' : 'unread')));
+
+  router.post('/messages/sendPoll', signedIn((body, ctx, user) => {
+    const m = receivedMessage(user, ctx, body.id);
+    if (m.need_pin && body.pin !== user.pin) return { code: 200, message: 'PIN incorrecto' };
+    if (ctx.state.options.pollResult) return { code: 200, message: ctx.state.options.pollResult };
+    for (const reply of body.poll ?? []) {
+      for (const answer of reply.answers ?? []) {
+        const custom = answer && typeof answer === 'object';
+        m.poll_data.answered.push({
+          poll_id: reply.poll_id,
+          recipient_id: reply.recipient_id ?? null,
+          answer_id: custom ? null : answer,
+          your_answer: true,
+          custom: custom || undefined,
+          text: custom ? { 6: answer.custom } : undefined,
+          uploads: [],
+        });
+      }
+    }
+    ctx.state.pollReplies.push({ userId: user.id, body });
+    return { code: 200, message: '' };
+  }));
+
+  router.post('/messages/justify_absence_pin', signedIn((body, ctx, user) => {
+    if (body.pin !== user.pin) return { code: 200, message: false };
+    ctx.state.justified.push({ userId: user.id, attendee_id: body.attendee_id, justify: body.justify, reason: body.reason, upload_id: body.upload_id });
+    return { code: 200, message: true };
+  }));
+
+  router.post('/messages/getpollsstatistics', signedIn((body, ctx, user) => ({ code: 200, message: pollStatistics(sentMessage(user, ctx, body.id)) })));
+
+  router.post('/messages/getpollresultslist', signedIn((body, ctx, user) => ({ code: 200, message: pollResultsList(sentMessage(user, ctx, body.id), body) })));
+
+  router.post('/messages/getmessagestatistics', signedIn((body, ctx, user) => {
+    const m = sentMessage(user, ctx, body.id);
+    const users = RESULT_USERS.map((name, i) => ({ name, recipientname: name, read: i % 3 !== 2, answered: m.haspolls && i % 2 === 0 }));
+    return {
+      code: 200,
+      message: {
+        message: { has_polls: !!m.haspolls, has_payments: (m.payments?.payments_list ?? []).length > 0 },
+        users,
+        read_ratio: m.ratio ?? 0,
+        answer_ratio: m.haspolls ? 50 : 0,
+        payment_ratio: 0,
+      },
+    };
+  }));
+}
