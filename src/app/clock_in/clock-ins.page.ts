@@ -83,7 +83,7 @@ export class ClockInsPage implements OnDestroy {
 
   clockIns: ClockIn[] = [];
   updating = false;
-  readonly isQuorvin = inject(Settings).isQuorvin;
+  protected readonly isQuorvin = inject(Settings).isQuorvin;
 
   /** The month picker's value, shared by every card: the picked month's 15th at noon UTC. */
   historyDate = monthValue();
@@ -151,7 +151,7 @@ export class ClockInsPage implements OnDestroy {
       card.historyRequest = null;
     }
     const position = this.getPosition();
-    void this.utils.loading(position, this.utils.getTranslation('SAVING_DATA'));
+    this.utils.loading(position, this.utils.getTranslation('SAVING_DATA')).catch((e) => log.warn('[ClockInsPage] no overlay', e));
     try {
       this.receiveClockIns(await this.api.clockIn(clockIn.account_id, await position));
     } catch (error) {

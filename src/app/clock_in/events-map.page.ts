@@ -88,7 +88,7 @@ export class EventsMapPage extends CallbackPage implements OnInit, AfterViewInit
   /** Complete positions only: a latitude without its longitude is no position. */
   protected start: MapPoint | null = null;
   protected end: MapPoint | null = null;
-  map: MapView | null = null;
+  private map: MapView | null = null;
 
   constructor() {
     super();
