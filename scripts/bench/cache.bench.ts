@@ -1,8 +1,10 @@
-// The cache's write road on sql.js: a 1,000-message inbox synchronised page by
-// page through DB, against the floor of one plain sql.js transaction of the same rows.
+// The cache's write road on sql.js: a 1,000-message inbox synchronised page by page
+// by the same steps Api.getMessages runs on each server page, against the floor of one
+// plain sql.js transaction of the same rows.
 import { Injector, runInInjectionContext } from '@angular/core';
 import initSqlJs from 'sql.js';
 import { CachedMessage, DB } from '../../src/app/core/db';
+import { syncMessageList } from '../../src/app/core/message-list-sync';
 import { PlatformPort } from '../../src/app/core/platform/platform';
 import { SqliteConnection } from '../../src/app/core/platform/sqlite';
 import { SqlJsConnection } from '../../src/app/core/platform/sqljs-connection';
@@ -44,16 +46,13 @@ async function freshDb(): Promise<DB> {
   return db;
 }
 
-/** What getMessages does with each server page, scrolling down the whole list. */
+/** Scrolling down the whole list: each server page goes through getMessages' synchronisation. */
 async function syncPageByPage(db: DB, messages: CachedMessage[], withCallback: boolean): Promise<void> {
   const type = DB.TYPE_INBOX;
   let lastId: number | string | null = null;
   for (let at = 0; at < messages.length; at += PAGE) {
     const page = messages.slice(at, at + PAGE);
-    if (lastId === null) await db.clearMessagesBefore(type, db.getMessageDate(type, page[0]));
-    const oldest = await db.updateMessages(type, page);
-    if (withCallback) await db.getMessagesUntil(type, oldest);
-    if (lastId === null && page.length < PAGE) await db.clearMessagesAfter(type, page[page.length - 1].id);
+    await syncMessageList(db, type, page, lastId, withCallback);
     lastId = page[page.length - 1].id;
   }
   const first = await db.getMessages(type);
