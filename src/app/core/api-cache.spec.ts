@@ -72,13 +72,19 @@ describe('Api cache-first reads on sql.js', () => {
       await db.insertMessages(DB.TYPE_INBOX, list(before));
       await db.insertMessages(DB.TYPE_INBOX_FAV, list([[30, 30]]));
       const updates: unknown[] = [];
+      const lengths: number[] = [];
 
-      const promise = f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, lastId, (rows) => updates.push(rows));
+      const promise = f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, lastId, (rows, length) => {
+        updates.push(rows);
+        lengths.push(length);
+      });
       answer(INBOX, { code: 200, message: page });
       await settle();
 
       expect(await cached(DB.TYPE_INBOX)).toEqual(after);
       expect(updates.map(ids)).toEqual([calledBack]);
+      // The screen learns from the server's page, not the cache's rows, whether more exist.
+      expect(lengths).toEqual([page.length]);
       // Other lists are not touched.
       expect(await cached(DB.TYPE_INBOX_FAV)).toEqual([30]);
       expect((await settled(promise)).state).toBe('resolved');
@@ -166,11 +172,11 @@ describe('Api cache-first reads on sql.js', () => {
       await db.insertMessages(DB.TYPE_INBOX, list([[30, 30]]));
       f.utils.mobile = false;
       const updates: unknown[] = [];
-      const promise = f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, (rows) => updates.push(rows));
+      const promise = f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, (...args) => updates.push(args));
       answer(INBOX, body);
 
       await expect(promise).rejects.toBe('GET_MESSAGES_EMPTY_RESPONSE: ' + JSON.stringify(body));
-      expect(updates).toEqual([null]);
+      expect(updates).toEqual([[null, 0]]);
       f.utils.mobile = true;
       expect(await cached(DB.TYPE_INBOX)).toEqual([30]);
     });

@@ -411,8 +411,8 @@ export class Api {
    * One page of a message list, or one message when `fields.id` is set. On a phone, for
    * a list with a type, the cached page answers first when it holds anything; once the
    * server's page has been written into the cache, `onCacheUpdated` gets the cached rows
-   * from the top of the list down to that page (or the cached copy of the one message).
-   * A search is never cached, whatever type the screen passes: its page is not the list.
+   * from the top of the list down to that page (or the cached copy of the one message)
+   * and the length of the server's page. A search is never cached, whatever type the screen passes: its page is not the list.
    */
   getMessages(
     type: number | null,
@@ -437,7 +437,7 @@ export class Api {
         (answer) => {
           if (!answer.message) {
             reject(wrongAnswer('GET_MESSAGES_EMPTY_RESPONSE', answer));
-            onCacheUpdated?.(null);
+            onCacheUpdated?.(null, 0);
             return;
           }
           resolve(answer.message);
@@ -468,9 +468,10 @@ export class Api {
       }
       synced = syncMessageList(this.db, type, received as Message[], lastId, !!onCacheUpdated);
     }
+    const serverPageLength = Array.isArray(received) ? received.length : 1;
     synced
       .then((rows) => {
-        if (onCacheUpdated && rows) onCacheUpdated(rows);
+        if (onCacheUpdated && rows) onCacheUpdated(rows, serverPageLength);
       })
       .catch((e) => log.error('[Api] message cache not brought in step', e));
   }

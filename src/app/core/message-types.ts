@@ -46,8 +46,12 @@ export interface Message {
   [key: string]: unknown;
 }
 
-/** Called by the cache-first message reads with the cache's copy once it matches the server's. */
-export type MessagesUpdate = (update: Message[] | Message | null) => void;
+/**
+ * Called by the cache-first message reads with the cache's copy once it matches the
+ * server's, and the number of messages in the server's page: fewer than a page's worth
+ * means the server has no more. Null (and 0) when the server answered no message.
+ */
+export type MessagesUpdate = (update: Message[] | Message | null, serverPageLength: number) => void;
 
 /** The body of "/messages/sendmsg". */
 export interface SendMessageRequest {
