@@ -102,7 +102,7 @@ export class BrowserFileTransfer extends FileTransferPort {
   }
 
   /** A browser keeps no files to download into. */
-  async download(): Promise<void> {
+  async download(_url: string, _target: string): Promise<void> {
     throw new Error('NOT_AVAILABLE_ERR');
   }
 
