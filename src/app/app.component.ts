@@ -121,7 +121,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
 
   ngOnInit(): void {
     this.registerErrorHandler();
-    const started = this.platform.ready().then(
+    this.platform.ready().then(
       () => this.bootSequence(),
       (error) => this.api.unknownError(error, 'BOOT_SEQUENCE'),
     );
@@ -134,7 +134,6 @@ export class AppComponent extends ErrorHandler implements OnInit {
     }
     this.network.onDisconnect(() => this.networkStateChanged(true));
     this.network.onConnect(() => this.networkStateChanged(false));
-    void started;
   }
 
   networkStateChanged(disconnected: boolean): void {
@@ -157,7 +156,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
       ]);
       this.chooseRoot(share);
       this.setPushHandler();
-      void this.checkVersion();
+      this.checkVersion().catch((error) => log.error('Version check failed', error));
       this.clockInNotifications.setLocalNotificationHandler();
     } catch (error) {
       this.api.unknownError(error, 'BOOT_SEQUENCE');
