@@ -105,15 +105,19 @@ export class Files {
 
   // ---- Picking ------------------------------------------------------------------
 
-  /** The source sheet; calls back with the tapped source kind, never when dismissed. */
+  /** The source sheet; calls back with the tapped source kind, never when dismissed. Never rejects. */
   async pickFileType(imagesOnly: boolean, callback: (kind: FileSourceKind) => void): Promise<void> {
     const t = (key: string) => this.utils.getTranslation(key);
     const buttons: { text: string; handler: () => void }[] = [];
     if (this.utils.isIOS()) buttons.push({ text: t('CHOOSEIMAGE'), handler: () => callback(Files.TYPE_IMAGE) });
     buttons.push({ text: t('TAKEAPICTURE'), handler: () => callback(Files.TYPE_CAMERA) });
     buttons.push({ text: t('CHOOSEFILE'), handler: () => callback(imagesOnly ? Files.TYPE_IMAGE : Files.TYPE_FILE) });
-    const sheet = await this.actionSheetCtrl.create({ header: t('ATTACHFILE'), buttons });
-    await sheet.present();
+    try {
+      const sheet = await this.actionSheetCtrl.create({ header: t('ATTACHFILE'), buttons });
+      await sheet.present();
+    } catch (error) {
+      log.error('[Files] source sheet not shown', error);
+    }
   }
 
   /**
