@@ -7,15 +7,14 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonMenuButton,
-  IonModal,
   IonNav,
   IonSpinner,
   IonTitle,
   IonToolbar,
+  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -64,8 +63,6 @@ import { EventsMapPage } from './events-map.page';
     IonButton,
     IonIcon,
     IonSpinner,
-    IonModal,
-    IonDatetime,
     TranslatePipe,
     DurationPipe,
   ],
@@ -78,6 +75,7 @@ export class ClockInsPage implements OnDestroy {
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
   private readonly geolocation = inject(GeolocationPort);
   private readonly notifications = inject(ClockInNotificationProvider);
 
@@ -179,7 +177,29 @@ export class ClockInsPage implements OnDestroy {
       return;
     }
     this.loadingHistoryClockIn = clockIn;
+    void this.openMonthPicker();
+  }
+
+  private async openMonthPicker(): Promise<void> {
+    if (this.pickerOpen) return;
     this.pickerOpen = true;
+    try {
+      const { MonthPickerComponent } = await import('./month-picker.component');
+      const modal = await this.modals.create({
+        component: MonthPickerComponent,
+        componentProps: { value: this.historyDate, locale: this.pickerLocale },
+        cssClass: 'month-picker',
+        initialBreakpoint: 1,
+        breakpoints: [0, 1],
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss();
+      if (role === 'done') this.monthPicked(data);
+      else this.pickerClosed();
+    } catch (e) {
+      log.error('[ClockInsPage] the month picker failed', e);
+      this.pickerClosed();
+    }
   }
 
   /** The picker's DONE: keeps the picked year and month only. */
