@@ -22,6 +22,7 @@ import { BrowserSplashScreen, NativeSplashScreen, SplashScreenPort } from './spl
 import { BrowserStatusBar, NativeStatusBar, StatusBarPort } from './status-bar';
 import { BrowserSystemBrowser, NativeSystemBrowser, SystemBrowserPort } from './browser';
 import { BrowserSecureStore, NativeSecureStore, SecureStore } from './secure-store';
+import { BrowserLocalNotifications, LocalNotificationsPort, NativeLocalNotifications } from './local-notifications';
 import { BrowserSqliteConnection, NativeSqliteConnection, SqliteConnection } from './sqlite';
 
 /**
@@ -54,5 +55,6 @@ export function platformProviders(): Provider[] {
     { provide: SplashScreenPort, useClass: phone ? NativeSplashScreen : BrowserSplashScreen },
     { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
     { provide: SqliteConnection, useClass: phone ? NativeSqliteConnection : BrowserSqliteConnection },
+    { provide: LocalNotificationsPort, useClass: phone ? NativeLocalNotifications : BrowserLocalNotifications },
   ];
 }

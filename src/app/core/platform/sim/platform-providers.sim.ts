@@ -45,6 +45,8 @@ import { SimPush } from './push.sim';
 import { SimSecureStore } from './secure-store.sim';
 import { SqliteConnection } from '../sqlite';
 import { SimSqliteConnection } from './sqlite.sim';
+import { LocalNotificationsPort } from '../local-notifications';
+import { SimLocalNotifications } from './local-notifications.sim';
 
 /** The simulated phone: every facility is an in-page fake that tests drive through `window.phoneSim`. */
 export function platformProviders(): Provider[] {
@@ -73,5 +75,6 @@ export function platformProviders(): Provider[] {
     { provide: SplashScreenPort, useClass: SimSplashScreen },
     { provide: SystemBrowserPort, useClass: SimSystemBrowser },
     { provide: SqliteConnection, useClass: SimSqliteConnection },
+    { provide: LocalNotificationsPort, useClass: SimLocalNotifications },
   ];
 }
