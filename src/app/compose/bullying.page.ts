@@ -1,7 +1,10 @@
 import { Component, inject, input, OnInit } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { Events } from '../core/events';
 import { Utils } from '../core/utils';
+import { HomePage } from '../shell/home.page';
 
 /** The reporting chats (bullying cases) of the stored school. */
 @Component({
@@ -20,11 +23,16 @@ import { Utils } from '../core/utils';
   `,
 })
 export class BullyingPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly events = inject(Events);
   private readonly utils = inject(Utils);
   /** Given by the school choice; the chats are read for the stored school. */
   readonly schoolId = input<number | string>();
 
   ngOnInit(): void {
+    // Each arrival of the case list, cached or fresh, clears the home page's count.
+    const arrived = () => this.events.publish(HomePage.REQUEST_CLEAR_BULLYING_BADGE);
+    this.api.getBullyingChats(arrived).then(arrived, (error: unknown) => this.api.unknownError(error, 'GET_BULLYING_CHATS'));
     this.utils.analyticsTrack('page_view', { page: 'bullying' });
   }
 }

@@ -1,6 +1,7 @@
-import { Component, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HomePage } from '../shell/home.page';
 
 /** The wall of the user's schools. Inner root of the home page, or pushed above it by a push notice. */
 @Component({
@@ -26,12 +27,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class WallPage {
   static readonly EVENT_UPDATE = 'WallPage:update';
 
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Passed by the push routing; the wall shows every post either way. */
   readonly messageId = input<number | string>();
-  protected isRoot = true;
+  /** The side-menu button shows only inside the home screen; pushed above it, the back control. */
+  protected isRoot = false;
 
-  async ionViewWillEnter(): Promise<void> {
-    this.isRoot = !(await this.nav?.canGoBack());
+  ionViewWillEnter(): void {
+    this.isRoot = !!this.host.nativeElement.closest('#' + HomePage.MAIN_NAV_ID);
   }
 }

@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HomePage } from '../shell/home.page';
 
 /** The received messages. Inner root of the home page, or pushed above it by a push notice. */
 @Component({
@@ -24,11 +25,11 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
 })
 export class InboxPage {
-  private readonly nav = inject(IonNav, { optional: true });
-  /** The side-menu button shows only where no back control does. */
-  protected isRoot = true;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The side-menu button shows only inside the home screen; pushed above it, the back control. */
+  protected isRoot = false;
 
-  async ionViewWillEnter(): Promise<void> {
-    this.isRoot = !(await this.nav?.canGoBack());
+  ionViewWillEnter(): void {
+    this.isRoot = !!this.host.nativeElement.closest('#' + HomePage.MAIN_NAV_ID);
   }
 }

@@ -39,19 +39,13 @@ import type { School } from '../core/api-types';
 import { DB } from '../core/db';
 import { Events, EventHandler } from '../core/events';
 import { log } from '../core/log';
+import type { UnreadCounts } from '../core/message-types';
 import { BadgePort } from '../core/platform/badge';
 import { Settings } from '../core/settings';
 import { EnabledModules, Storage } from '../core/storage';
 import { SchoolRole, Utils } from '../core/utils';
 import { ClockInsPage } from '../clock_in/clock-ins.page';
 import { Nav, SchoolAction } from './nav';
-
-/** The server's unread counts. */
-export interface UnreadCounts {
-  unread_messages: number;
-  unread_wall: number;
-  unread_bullying: number;
-}
 
 /** Screens load on first use, but for the clock-in screen, which is the start road. */
 type PageLoader = () => Promise<Type<unknown>>;
@@ -101,6 +95,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly REQUEST_REFRESH_BADGES = 'HomePage:refreshBadges';
   /** Published by the meal-menu selector after a choice. */
   static readonly EVENT_MENU_UPDATE = 'MenuSelectorComponent:menuUpdate';
+  /** Id of the inner navigation (as in the template), by which its screens know they are inside the home screen. */
+  static readonly MAIN_NAV_ID = 'home-main';
   static readonly COMPOSE_PAGES: readonly string[] = ['inbox', 'sent', 'drafts'];
 
   private readonly api = inject(Api);
@@ -324,8 +320,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   // ---- Unread counts -------------------------------------------------------------
 
   updateUnread(): void {
-    (this.api as any).getUnreadCount().then(
-      (counts: UnreadCounts) => {
+    // A count that cannot even be asked for is a failed count too: reported, never thrown.
+    new Promise<UnreadCounts>((resolve) => resolve(this.api.getUnreadCount())).then(
+      (counts) => {
         const messages = count(counts?.unread_messages);
         const wall = count(counts?.unread_wall);
         this.setIconBadge(messages + wall);
