@@ -1,22 +1,326 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { animate, state, style, transition, trigger } from '@angular/animations';
+import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonModal,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, helpCircleOutline } from 'ionicons/icons';
+import { Api } from '../core/api';
+import { dayjs } from '../core/dates';
+import { log } from '../core/log';
+import { SystemBrowserPort } from '../core/platform/browser';
+import { Settings } from '../core/settings';
+import { ClockInNotificationSettings, ClockInReminder, Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { expand, fade } from './clock-in.animations';
+import { ClockInNotificationProvider } from './clock-in-notification-provider';
 
-/** The weekly reminders of one clock-in account. */
+/** One weekday of the screen with its reminders of both types, in the order loaded and added. */
+export interface ClockInReminderDay {
+  /** 1 Monday … 7 Sunday. */
+  id: number;
+  name: string;
+  notifications: ClockInReminder[];
+}
+
+export type ClockInReminderType = 'clock_in.start' | 'clock_in.end';
+
+/** The days card rises into place when the switch turns on. */
+const slideY = trigger('slideY', [
+  state('void, false', style({ opacity: 0, transform: 'translateY(100px)', display: 'none' })),
+  state('true', style({ opacity: 1, transform: 'none' })),
+  transition('* => *', animate('200ms ease-out')),
+]);
+
+/** A date-time text from the server or the store, or a `Date`, as a `Date`. */
+export function reminderTime(value: unknown): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string' || typeof value === 'number') return dayjs(value).toDate();
+  return new Date(NaN);
+}
+
+/** The weekly reminders of one clock-in account, kept on the server and scheduled on the phone. */
 @Component({
   selector: 'page-clock_in_notifications',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'NOTIFICATIONS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  animations: [slideY, expand, fade],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonToggle,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './clock-in-notifications.page.html',
+  styleUrl: './clock-in-notifications.page.scss',
 })
-export class ClockInNotificationsPage {
+export class ClockInNotificationsPage implements OnInit, OnDestroy {
+  static readonly TAG = 'UPDATE_CLOCK_IN_NOTIFICATIONS';
+  static readonly START: ClockInReminderType = 'clock_in.start';
+  static readonly END: ClockInReminderType = 'clock_in.end';
+  static readonly DAY_KEYS: readonly string[] = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURADAY', 'SUNDAY'];
+  static readonly HELP_PATH = '/solucion-alerts';
+  private static readonly PICKER_LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', ca: 'ca-ES' };
+
   /** The account whose reminders are edited. */
   readonly accountId = input<number | string>();
+
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly settings = inject(Settings);
+  private readonly browser = inject(SystemBrowserPort);
+  private readonly notificationProvider = inject(ClockInNotificationProvider);
+
+  readonly days: ClockInReminderDay[];
+  enabled = false;
+  dataChanged = false;
+  /** True once the latest load gave this account's own reminders; adding and SAVE wait for it. */
+  editable = false;
+  /** "H:m" of the time picker; afterwards whatever the picker gave last. */
+  pickerDate: string;
+  addingDay: ClockInReminderDay | null = null;
+  addingType: string | null = null;
+  protected readonly cancelText: string;
+  protected readonly doneText: string;
+  protected readonly pickerLocale: string;
+  protected pickerOpen = false;
+  protected readonly START = ClockInNotificationsPage.START;
+  protected readonly END = ClockInNotificationsPage.END;
+
+  /** Each load and each switch-off takes a new number; an answer to an older one is dropped. */
+  private loadNumber = 0;
+
+  constructor() {
+    addIcons({ close, helpCircleOutline });
+    this.days = ClockInNotificationsPage.DAY_KEYS.map((key, i) => ({
+      id: i + 1,
+      name: this.utils.getTranslation(key),
+      notifications: [],
+    }));
+    this.cancelText = this.utils.getTranslation('CANCEL');
+    this.doneText = this.utils.getTranslation('DONE');
+    this.pickerLocale = ClockInNotificationsPage.PICKER_LOCALES[this.utils.getLangCode()] ?? 'es-ES';
+    const now = new Date();
+    this.pickerDate = `${now.getHours()}:${now.getMinutes()}`;
+  }
+
+  ngOnInit(): void {
+    const accountId = this.accountId();
+    if (accountId === undefined || accountId === null || accountId === '') {
+      throw new Error('[ClockInNotificationsPage] accountId parameter not received');
+    }
+    this.utils.analyticsTrack('page_view', { page: 'clock_in_notifications' });
+    this.enabled = this.storage.getClockInNotifications()?.enabled === true;
+    if (this.enabled) void this.getNotifications();
+  }
+
+  ngOnDestroy(): void {
+    // A load still on its way belongs to a screen that is gone.
+    this.loadNumber++;
+  }
+
+  // ---- Loading -------------------------------------------------------------------
+
+  getNotifications(): Promise<void> {
+    const load = ++this.loadNumber;
+    for (const day of this.days) day.notifications = [];
+    this.dataChanged = false;
+    this.editable = false;
+    return this.api.getNotifications(this.accountId()!).then(
+      (list) => {
+        if (load !== this.loadNumber) return;
+        if (list !== null && list !== undefined && !Array.isArray(list)) {
+          this.loadFailed(new Error('Reminders answered ' + JSON.stringify(list)));
+          return;
+        }
+        for (const item of list ?? []) {
+          if (!item || typeof item !== 'object') continue;
+          const reminder = item as ClockInReminder;
+          this.append({ ...reminder, time: reminderTime(reminder.time) });
+        }
+        this.editable = true;
+        this.scheduleNotifications();
+      },
+      (error: unknown) => {
+        if (load !== this.loadNumber) return;
+        this.loadFailed(error);
+      },
+    );
+  }
+
+  /**
+   * Falls back on the stored reminders only when they are this account's; another
+   * account's list must neither show here nor be saved to this account.
+   */
+  private loadFailed(error: unknown): void {
+    this.api.unknownError(error, ClockInNotificationsPage.TAG);
+    const stored = this.storage.getClockInNotifications();
+    if (!this.isOwnRecord(stored)) return;
+    for (const reminder of stored.notifications ?? []) {
+      reminder.time = reminderTime(reminder.time);
+      this.append(reminder);
+    }
+    this.editable = true;
+    this.scheduleNotifications();
+  }
+
+  private isOwnRecord(record: ClockInNotificationSettings | null | undefined): record is ClockInNotificationSettings {
+    const stored = record?.accountId;
+    return stored !== undefined && stored !== null && String(stored) === String(this.accountId());
+  }
+
+  private append(reminder: ClockInReminder): void {
+    const day = this.days.find((d) => d.id === Number(reminder.weekday));
+    if (!day || Number.isNaN(reminder.time.getTime())) {
+      log.warn('[ClockInNotificationsPage] reminder without a weekday or time left out', reminder);
+      return;
+    }
+    day.notifications.push(reminder);
+  }
+
+  // ---- Editing ---------------------------------------------------------------------
+
+  addNotification(day: ClockInReminderDay, type: string): void {
+    if (!this.editable) return;
+    this.addingDay = day;
+    this.addingType = type;
+    this.pickerOpen = true;
+  }
+
+  /** The picker's DONE. */
+  protected timePicked(value: unknown): void {
+    this.pickerOpen = false;
+    if (typeof value !== 'string' || !value) return;
+    this.pickerDate = value;
+    this.inputDateChanged();
+  }
+
+  protected pickerClosed(): void {
+    this.pickerOpen = false;
+  }
+
+  /** The picker's own form of `pickerDate`, which it reads as "HH:mm". */
+  protected pickerValue(): string {
+    const parts = ClockInNotificationsPage.hourMinute(this.pickerDate);
+    if (!parts) return '';
+    return `${String(parts.hour).padStart(2, '0')}:${String(parts.minute).padStart(2, '0')}`;
+  }
+
+  inputDateChanged(): void {
+    const day = this.addingDay;
+    const parts = ClockInNotificationsPage.hourMinute(this.pickerDate);
+    if (!day || !this.addingType || !parts || !this.editable) return;
+    const time = new Date();
+    time.setHours(parts.hour, parts.minute, 0);
+    day.notifications.push({ id: null, weekday: day.id, time, type: this.addingType });
+    this.dataChanged = true;
+  }
+
+  /** `index` counts both types in the day's list. */
+  removeNotificationTapped(day: ClockInReminderDay, index: number): void {
+    if (!this.editable || index < 0 || index >= day.notifications.length) return;
+    this.dataChanged = true;
+    day.notifications.splice(index, 1);
+  }
+
+  enableToggled(): void {
+    if (this.enabled) {
+      void this.getNotifications();
+      return;
+    }
+    this.loadNumber++;
+    if (this.editable) {
+      this.scheduleNotifications();
+    } else {
+      // Nothing of this account is loaded: keep whatever list is stored, switched off.
+      const stored = this.storage.getClockInNotifications() ?? { enabled: false, notifications: [] };
+      this.storage.setClockInNotifications({ ...stored, enabled: false });
+      this.notificationProvider.updateLocalNotifications(false, []);
+    }
+    this.dataChanged = false;
+  }
+
+  /** The switch's change: sets `enabled` first. */
+  protected toggled(checked: boolean): void {
+    if (checked === this.enabled) return;
+    this.enabled = checked;
+    this.enableToggled();
+  }
+
+  // ---- Saving ----------------------------------------------------------------------
+
+  saveTapped(): void {
+    void this.save();
+  }
+
+  save(): Promise<void> {
+    if (!this.editable) return Promise.resolve();
+    this.scheduleNotifications();
+    const request = this.api.setNotifications(this.accountId()!, this.getNotificationsArray());
+    this.utils.loading(request).catch((e) => log.warn('[ClockInNotificationsPage] no overlay', e));
+    return request.then(
+      () => {
+        this.dataChanged = false;
+      },
+      (error: unknown) => this.api.unknownError(error, ClockInNotificationsPage.TAG),
+    );
+  }
+
+  getNotificationsArray(): ClockInReminder[] {
+    return this.days.flatMap((day) => day.notifications);
+  }
+
+  scheduleNotifications(): void {
+    const notifications = this.getNotificationsArray();
+    this.storage.setClockInNotifications({ enabled: this.enabled, notifications, accountId: this.accountId() });
+    this.notificationProvider.updateLocalNotifications(this.enabled, notifications);
+  }
+
+  helpTapped(): void {
+    const site = this.settings.isQuorvin ? this.settings.quorvinWebUrl : this.settings.helpWebUrl;
+    const fragment = this.utils.isAndroid() ? 'android' : 'ios';
+    this.browser.open(site + ClockInNotificationsPage.HELP_PATH + '#' + fragment).catch((e) => log.warn('[ClockInNotificationsPage] help not opened', e));
+  }
+
+  // ---- Template helpers --------------------------------------------------------------
+
+  protected time(reminder: ClockInReminder): string {
+    const time = reminderTime(reminder.time);
+    return Number.isNaN(time.getTime()) ? '' : dayjs(time).format('H:mm');
+  }
+
+  /** The hour and minute of a picker text: the numbers around its first "H:m". */
+  static hourMinute(value: string | null | undefined): { hour: number; minute: number } | null {
+    const match = /(\d{1,2}):(\d{1,2})/.exec(value ?? '');
+    if (!match) return null;
+    const hour = Number(match[1]);
+    const minute = Number(match[2]);
+    return hour < 24 && minute < 60 ? { hour, minute } : null;
+  }
 }
