@@ -28,6 +28,9 @@ import { PushRouter } from './shell/push-router';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  // The sign-in screen is loaded on first use: let that import finish too.
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 interface Options {

@@ -24,7 +24,6 @@ import { Settings } from './core/settings';
 import { EnabledModules, Storage } from './core/storage';
 import { Utils } from './core/utils';
 import { HomePage } from './shell/home.page';
-import { LoginPage } from './shell/login.page';
 import { Nav } from './shell/nav';
 import { PushRouter } from './shell/push-router';
 import { ShareIntentInfo, shareIntentInfo } from './shell/share-intent';
@@ -154,7 +153,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
         this.readShareIntent(),
         this.utils.isMobile() ? this.files.getAttachmentsDir() : Promise.resolve(null),
       ]);
-      this.chooseRoot(share);
+      await this.chooseRoot(share);
       this.setPushHandler();
       this.checkVersion().catch((error) => log.error('Version check failed', error));
       this.clockInNotifications.setLocalNotificationHandler();
@@ -170,9 +169,9 @@ export class AppComponent extends ErrorHandler implements OnInit {
     this.statusBar.setBackgroundColor(this.settings.primaryColor).catch(ignore);
   }
 
-  private chooseRoot(share: ShareIntentInfo | null): void {
+  private async chooseRoot(share: ShareIntentInfo | null): Promise<void> {
     if (!this.storage.getLogged()) {
-      this.rootPage = LoginPage;
+      this.rootPage = await loginPage();
       return;
     }
     if (share) void this.handShareOn(share, this.storage.getEnabledModules());
@@ -247,7 +246,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
         .catch((error) => log.error('Session expiry alert failed', error))
         .finally(() => (expiring = false));
       Promise.all(work).then(
-        () => this.nav.setRoot(LoginPage, undefined, { animated: true, direction: 'back' }),
+        async () => this.nav.setRoot(await loginPage(), undefined, { animated: true, direction: 'back' }),
         (error) => this.api.unknownError(error, 'LOGOUT'),
       );
     });
@@ -388,4 +387,9 @@ export class AppComponent extends ErrorHandler implements OnInit {
       log.error('Error report failed', failure);
     }
   }
+}
+
+/** The sign-in screen loads on first use: a signed-in start never needs it. */
+async function loginPage(): Promise<Type<unknown>> {
+  return (await import('./shell/login.page')).LoginPage;
 }

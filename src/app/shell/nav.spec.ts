@@ -9,7 +9,13 @@ import { Nav } from './nav';
 import { PIN_REQUEST_EDIT_PROFILE, RequestPinPage } from './request-pin.page';
 import { SchoolSelectPage } from './school-select.page';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+// Some screens load on first use: wait for those imports as well.
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.dynamicImportSettled();
+  }
+};
 
 @Component({ selector: 'page-next', template: '' })
 class NextPage {}

@@ -4,12 +4,9 @@ import { Api } from '../core/api';
 import type { School } from '../core/api-types';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
-import { EditDataPage } from './edit-data.page';
-import type { PinCheckResult } from './request-pin.page';
-import { PIN_REQUEST_EDIT_PROFILE, RequestPinPage } from './request-pin.page';
-import { SchoolSelectPage } from './school-select.page';
+import { PIN_REQUEST_EDIT_PROFILE, type PinCheckResult } from './pin-check-result';
 
-export type { PinCheckResult } from './request-pin.page';
+export type { PinCheckResult } from './pin-check-result';
 
 /** Action keys the server checks a school's permissions by. */
 export type SchoolAction = 'send_messages' | 'wall' | 'bullying' | 'nursery' | 'attendances' | 'attitude' | 'calendar';
@@ -70,11 +67,14 @@ export class Nav {
       data['schoolId'] = schools[0].id;
       await nav.push(page, data);
     } else {
+      // The sign-in and account screens load on first use, off the start bundle.
+      const { SchoolSelectPage } = await import('./school-select.page');
       await nav.push(SchoolSelectPage, { schools, nextPage: page, nextPageData: data });
     }
   }
 
   private async presentPinRequest(): Promise<PinCheckResult> {
+    const { RequestPinPage } = await import('./request-pin.page');
     const modal = await this.modalCtrl.create({
       component: RequestPinPage,
       cssClass: 'request-pin-modal',
@@ -84,7 +84,10 @@ export class Nav {
     const { data, role } = await modal.onDidDismiss<PinCheckResult>();
     if (data?.authenticated === true) return data;
     // Recovery needs an e-mail address first: the profile opens where the PIN was asked for.
-    if (role === PIN_REQUEST_EDIT_PROFILE) void this.rootNav().push(EditDataPage);
+    if (role === PIN_REQUEST_EDIT_PROFILE) {
+      const { EditDataPage } = await import('./edit-data.page');
+      void this.rootNav().push(EditDataPage);
+    }
     return { authenticated: false, pin: null };
   }
 }

@@ -5,15 +5,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { ChangePinPage } from './change-pin.page';
+import { PIN_REQUEST_EDIT_PROFILE, PinCheckResult } from './pin-check-result';
 
-/** What the PIN request hands back: the PIN the server accepted, as typed. */
-export interface PinCheckResult {
-  authenticated: boolean;
-  pin: string | null;
-}
-
-/** Roles the PIN request modal closes with besides a right PIN. */
-export const PIN_REQUEST_EDIT_PROFILE = 'editProfile';
+export { PIN_REQUEST_EDIT_PROFILE } from './pin-check-result';
+export type { PinCheckResult } from './pin-check-result';
 
 /** Asks for the signing PIN and has the server check it; shown only as a modal by `Nav.askPin`. */
 @Component({

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
 /** A value bound to a "?" of a statement. */
 export type SqlValue = string | number | null;
@@ -63,7 +63,13 @@ class NativeDatabase implements SqliteDatabase {
  */
 @Injectable()
 export class NativeSqliteConnection extends SqliteConnection {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  // The plugin loads with the first use, off the start bundle.
+  private plugin: Promise<SQLiteConnection> | null = null;
+
+  private get sqlite(): Promise<SQLiteConnection> {
+    this.plugin ??= import('@capacitor-community/sqlite').then((m) => new m.SQLiteConnection(m.CapacitorSQLite));
+    return this.plugin;
+  }
 
   async open(name: string): Promise<SqliteDatabase> {
     const connection = await this.connection(name);
@@ -75,15 +81,16 @@ export class NativeSqliteConnection extends SqliteConnection {
     const connection = await this.connection(name);
     if (!(await connection.isDBOpen()).result) await connection.open();
     await connection.delete();
-    await this.sqlite.closeConnection(name, false);
+    await (await this.sqlite).closeConnection(name, false);
   }
 
   private async connection(name: string): Promise<SQLiteDBConnection> {
     // After a reload of the web view the native side may still hold the connection.
-    const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
-    const exists = (await this.sqlite.isConnection(name, false)).result;
-    if (consistent && exists) return this.sqlite.retrieveConnection(name, false);
-    return this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    const sqlite = await this.sqlite;
+    const consistent = (await sqlite.checkConnectionsConsistency()).result;
+    const exists = (await sqlite.isConnection(name, false)).result;
+    if (consistent && exists) return sqlite.retrieveConnection(name, false);
+    return sqlite.createConnection(name, false, 'no-encryption', 1, false);
   }
 }
 
