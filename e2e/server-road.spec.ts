@@ -83,3 +83,18 @@ test('a malformed answer shows the failure alert and reports it with the request
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 });
+
+test('an ended session takes down the waiting overlay along with the screen', async ({ page, standIn }) => {
+  await standIn.script('/users/login', { code: 401, message: 'expired', delayMs: 1500 });
+  await page.goto(standIn.url);
+  await signInWith(page, 'ana@demo.quorvin.app');
+  // The sign-in waits behind an overlay; the 401 leaves its request unsettled for good.
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.screenshot({ path: `/tmp/shots/server-road-401-${test.info().project.name}.png` });
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
