@@ -321,12 +321,12 @@ describe('ClockInsPage', () => {
   });
 
   describe('navigation', () => {
-    it('opens the reminders of the card and the map of an entry on its own stack', () => {
+    it('opens the reminders of the card and the map of an entry on its own stack', async () => {
       const t = setup();
       t.page.receiveClockIns(twoCards());
       const entry: ClockInEntry = { start: '2026-10-20T07:00:00.000Z', end_latitude: 40.4, end_longitude: -3.7 };
-      t.page.settingsTapped(t.page.clockIns[1]);
-      t.page.gotoEventsMap(entry);
+      await t.page.settingsTapped(t.page.clockIns[1]);
+      await t.page.gotoEventsMap(entry);
       expect(t.nav.push.mock.calls).toEqual([
         [ClockInNotificationsPage, { accountId: 502 }],
         [EventsMapPage, { event: entry }],

@@ -40,8 +40,6 @@ import { ClockIn, ClockInEntry } from './clock-in';
 import { expand, fade, grow, rotate } from './clock-in.animations';
 import { groupByDay, hasPosition, monthValue, pickedMonthValue } from './clock-in-history';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
-import { ClockInNotificationsPage } from './clock-in-notifications.page';
-import { EventsMapPage } from './events-map.page';
 
 /** The home screen of this edition: start and stop working time per account, with its month history. */
 @Component({
@@ -163,8 +161,10 @@ export class ClockInsPage implements OnDestroy {
     return this.geolocation.getPosition(ClockInsPage.POSITION_TIMEOUT_MS).catch(() => null);
   }
 
-  settingsTapped(clockIn: ClockIn): void {
-    void this.nav.push(ClockInNotificationsPage, { accountId: clockIn.account_id });
+  // The reminders and map screens load on first use, off the start bundle.
+  async settingsTapped(clockIn: ClockIn): Promise<void> {
+    const { ClockInNotificationsPage } = await import('./clock-in-notifications.page');
+    await this.nav.push(ClockInNotificationsPage, { accountId: clockIn.account_id });
   }
 
   // ---- Month history ----------------------------------------------------------
@@ -246,8 +246,9 @@ export class ClockInsPage implements OnDestroy {
     this.utils.toast(this.utils.getTranslation('ITEM_MODIFIED'));
   }
 
-  gotoEventsMap(entry: ClockInEntry): void {
-    void this.nav.push(EventsMapPage, { event: entry });
+  async gotoEventsMap(entry: ClockInEntry): Promise<void> {
+    const { EventsMapPage } = await import('./events-map.page');
+    await this.nav.push(EventsMapPage, { event: entry });
   }
 
   // ---- Template helpers -------------------------------------------------------
