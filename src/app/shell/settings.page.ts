@@ -1,21 +1,229 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import type { SupportStatusReport } from '../core/api-types';
+import { DB } from '../core/db';
+import { log, redact } from '../core/log';
+import { DevicePort } from '../core/platform/device';
+import { PhoneSignInPort } from '../core/platform/phone-sign-in';
+import { PushPort } from '../core/platform/push';
+import { Settings } from '../core/settings';
+import { Storage } from '../core/storage';
+import { SchoolRole, Utils } from '../core/utils';
+import { ChangePinPage } from './change-pin.page';
+import { EditDataPage } from './edit-data.page';
+import { LoginPage } from './login.page';
 
-/** Language, start page, PIN and session. */
+export interface LanguageOption {
+  id: number;
+  name: string;
+}
+
+/** Runs a step so that a synchronous throw becomes its rejection, and the other steps still run. */
+function settle(step: () => Promise<unknown>): Promise<unknown> {
+  return new Promise((resolve) => resolve(step()));
+}
+
+/** Language, start page, PIN change, profile, sign-out, and the version with its hidden status report. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'SETTINGS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit {
+  static readonly REPORT_TAPS = 5;
+  static readonly LANGUAGES: readonly LanguageOption[] = [
+    { id: 6, name: 'Español' },
+    { id: 1, name: 'English' },
+    { id: 13, name: 'Català' },
+  ];
+
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly db = inject(DB);
+  private readonly nav = inject(IonNav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly device = inject(DevicePort);
+  private readonly push = inject(PushPort);
+  private readonly phoneSignIn = inject(PhoneSignInPort);
+  private readonly settings = inject(Settings);
+
+  protected readonly languages = SettingsPage.LANGUAGES;
+  /** The stored id (a number) until a choice, then the option's value (the id as text). */
+  language: number | string | null = this.storage.getLanguageId();
+  readonly startPageOptions = this.buildStartPageOptions();
+  readonly showstartuppage = this.startPageOptions.length > 1;
+  modactive = this.storage.getStartupPage();
+  readonly isDemo = this.storage.getIsDemoApple();
+  readonly isQuorvin = this.settings.isQuorvin;
+  version = '';
+  buildversion = '';
+  tapCount = 0;
+
+  /** The stored number and the select's text stand for the same language. */
+  protected readonly sameLanguage = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b);
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'settings' });
+    this.utils.getDeviceInfo().then(
+      (info) => (this.version = info.version),
+      (error) => log.warn('[SettingsPage] version unreadable', error),
+    );
+    if (this.utils.isMobile()) {
+      this.device.getAppVersion().then(
+        (app) => (this.buildversion = app.build),
+        (error) => log.warn('[SettingsPage] build code unreadable', error),
+      );
+    }
+  }
+
+  // ---- Language and start page ----------------------------------------------------
+
+  languageSelected(value: string): void {
+    this.language = value;
+    this.utils.setLocale(Number(value)).catch((error) => log.error('[SettingsPage] language not loaded', error));
+    this.api.updateLanguage(value).catch((error) => this.api.unknownError(error, 'UPDATE_LANGUAGE'));
+  }
+
+  startupPageSelected(): void {
+    this.storage.setStartupPage(this.modactive);
+  }
+
+  changePinTapped(): void {
+    void this.nav.push(ChangePinPage);
+  }
+
+  editDataTapped(): void {
+    void this.nav.push(EditDataPage);
+  }
+
+  // ---- Sign-out ---------------------------------------------------------------------
+
+  async logoutTapped(): Promise<void> {
+    const t = (key: string) => this.utils.getTranslation(key);
+    const alert = await this.alertCtrl.create({
+      header: t('LOGOUT'),
+      inputs: [{ type: 'checkbox', label: t('CLOSE_ALL_SESSIONS'), value: 'closeAll', checked: false }],
+      buttons: [
+        // A fixed label, the same in every language.
+        { text: 'Cancel', role: 'cancel' },
+        { text: t('LOGOUT'), handler: (values: unknown) => void this.logout(Array.isArray(values) && values.includes('closeAll')) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Every step runs and settles, failed or not, and the sign-in screen follows:
+   * a session that cannot be ended on the server (offline) still ends on this phone.
+   * The server request goes first, so its envelope still carries this session.
+   * A 401 answer never settles it: the root component's session expiry takes over.
+   */
+  async logout(all: boolean): Promise<void> {
+    const demo = this.storage.getIsDemoApple();
+    const phone = this.utils.isMobile();
+    const steps: Promise<unknown>[] = [];
+    if (!demo) steps.push(settle(() => this.api.logout(all)));
+    steps.push(settle(() => this.storage.logout()));
+    if (phone) {
+      settle(() => this.phoneSignIn.signOut()).catch((error) => log.warn('[SettingsPage] phone sign-in not signed out', error));
+      settle(() => this.push.unregister()).catch((error) => log.warn('[SettingsPage] push not unregistered', error));
+      steps.push(settle(() => this.db.clearDB()));
+    }
+    const results = await Promise.allSettled(steps);
+    for (const result of results) {
+      if (result.status === 'rejected') this.api.unknownError(result.reason, 'LOGOUT');
+    }
+    await this.nav.setRoot(LoginPage, undefined, { animated: true, direction: 'back' });
+  }
+
+  // ---- Version and status report -----------------------------------------------------
+
+  versionTapped(): void {
+    this.tapCount++;
+    if (this.tapCount < SettingsPage.REPORT_TAPS) return;
+    this.tapCount = 0;
+    this.utils.confirm(this.utils.getTranslation('SENDREPORT'), () => void this.sendReport());
+  }
+
+  /** The user hears nothing of the outcome. */
+  async sendReport(): Promise<void> {
+    let report: SupportStatusReport;
+    try {
+      report = await this.getReportData();
+    } catch (error) {
+      log.warn('[SettingsPage] status report not built', error);
+      return;
+    }
+    this.db.clearDB().catch((error) => log.warn('[SettingsPage] cache not cleared', error));
+    this.api.sendStatusReport(report).then(
+      (answer) => log.info('Status report answer', answer),
+      (error) => log.warn('[SettingsPage] status report not sent', error),
+    );
+  }
+
+  /** The session as support needs it, taken before the cache is cleared; never a PIN or a card token. */
+  async getReportData(): Promise<SupportStatusReport> {
+    const info = await this.utils.getDeviceInfo();
+    const report: SupportStatusReport = {
+      language_id: this.storage.getLanguageId(),
+      device: this.storage.getDeviceId(),
+      push_token: this.storage.getPushSenderId(),
+      sons: JSON.stringify(this.storage.getStorageAccounts()),
+      control: this.storage.getControl(),
+      os: info.os,
+      os_version: info.osversion,
+      model: info.manufacturer + info.model,
+      baseApiUrl: this.api.getBaseApiUrl(),
+      all_storage_data: JSON.stringify(this.storage.getAll()),
+      app_version: info.version,
+      user_agent: navigator.userAgent,
+    };
+    return redact(report, { keepControl: true });
+  }
+
+  private buildStartPageOptions(): string[] {
+    const modules = this.storage.getEnabledModules();
+    const options = ['inbox'];
+    if (modules?.wall) options.push('wall');
+    const teaching = !!(modules?.schedule || modules?.attitude || modules?.attendances);
+    const roleLists = Object.values(modules?.schools_roles ?? {}).filter(Array.isArray);
+    const staff = roleLists.some((roles) => roles.some((role) => Number(role) === SchoolRole.STAFF));
+    if (teaching && staff) options.push('my_classes');
+    return options;
+  }
+}
