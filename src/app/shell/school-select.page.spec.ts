@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
-import { ServerBase } from '../core/server-base';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { SchoolSelectPage } from './school-select.page';
@@ -39,7 +38,6 @@ describe('SchoolSelectPage', () => {
         provideTranslateService(),
         { provide: Storage, useValue: storage },
         { provide: Utils, useValue: utils },
-        { provide: ServerBase, useValue: base },
         { provide: Api, useValue: base },
       ],
     });

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ServerBase } from '../server-base';
+import { Api } from '../api';
 import { BaseUrlPipe } from './base-url.pipe';
 
 describe('BaseUrlPipe', () => {
   function pipeWith(base: string): BaseUrlPipe {
     TestBed.configureTestingModule({
-      providers: [BaseUrlPipe, { provide: ServerBase, useValue: { getBaseApiUrl: () => base } }],
+      providers: [BaseUrlPipe, { provide: Api, useValue: { getBaseApiUrl: () => base } }],
     });
     return TestBed.inject(BaseUrlPipe);
   }
