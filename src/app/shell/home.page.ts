@@ -97,6 +97,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly EVENT_MENU_UPDATE = 'MenuSelectorComponent:menuUpdate';
   /** Id of the inner navigation (as in the template), by which its screens know they are inside the home screen. */
   static readonly MAIN_NAV_ID = 'home-main';
+  static readonly START_PAGES: readonly string[] = ['inbox', 'wall', 'my_classes'];
   static readonly COMPOSE_PAGES: readonly string[] = ['inbox', 'sent', 'drafts'];
 
   private readonly api = inject(Api);
@@ -229,7 +230,13 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   async openPage(key: string, params: Params = {}): Promise<void> {
     this.currentPage = key;
     const ticket = ++this.openTicket;
-    const page = await this.pages[key]();
+    let page: Type<unknown>;
+    try {
+      page = await this.pages[key]();
+    } catch (error) {
+      log.error('[HomePage] could not load ' + key, error);
+      return;
+    }
     await this.viewReady;
     // A later openPage may have started while this screen was loading.
     if (ticket !== this.openTicket) return;
@@ -259,7 +266,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   async openStartupPage(): Promise<void> {
     if (this.isQuorvin) return this.openPage('clock_in');
-    const key = this.storage.getStartupPage();
+    const stored = this.storage.getStartupPage();
+    // A stored value that names no start page would leave the screen empty.
+    const key = HomePage.START_PAGES.includes(stored) ? stored : this.defaultStartupPage;
     return key === 'my_classes' ? this.openPage(key, { mode: 'teacher' }) : this.openPage(key);
   }
 
