@@ -162,6 +162,19 @@ function readPosition(geolocation) {
   return { lat, lon };
 }
 
+const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+/** A reminder as the app sends it: weekday 1 Monday to 7 Sunday, `time` a UTC instant text. */
+function readReminder(n) {
+  if (!n || typeof n !== 'object') throw new Error('Invalid reminder');
+  if (!Number.isInteger(n.weekday) || n.weekday < 1 || n.weekday > 7) throw new Error('Invalid reminder weekday');
+  if (typeof n.time !== 'string' || !UTC_INSTANT.test(n.time) || Number.isNaN(Date.parse(n.time))) {
+    throw new Error('Invalid reminder time');
+  }
+  if (typeof n.type !== 'string' || !n.type) throw new Error('Invalid reminder type');
+  return { ...n, time: new Date(n.time).toISOString() };
+}
+
 function remoteIp(ctx) {
   return (ctx.req?.socket?.remoteAddress ?? '').replace(/^::ffff:/, '') || null;
 }
@@ -221,7 +234,8 @@ export function register(router) {
     if (!user) throw new Error('Unknown clock-in account');
     const account = accountOf(user, body);
     if (!Array.isArray(body.notifications)) throw new Error('Invalid reminders');
-    user.reminders[account.account_id] = body.notifications.map((n) => ({
+    const reminders = body.notifications.map(readReminder);
+    user.reminders[account.account_id] = reminders.map((n) => ({
       ...n,
       id: n.id ?? ctx.state.clockIn.nextReminderId++,
     }));
