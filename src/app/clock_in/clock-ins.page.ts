@@ -1,6 +1,7 @@
 import { Component, inject, OnDestroy } from '@angular/core';
 import {
   IonButton,
+  IonBackButton,
   IonButtons,
   IonCard,
   IonCardContent,
@@ -51,6 +52,7 @@ import { ClockInNotificationProvider } from './clock-in-notification-provider';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
