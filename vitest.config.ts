@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/] } },
     testTimeout: 15000,
+    // Services log as they work; keep the run readable unless asked (TEST_LOGS=1).
+    onConsoleLog: () => (process.env['TEST_LOGS'] ? undefined : false),
   },
 });
