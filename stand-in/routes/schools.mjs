@@ -1,9 +1,20 @@
 // Schools: languages, the user's schools with their logos, and meal menu types.
 // (The filter lists, "/schools/get_filters_info", are in filters.mjs.)
 import { addSeed } from '../state.mjs';
-import { schoolIdsOf, signedIn } from './users.mjs';
+import { ANA, DEMO_USER, schoolIdsOf, signedIn, userOf } from './users.mjs';
 
 export const LANGUAGES = { 1: 'English', 6: 'Español', 13: 'Català' };
+
+/**
+ * Ana's companies (and the store-review account) offer Spanish alone, so the first-run
+ * wizard has nothing to ask them; everyone else may choose among the three.
+ * `options.languages` (a map from id to name) replaces the answer for every user.
+ */
+function offeredLanguages(body, ctx) {
+  if (ctx.state.options.languages) return ctx.state.options.languages;
+  const user = userOf(body, ctx);
+  return user && [ANA, DEMO_USER].includes(user.id) ? { 6: LANGUAGES[6] } : LANGUAGES;
+}
 
 const SCHOOLS = {
   10: {
@@ -83,7 +94,7 @@ addSeed((state) => {
 });
 
 export function register(router) {
-  router.post('/schools/getlanguages', () => ({ code: 200, message: LANGUAGES }));
+  router.post('/schools/getlanguages', (body, ctx) => ({ code: 200, message: offeredLanguages(body, ctx) }));
 
   router.post('/schools/getschool', signedIn((body, ctx, user) => ({
     code: 200,

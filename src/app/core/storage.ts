@@ -4,11 +4,12 @@ import { DevicePort } from './platform/device';
 import { KeyValueStore } from './platform/key-value-store';
 import { SecureStore } from './platform/secure-store';
 
-/** The meal-menu choice of one account. */
+/** The meal-menu choice of one account; `menuId` "0" when it does not eat at school. */
 export interface StorageAccount {
-  account_id: number | string;
-  menu_type_id?: number | string | null;
-  [key: string]: unknown;
+  accountId: number | string;
+  menuId: string;
+  schoolId: number | string;
+  classes: unknown;
 }
 
 /** One weekly clock-in reminder. */

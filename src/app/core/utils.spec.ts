@@ -570,6 +570,14 @@ describe('Utils', () => {
       expect(address).toMatch(/^\/_capacitor_file_\/sim\/external\/files\/sonphoto7\.jpg\?t=\d+$/);
     });
 
+    it.each(['../7', '7/../../x', '7.jpg', '', 'abc'])('is the default photo for the id %j, never a file lookup', async (id) => {
+      const { utils, files } = setup('android');
+      await files.writeFile('file:///sim/external/files/', 'sonphoto7.jpg', 'jpeg');
+      const check = vi.spyOn(files, 'checkFile');
+      expect(await utils.getSonPhoto(id)).toBe('assets/imgs/user_default.png');
+      expect(check).not.toHaveBeenCalled();
+    });
+
     it('is the default photo, logged, when the file cannot be resolved', async () => {
       const { utils, files } = setup('android');
       await files.writeFile('file:///sim/external/files/', 'sonphoto7.jpg', 'jpeg');

@@ -87,6 +87,8 @@ export class Utils {
   static readonly LANGUAGE_CODES: Readonly<Record<number, LangCode>> = { 1: 'en', 6: 'es', 13: 'ca' };
   static readonly DEFAULT_LANG: LangCode = 'es';
   static readonly DEFAULT_PHOTO = 'assets/imgs/user_default.png';
+  /** A child id that may name a photo file. */
+  static readonly CHILD_ID = /^[0-9]+$/;
   static readonly MONTH_KEYS: readonly string[] = [
     'JANUARY',
     'FEBRUARY',
@@ -458,7 +460,8 @@ export class Utils {
 
   /** The child's photo file "sonphoto" + id + ".jpg", or the default photo. Never fails. */
   async getSonPhoto(childId: number | string): Promise<string> {
-    if (!this.isMobile()) return this.getDefaultPhoto();
+    // The id becomes part of a file name: only plain digits may.
+    if (!this.isMobile() || !Utils.CHILD_ID.test(String(childId))) return this.getDefaultPhoto();
     const name = 'sonphoto' + childId + '.jpg';
     let folder: string | null;
     try {

@@ -1,21 +1,146 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import type { ChildProfile } from '../core/api-types';
+import { DB } from '../core/db';
+import { Events, EventHandler } from '../core/events';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { SonPage } from './son.page';
 
-/** The user's children. */
+/** The user's children, from the cache then the server; a tap opens the child. */
 @Component({
   selector: 'page-accounts',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>{{ 'ACCOUNTS' | translate }}</ion-title>
+        @if (syncing) {
+          <ion-buttons slot="end"><ion-spinner class="header-spinner" name="crescent" data-testid="syncing"></ion-spinner></ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    <ion-content>
+      @if (loading) {
+        <div class="waiting"><ion-spinner data-testid="loading"></ion-spinner></div>
+      } @else {
+        <ion-list>
+          @for (child of children; track child.user_id) {
+            <ion-item button [detail]="true" data-testid="child" (click)="childTapped(child)">
+              <ion-avatar slot="start"><img [src]="getSonImage(child)" alt="" /></ion-avatar>
+              <ion-label>{{ child.accounts[0]?.name }}</ion-label>
+              <div slot="end" class="swatch" data-testid="child-color" [style.background-color]="storage.getSonColor(child.user_id)"></div>
+            </ion-item>
+          }
+        </ion-list>
+      }
     </ion-content>
   `,
+  styles: `
+    .waiting {
+      display: flex;
+      justify-content: center;
+      padding-top: 24px;
+    }
+    .header-spinner {
+      color: var(--ion-color-primary-contrast);
+      margin-inline-end: 12px;
+      width: 20px;
+      height: 20px;
+    }
+    .swatch {
+      width: 24px;
+      height: 24px;
+      border-radius: 4px;
+    }
+  `,
 })
-export class AccountsPage {}
+export class AccountsPage implements OnInit, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly db = inject(DB);
+  private readonly utils = inject(Utils);
+  private readonly events = inject(Events);
+  private readonly nav = inject(IonNav);
+  protected readonly storage = inject(Storage);
+
+  children: ChildProfile[] = [];
+  sonImages: Record<string, string> = {};
+  loading = true;
+  syncing = true;
+
+  private readonly photoChanged: EventHandler = (child: ChildProfile) => {
+    if (child) this.getSonImage(child, true);
+  };
+
+  ngOnInit(): void {
+    if (this.utils.isMobile()) {
+      this.db.getSons<ChildProfile>().then((cached) => {
+        // The server's list, once in, is the one shown.
+        if (!this.syncing || !Array.isArray(cached)) return;
+        this.children = cached;
+        this.loading = false;
+      });
+    }
+    this.api.getSons().then(
+      (children) => {
+        this.children = children;
+        this.loading = false;
+        this.syncing = false;
+      },
+      (error: unknown) => {
+        // What the cache gave stays; without it the list is empty, never a spinner for ever.
+        this.loading = false;
+        this.syncing = false;
+        this.api.unknownError(error, 'GET_SONS');
+      },
+    );
+    this.utils.analyticsTrack('Accounts');
+    this.events.subscribe(SonPage.EVENT_SON_PHOTO_CHANGE, this.photoChanged);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(SonPage.EVENT_SON_PHOTO_CHANGE, this.photoChanged);
+  }
+
+  childTapped(child: ChildProfile): void {
+    void this.nav.push(SonPage, { child });
+  }
+
+  getSonImage(child: ChildProfile, force = false): string {
+    const id = String(child.user_id);
+    const known = this.sonImages[id];
+    if (known !== undefined && !force) return known;
+    this.sonImages[id] = this.utils.getDefaultPhoto();
+    void this.utils.getSonPhoto(child.user_id).then((photo) => (this.sonImages[id] = photo));
+    return this.sonImages[id];
+  }
+}

@@ -1,21 +1,255 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit, viewChild } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import type { ChildProfile, DayMenu } from '../core/api-types';
+import { DB } from '../core/db';
+import { log } from '../core/log';
+import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
+import { Storage } from '../core/storage';
+import { orderedKeys, Utils } from '../core/utils';
+import { DaySliderComponent } from '../widgets/day-slider.component';
 
-/** The school meal menus. */
+/** The day key of the menu tables and the cache: "Tue Mar 05 2024", the local calendar day. */
+export function menuDayKey(day: Date): string {
+  return day.toDateString();
+}
+
+/** A day's answer as a menu; anything else is a day without menus. */
+function asMenu(answer: unknown): DayMenu {
+  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as DayMenu) : {};
+}
+
+function hasTypes(menu: DayMenu | null | undefined): menu is DayMenu {
+  return !!menu && Object.keys(menu).length > 0;
+}
+
+/** The school meal menu day by day, for the menu types that the user's accounts eat. */
 @Component({
   selector: 'page-menu',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonAvatar,
+    TranslatePipe,
+    LanguageTextPipe,
+    DaySliderComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>{{ 'SCHOOLMENU' | translate }}</ion-title>
+        @if (loading) {
+          <ion-buttons slot="end"><ion-spinner class="header-spinner" name="crescent" data-testid="loading"></ion-spinner></ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    <ion-content>
+      <day-slider (slideChanged)="slideChanged($event)"></day-slider>
+      @for (type of shownTypes(); track type) {
+        <div class="menu-row" data-testid="menu-row">
+          <div class="eaters">
+            @for (picture of usedMenus[type]; track $index) {
+              <ion-avatar class="eater"><img [src]="picture" alt="" /></ion-avatar>
+            }
+          </div>
+          <div class="dishes">
+            @for (dish of currentMenus[type].dishes; track $index) {
+              <div class="dish" data-testid="dish">
+                <h3 class="dish-name">{{ dish.name | languageText }}</h3>
+                @if (isSet(dish.value)) {
+                  <p class="dish-value">{{ dish.value | languageText }}</p>
+                } @else {
+                  <p class="dish-value no-data"><i>{{ 'NODATA' | translate }}</i></p>
+                }
+              </div>
+            }
+          </div>
+        </div>
+      }
     </ion-content>
   `,
+  styles: `
+    .header-spinner {
+      color: var(--ion-color-primary-contrast);
+      margin-inline-end: 12px;
+      width: 20px;
+      height: 20px;
+    }
+    .menu-row {
+      display: flex;
+      gap: 12px;
+      padding: 12px 16px;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+    }
+    .eaters {
+      display: flex;
+      flex-direction: column;
+      gap: 6px;
+    }
+    .eater {
+      width: 40px;
+      height: 40px;
+    }
+    .dishes {
+      flex: 1;
+    }
+    .dish-name {
+      margin: 4px 0 2px;
+      font-size: 15px;
+      font-weight: 600;
+    }
+    .dish-value {
+      margin: 0 0 8px;
+    }
+  `,
 })
-export class MenuPage {}
+export class MenuPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly db = inject(DB);
+  private readonly storage = inject(Storage);
+  private readonly utils = inject(Utils);
+  readonly daySlider = viewChild(DaySliderComponent);
+
+  dayMenus: Record<string, DayMenu> = {};
+  readonly updatedDays = new Set<string>();
+  usedMenus: Record<string, string[]> = {};
+  currentMenus: DayMenu = {};
+  placeholderMenu: DayMenu | null = null;
+  refreshPlaceholder = false;
+  loading = false;
+  /** Day requests still outstanding: the spinner turns while any is. */
+  private pending = 0;
+
+  ngOnInit(): void {
+    if (this.utils.isMobile()) this.db.getMenus<DayMenu>().then((cached) => this.cachedMenus(cached));
+    this.loadPictures();
+    this.utils.analyticsTrack('page_view', { page: 'menu' });
+  }
+
+  slideChanged(day: Date): void {
+    const key = menuDayKey(day);
+    const known = this.dayMenus[key];
+    if (known) this.currentMenus = known;
+    else if (this.placeholderMenu) this.currentMenus = this.placeholderMenu;
+    if (!this.updatedDays.has(key)) this.loadDayMenu(day);
+  }
+
+  loadDayMenu(day: Date): void {
+    const key = menuDayKey(day);
+    this.pending++;
+    this.loading = true;
+    this.api
+      .getMenuDay(day)
+      .then(
+        (answer) => {
+          const menu = asMenu(answer);
+          this.dayMenus[key] = menu;
+          this.updatedDays.add(key);
+          if (this.shownDayKey() === key) this.currentMenus = menu;
+          if ((!this.placeholderMenu || this.refreshPlaceholder) && hasTypes(menu)) {
+            this.placeholderMenu = this.generatePlaceholder(menu);
+            this.refreshPlaceholder = false;
+          }
+        },
+        // Not told: the day is asked for again when it shows again.
+        (error: unknown) => log.warn('[MenuPage] day menu not loaded', key, error),
+      )
+      .finally(() => {
+        this.pending--;
+        this.loading = this.pending > 0;
+      });
+  }
+
+  generatePlaceholder(menu: DayMenu): DayMenu {
+    const placeholder: DayMenu = {};
+    for (const type of Object.keys(menu)) {
+      placeholder[type] = { dishes: (menu[type]?.dishes ?? []).map((dish) => ({ name: dish.name, value: {} })) };
+    }
+    return placeholder;
+  }
+
+  addImage(menuId: string, picture: string): void {
+    (this.usedMenus[menuId] ??= []).push(picture);
+  }
+
+  /** The shown menu's types, in key order, that some account eats. */
+  protected shownTypes(): string[] {
+    return orderedKeys(this.currentMenus).filter((type) => this.usedMenus[type]?.length && this.currentMenus[type]);
+  }
+
+  protected isSet(text: unknown): boolean {
+    if (text === null || text === undefined) return false;
+    if (typeof text !== 'object') return text !== '';
+    return Object.values(text).some((value) => value !== null && value !== undefined && value !== '');
+  }
+
+  /**
+   * The cache fills the days the server has not answered in this visit, and shows
+   * only for the day on screen while that day's answer is still outstanding.
+   */
+  private cachedMenus(cached: Record<string, DayMenu> | null | undefined): void {
+    if (!cached || typeof cached !== 'object') return;
+    const keys = Object.keys(cached);
+    for (const key of keys) {
+      if (!this.updatedDays.has(key)) this.dayMenus[key] = asMenu(cached[key]);
+    }
+    const first = keys.map((key) => asMenu(cached[key])).find(hasTypes);
+    if (first && !this.placeholderMenu) {
+      this.placeholderMenu = this.generatePlaceholder(first);
+      this.refreshPlaceholder = true;
+    }
+    const shown = this.shownDayKey();
+    if (this.updatedDays.has(shown)) return;
+    const menu = this.dayMenus[shown];
+    if (menu) this.currentMenus = menu;
+    else if (this.placeholderMenu) this.currentMenus = this.placeholderMenu;
+  }
+
+  private shownDayKey(): string {
+    return menuDayKey(this.daySlider()?.getCurrentDate() ?? new Date());
+  }
+
+  /** Own accounts show their server picture; a child's account its photo on this phone. */
+  private loadPictures(): void {
+    const modules = this.storage.getEnabledModules();
+    const own = new Set((Array.isArray(modules?.accounts) ? modules.accounts : []).map((account) => String(account?.id)));
+    for (const record of this.storage.getStorageAccounts() ?? []) {
+      const menuId = String(record.menuId);
+      if (own.has(String(record.accountId))) {
+        const image = this.storage.getAccountImage(record.accountId);
+        this.addImage(menuId, image ? this.api.getBaseApiUrl() + image : this.utils.getDefaultPhoto());
+        continue;
+      }
+      this.addImage(menuId, this.utils.getDefaultPhoto());
+      const index = this.usedMenus[menuId].length - 1;
+      void this.childPhoto(record.accountId).then((photo) => (this.usedMenus[menuId][index] = photo));
+    }
+  }
+
+  /** Photos are filed under the child's user id, found through the children kept on the phone. */
+  private childPhoto(accountId: unknown): Promise<string> {
+    if (!this.utils.isMobile()) return Promise.resolve(this.utils.getDefaultPhoto());
+    return this.db.getSons<ChildProfile>().then((children) => {
+      const child = (Array.isArray(children) ? children : []).find((c) =>
+        (c?.accounts ?? []).some((account) => String(account.account_id) === String(accountId)),
+      );
+      return child ? this.utils.getSonPhoto(child.user_id) : this.utils.getDefaultPhoto();
+    });
+  }
+}

@@ -1,0 +1,173 @@
+import { Component, inject, input, OnInit } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { timeOutline, timerOutline } from 'ionicons/icons';
+import { Api } from '../core/api';
+import type { ChildAccount, ChildProfile } from '../core/api-types';
+import { Events } from '../core/events';
+import { Files, FileSourceKind } from '../core/files';
+import { log } from '../core/log';
+import { Storage } from '../core/storage';
+import { Utils } from '../core/utils';
+import { ColorSelectorComponent } from './color-selector.component';
+import { MenuSelectorComponent } from './menu-selector.component';
+
+/** One child: photo, calendar colour and a card per school account. Pushed, or embedded by the wizard. */
+@Component({
+  selector: 'page-son',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    MenuSelectorComponent,
+  ],
+  templateUrl: './son.page.html',
+  styleUrl: './son.page.scss',
+})
+export class SonPage implements OnInit {
+  static readonly EVENT_SON_PHOTO_CHANGE = 'SonPage:PhotoChanged';
+
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly files = inject(Files);
+  private readonly events = inject(Events);
+  private readonly popoverCtrl = inject(PopoverController);
+  /** Absent when embedded in a screen that is no navigation page. */
+  private readonly nav = inject(IonNav, { optional: true });
+
+  /** Navigation parameter of the pushed screen. */
+  readonly child = input<ChildProfile>();
+  /** Set by a host screen that embeds this one. */
+  readonly inputChild = input<ChildProfile>();
+  /** The language the wizard's user chose; the texts follow the translation service by themselves. */
+  readonly languageId = input<string>();
+
+  profile!: ChildProfile;
+  embedded = false;
+  color = '';
+  photo: string | null = null;
+
+  constructor() {
+    addIcons({ timeOutline, timerOutline });
+  }
+
+  ngOnInit(): void {
+    const embeddedChild = this.inputChild();
+    const child = embeddedChild ?? this.child();
+    if (!child) throw new Error('[SonPage] child parameter not received');
+    this.profile = child;
+    this.embedded = !!embeddedChild;
+    this.color = this.storage.getSonColor(child.user_id);
+    void this.utils.getSonPhoto(child.user_id).then((photo) => (this.photo = photo));
+    this.utils.analyticsTrack('page_view', { page: 'son' });
+  }
+
+  protected get name(): string {
+    return this.profile?.accounts?.[0]?.name ?? '';
+  }
+
+  async colorTapped(child: ChildProfile, event?: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component: ColorSelectorComponent, event, cssClass: 'color-selector-popover' });
+    void popover.onWillDismiss<string>().then(({ data }) => {
+      if (typeof data !== 'string' || !data) return;
+      this.storage.setSonColor(child.user_id, data);
+      this.color = data;
+    });
+    await popover.present();
+  }
+
+  async imageTapped(): Promise<void> {
+    if (!this.utils.isMobile()) {
+      log.debug('Pictures only available on physical devices');
+      return;
+    }
+    const childId = String(this.profile.user_id);
+    if (!Utils.CHILD_ID.test(childId)) {
+      log.warn('[SonPage] the child id cannot name a photo file', childId);
+      return;
+    }
+    await this.files.pickFileType(true, (kind) => void this.takePhoto(kind, childId));
+  }
+
+  protected showAccountAttendances(account: ChildAccount): boolean {
+    return this.listed(this.storage.getEnabledModules()?.view_attendances, account.school_id);
+  }
+
+  protected showAccountAttitude(account: ChildAccount): boolean {
+    return this.listed(this.storage.getEnabledModules()?.view_attitude, account.school_id);
+  }
+
+  async attendancesTapped(account: ChildAccount): Promise<void> {
+    await this.openStudentDetails(account, 'attendances');
+  }
+
+  async attitudeTapped(account: ChildAccount): Promise<void> {
+    await this.openStudentDetails(account, 'attitude');
+  }
+
+  async scheduleTapped(account: ChildAccount): Promise<void> {
+    const { MyClassesPage } = await import('../school/my-classes.page');
+    await this.nav?.push(MyClassesPage, { mode: 'student', studentId: account.account_id });
+  }
+
+  private async openStudentDetails(account: ChildAccount, tab: 'attendances' | 'attitude'): Promise<void> {
+    const { StudentDetailsPage } = await import('../school/student-details.page');
+    await this.nav?.push(StudentDetailsPage, {
+      schoolId: account.school_id,
+      student: { id: account.account_id, name: account.name },
+      tab,
+    });
+  }
+
+  private async takePhoto(kind: FileSourceKind, childId: string): Promise<void> {
+    try {
+      const folder = await this.utils.getMassStoragePath('files');
+      const path = await this.files.getPicture(kind, folder ?? undefined, 'sonphoto' + childId + '.jpg', { allowEdit: true });
+      if (!path) return;
+      // The web view reads local files only through its own addresses; "?t=" skips its image cache.
+      let address = this.files.toWebUrl(path);
+      if (this.utils.isIOS()) address = address.replace(/^file:\/\/\//, '/');
+      this.photo = address + '?t=' + Date.now();
+      this.events.publish(SonPage.EVENT_SON_PHOTO_CHANGE, this.profile);
+    } catch (error) {
+      this.api.unknownError(error, 'SON_PHOTO');
+    }
+  }
+
+  private listed(list: unknown, schoolId: unknown): boolean {
+    return Array.isArray(list) && list.some((id) => String(id) === String(schoolId));
+  }
+}
