@@ -1,19 +1,175 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DecimalPipe } from '@angular/common';
+import { Component, inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import type { ProfileAccount } from '../core/api-types';
+import { Attachment } from '../core/attachment';
+import { Events } from '../core/events';
+import { FileSourceKind, Files } from '../core/files';
+import { Utils } from '../core/utils';
+import { MenuSelectorComponent } from './menu-selector.component';
 
-/** The profile screen; its editing comes with the profile work. */
+/** One of the user's accounts as this screen edits it. */
+export interface EditableAccount extends ProfileAccount {
+  /** The address in the field; starts as `email`. */
+  newEmail: string;
+  /** A new picture is uploading or being set. */
+  updating: boolean;
+  /** The upload under way, for its progress. */
+  upload: Attachment | null;
+}
+
+/** "My profile": each account's picture and e-mail address, and the meal menu where the school serves one. */
 @Component({
   selector: 'page-edit_data',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'MYPROFILE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonSpinner,
+    IonFooter,
+    FormsModule,
+    DecimalPipe,
+    TranslatePipe,
+    MenuSelectorComponent,
+  ],
+  templateUrl: './edit-data.page.html',
+  styleUrl: './edit-data.page.scss',
 })
-export class EditDataPage {}
+export class EditDataPage implements OnInit {
+  static readonly EVENT_UPDATE_USER_IMAGE = 'EditDataPage:UpdateImage';
+  static readonly UPLOAD_FOLDER = 'avatars';
+
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly files = inject(Files);
+  private readonly events = inject(Events);
+
+  accounts: EditableAccount[] = [];
+  loading = true;
+
+  ngOnInit(): void {
+    this.api.getProfile().then(
+      (list) => {
+        this.loading = false;
+        const base = this.api.getBaseApiUrl();
+        this.accounts = (Array.isArray(list) ? list : []).map((account) => ({
+          ...account,
+          photo: account.photo ? base + account.photo : Utils.DEFAULT_PHOTO,
+          newEmail: account.email,
+          updating: false,
+          upload: null,
+        }));
+      },
+      (error) => {
+        this.loading = false;
+        this.api.unknownError(error, 'GET_PROFILE');
+      },
+    );
+  }
+
+  showSave(): boolean {
+    return this.accounts.some((account) => account.newEmail !== account.email);
+  }
+
+  // ---- Picture ---------------------------------------------------------------------
+
+  imageTapped(account: EditableAccount): void {
+    void this.files.pickFileType(false, (kind) => void this.changePicture(account, kind));
+  }
+
+  /**
+   * The new picture shows once its upload has ended and stays only when the server
+   * accepts it; a refused one gives way to the picture shown before.
+   */
+  async changePicture(account: EditableAccount, kind: FileSourceKind): Promise<void> {
+    let upload: Attachment | null;
+    try {
+      upload = await this.files.browseAndUpload(account.school_id, kind, EditDataPage.UPLOAD_FOLDER, { allowEdit: true });
+    } catch (error) {
+      this.api.unknownError(error, 'EDIT_DATA_UPLOAD_IMAGE');
+      return;
+    }
+    if (!upload) return;
+
+    const previous = account.photo;
+    account.updating = true;
+    account.upload = upload;
+    try {
+      await upload.uploadPromise;
+      // A record that never reached the server has no id to set.
+      if (upload.uploading || upload.upload_id === null) throw new Error('Upload did not end: ' + upload.original_name);
+    } catch (error) {
+      this.uploadSettled(account, upload);
+      this.api.unknownError(error, 'EDIT_DATA_ATTACHMENT_PROMISE');
+      return;
+    }
+
+    account.photo = upload.url;
+    try {
+      await this.api.updateProfileImage(account.account_id, upload.upload_id as number | string);
+      this.events.publish(EditDataPage.EVENT_UPDATE_USER_IMAGE);
+    } catch (error) {
+      // Unless a later change has replaced it meanwhile.
+      if (account.photo === upload.url) account.photo = previous;
+      this.api.unknownError(error, 'UPDATE_PROFILE_IMAGE');
+    } finally {
+      this.uploadSettled(account, upload);
+    }
+  }
+
+  private uploadSettled(account: EditableAccount, upload: Attachment): void {
+    account.updating = false;
+    if (account.upload === upload) account.upload = null;
+  }
+
+  // ---- E-mail addresses ----------------------------------------------------------------
+
+  /** Sends every account whose address differs; only the server's answer decides. */
+  async saveTapped(): Promise<void> {
+    const changed = this.accounts.filter((account) => account.newEmail !== account.email);
+    if (changed.length === 0) return;
+    const sent = changed.map((account) => ({ account, new_email: account.newEmail }));
+    const request = this.api.updateProfile(sent.map(({ account, new_email }) => ({ account_id: account.account_id, new_email })));
+    void this.utils.loading(request);
+    let result: Awaited<typeof request>;
+    try {
+      result = await request;
+    } catch (error) {
+      this.api.unknownError(error, 'UPDATE_PROFILE');
+      return;
+    }
+    if (result === 'OK') {
+      for (const { account, new_email } of sent) account.email = new_email;
+      this.utils.toast(this.utils.getTranslation('PROFILEUPDATESUCCESS'));
+    } else if (result === 'WRONG_EMAIL') {
+      this.utils.toast(this.utils.getTranslation('PUTMAIL'));
+    } else if (result === 'IN_USE') {
+      this.utils.toast(this.utils.getTranslation('EMAILINUSE'));
+    }
+  }
+}
