@@ -1,21 +1,149 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, globeOutline, locationOutline, mailOutline } from 'ionicons/icons';
+import { Api } from '../core/api';
+import type { School } from '../core/api-types';
+import { DB } from '../core/db';
+import { log } from '../core/log';
+import { BaseUrlPipe } from '../core/pipes/base-url.pipe';
+import { SystemBrowserPort } from '../core/platform/browser';
+import { Utils } from '../core/utils';
 
-/** Contact details of the user's schools. */
+export type SocialNetwork = 'facebook' | 'twitter' | 'youtube' | 'linkedin' | 'instagram';
+
+/** A contact field as shown: its text and, when the address is safe to open, its link. */
+export interface ShownLink {
+  text: string;
+  href: string | null;
+}
+
+/** One school's card, links worked out once when the list arrives. */
+export interface SchoolCard {
+  school: School;
+  phone: ShownLink | null;
+  web: ShownLink | null;
+  social: (ShownLink & { network: SocialNetwork })[];
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+/** "host:8080/…" names a port, not a scheme. */
+const HOST_AND_PORT = /^[^/:?#]+:\d+(?:[/?#]|$)/;
+const PHONE_TEXT = /^[0-9 +\-.()]+$/;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/** Logo, name and contact details of each of the user's schools. */
 @Component({
   selector: 'page-school_info',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'SCHOOLINFO' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSpinner, IonContent, IonCard, IonCardContent, IonIcon, BaseUrlPipe, TranslatePipe],
+  templateUrl: './school-info.page.html',
+  styleUrl: './school-info.page.scss',
 })
-export class SchoolInfoPage {}
+export class SchoolInfoPage implements OnInit {
+  static readonly SOCIAL_NETWORKS: readonly SocialNetwork[] = ['facebook', 'twitter', 'youtube', 'linkedin', 'instagram'];
+
+  private readonly api = inject(Api);
+  private readonly db = inject(DB);
+  private readonly utils = inject(Utils);
+  private readonly browser = inject(SystemBrowserPort);
+
+  schools: School[] = [];
+  protected cards: SchoolCard[] = [];
+  loading = true;
+  syncing = true;
+  /** The server's list has been shown: a cache answer no longer may. */
+  private serverListed = false;
+
+  constructor() {
+    addIcons({ callOutline, globeOutline, locationOutline, mailOutline });
+  }
+
+  /**
+   * The address a web or social-network field opens: "https://" in front when it has
+   * no scheme; null unless it is then an http or https address.
+   */
+  static webLink(value: unknown): string | null {
+    const address = text(value);
+    if (!address) return null;
+    const full = SCHEME.test(address) && !HOST_AND_PORT.test(address) ? address : 'https://' + address.replace(/^\/+/, '');
+    try {
+      const url = new URL(full);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** "tel:" and the number without blanks, only for a text made of a phone number's characters. */
+  static phoneLink(value: unknown): string | null {
+    const number = text(value);
+    if (!PHONE_TEXT.test(number) || !/[0-9]/.test(number)) return null;
+    return 'tel:' + number.replace(/ /g, '');
+  }
+
+  static card(school: School): SchoolCard {
+    const web = text(school.web);
+    const phone = text(school.phone);
+    return {
+      school,
+      phone: phone ? { text: phone, href: SchoolInfoPage.phoneLink(phone) } : null,
+      web: web ? { text: web, href: SchoolInfoPage.webLink(web) } : null,
+      social: SchoolInfoPage.SOCIAL_NETWORKS.filter((network) => text(school[network])).map((network) => ({
+        network,
+        text: text(school[network]),
+        href: SchoolInfoPage.webLink(school[network]),
+      })),
+    };
+  }
+
+  ngOnInit(): void {
+    if (this.utils.isMobile()) {
+      this.db.getSchools<School>().then((cached) => {
+        // The server's list, once here, wins over a late cache answer.
+        if (this.serverListed) return;
+        this.show(cached);
+        this.loading = false;
+      });
+    }
+    this.api.getSchools().then(
+      (list) => {
+        this.serverListed = true;
+        this.show(list);
+        this.loading = false;
+        this.syncing = false;
+      },
+      (error) => {
+        this.loading = false;
+        this.syncing = false;
+        this.api.unknownError(error, 'GET_SCHOOLS');
+      },
+    );
+    this.utils.analyticsTrack('page_view', { page: 'school_info' });
+  }
+
+  /** Web addresses open in the system browser, never inside the app. */
+  protected linkTapped(event: Event, href: string): void {
+    event.preventDefault();
+    this.browser.open(href).catch((error) => log.error('[SchoolInfoPage] link not opened', error));
+  }
+
+  private show(list: School[]): void {
+    this.schools = Array.isArray(list) ? list : [];
+    this.cards = this.schools.filter((school) => school && typeof school === 'object').map((school) => SchoolInfoPage.card(school));
+  }
+}
