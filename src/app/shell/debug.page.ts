@@ -1,11 +1,18 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DB } from '../core/db';
+import { log } from '../core/log';
+import { DeviceInfo, Utils } from '../core/utils';
+import { LoginPage } from './login.page';
+import { WizardPage } from './wizard.page';
 
-/** Device details for support. */
+type DeviceLine = [label: string, key: keyof DeviceInfo];
+
+/** Device details and shortcuts for testing the sign-in, the wizard and the cache. */
 @Component({
   selector: 'page-debug',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -14,8 +21,57 @@ import { TranslatePipe } from '@ngx-translate/core';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+      @for (line of lines; track line[1]) {
+        <p class="line" [attr.data-testid]="'debug-' + line[1]"><b>{{ line[0] }}</b>{{ info?.[line[1]] ?? '' }}</p>
+      }
+      <ion-button expand="block" data-testid="debug-wizard" (click)="goWizardTapped()">{{ 'WIZARD' | translate }}</ion-button>
+      <ion-button expand="block" data-testid="debug-login" (click)="goLoginTapped()">{{ 'LOGIN' | translate }}</ion-button>
+      <ion-button expand="block" color="danger" data-testid="debug-delete-db" (click)="deleteDatabaseTapped()">{{ 'Delete Database' | translate }}</ion-button>
     </ion-content>
   `,
+  styles: `
+    .line {
+      margin: 6px 0;
+      overflow-wrap: anywhere;
+    }
+  `,
 })
-export class DebugPage {}
+export class DebugPage implements OnInit {
+  static readonly LINES: readonly DeviceLine[] = [
+    ['ID: ', 'id'],
+    ['pushSenderID: ', 'pushSenderID'],
+    ['os: ', 'os'],
+    ['osversion: ', 'osversion'],
+    ['model: ', 'model'],
+    ['manufacturer: ', 'manufacturer'],
+    ['version: ', 'version'],
+  ];
+
+  private readonly utils = inject(Utils);
+  private readonly db = inject(DB);
+  private readonly nav = inject(IonNav);
+
+  protected readonly lines = DebugPage.LINES;
+  info: DeviceInfo | null = null;
+
+  ngOnInit(): void {
+    this.utils.getDeviceInfo().then(
+      (info) => (this.info = info),
+      (error) => log.warn('[DebugPage] device information unreadable', error),
+    );
+  }
+
+  /** Pushed above: the current sign-in stays until the wizard itself finishes. */
+  goWizardTapped(): void {
+    void this.nav.push(WizardPage);
+  }
+
+  goLoginTapped(): void {
+    void this.nav.push(LoginPage);
+  }
+
+  deleteDatabaseTapped(): void {
+    if (!this.utils.isMobile()) return;
+    this.db.clearDB().catch((error) => log.warn('[DebugPage] database not deleted', error));
+  }
+}

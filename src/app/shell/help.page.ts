@@ -1,11 +1,19 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DB } from '../core/db';
+import { escapeHtml } from '../core/html';
+import { log } from '../core/log';
+import { SystemBrowserPort } from '../core/platform/browser';
+import { Settings } from '../core/settings';
+import { Utils } from '../core/utils';
+import { readCachedSchoolNames } from './cached-school-names';
+import { ContactPage } from './contact.page';
 
-/** Help and support. */
+/** Help pages of the public web site, and the way to write to technical support. */
 @Component({
   selector: 'page-help',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -13,9 +21,66 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-title>{{ 'HELP' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    <ion-content>
+      <ion-card>
+        <ion-card-content>
+          <p class="text">{{ 'FAQTEXT' | translate }}</p>
+          <ion-button expand="block" fill="outline" data-testid="help-push" (click)="pushTapped()">{{ 'PUSHPROBLEMS' | translate }}</ion-button>
+          <ion-button expand="block" fill="outline" data-testid="help-faq" (click)="faqTapped()">{{ 'FAQ' | translate }}</ion-button>
+          <div class="text" data-testid="help-or-send" [innerHTML]="'ORSENDMESSAGE' | translate: { schoolName: escapedSchoolName }"></div>
+          <ion-button expand="block" data-testid="help-contact" (click)="contactTapped()">{{ 'SENDMESSAGEHELP' | translate }}</ion-button>
+        </ion-card-content>
+      </ion-card>
     </ion-content>
   `,
+  styles: `
+    .text {
+      margin: 12px 0;
+      font-size: 15px;
+      color: var(--ion-text-color);
+    }
+    ion-button {
+      margin: 8px 0;
+      white-space: normal;
+    }
+  `,
 })
-export class HelpPage {}
+export class HelpPage implements OnInit {
+  static readonly PUSH_HELP_PATH = '/solucion-push';
+  static readonly FAQ_PATH = '/faq-movil';
+
+  private readonly utils = inject(Utils);
+  private readonly db = inject(DB);
+  private readonly nav = inject(IonNav);
+  private readonly browser = inject(SystemBrowserPort);
+  private readonly settings = inject(Settings);
+
+  /** The schools that do not get a message to support; "ENTITY" until the cache names them. */
+  schoolName = this.utils.getTranslation('ENTITY');
+
+  /** School names come from the server: they show as typed inside the formatted text. */
+  protected get escapedSchoolName(): string {
+    return escapeHtml(this.schoolName);
+  }
+
+  ngOnInit(): void {
+    this.utils.analyticsTrack('page_view', { page: 'help' });
+    readCachedSchoolNames(this.utils, this.db, (names) => (this.schoolName = names));
+  }
+
+  pushTapped(): void {
+    this.open(HelpPage.PUSH_HELP_PATH + '#' + (this.utils.isAndroid() ? 'android' : 'ios'));
+  }
+
+  faqTapped(): void {
+    this.open(HelpPage.FAQ_PATH);
+  }
+
+  contactTapped(): void {
+    void this.nav.push(ContactPage);
+  }
+
+  private open(path: string): void {
+    this.browser.open(this.settings.helpWebUrl + path).catch((error) => log.error('[HelpPage] page not opened', path, error));
+  }
+}

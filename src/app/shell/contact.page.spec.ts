@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { DB } from '../core/db';
+import { Utils } from '../core/utils';
+import { ContactPage } from './contact.page';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const api = { sendContact: vi.fn(async (): Promise<unknown> => ''), unknownError: vi.fn() };
+  let closeAlert!: () => void;
+  const utils = {
+    isMobile: () => false,
+    getTranslation: (key: string) => `t:${key}`,
+    toast: vi.fn(),
+    loading: vi.fn(async () => ({})),
+    alert: vi.fn(() => new Promise<void>((resolve) => (closeAlert = resolve))),
+  };
+  const nav = { pop: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService(),
+      { provide: Api, useValue: api },
+      { provide: DB, useValue: { getSchools: vi.fn() } },
+      { provide: Utils, useValue: utils },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(ContactPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, api, utils, nav, closeAlert: () => closeAlert() };
+}
+
+describe('ContactPage', () => {
+  it('refuses only the empty text', async () => {
+    const { page, api, utils } = setUp();
+    await page.sendTapped();
+    expect(utils.toast).toHaveBeenCalledWith('t:PUTMESSAGE');
+    expect(api.sendContact).not.toHaveBeenCalled();
+
+    page.message = '   ';
+    void page.sendTapped();
+    await flush();
+    expect(api.sendContact).toHaveBeenCalledWith('   ');
+    expect(utils.loading).toHaveBeenCalled();
+  });
+
+  it.each([[''], [null], [undefined]])('a taken message (answer %j) thanks, then goes back once the alert closes', async (answer) => {
+    const t = setUp();
+    t.api.sendContact.mockResolvedValueOnce(answer);
+    t.page.message = 'La app se cierra al fichar';
+    const sent = t.page.sendTapped();
+    await flush();
+    expect(t.utils.alert).toHaveBeenCalledWith('t:THANKSCONTACT');
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    t.closeAlert();
+    await sent;
+    expect(t.nav.pop).toHaveBeenCalled();
+  });
+
+  it('shows a server text and keeps the user and the text', async () => {
+    const t = setUp();
+    t.api.sendContact.mockResolvedValueOnce('Escribe desde tu correo');
+    t.page.message = 'Hola';
+    const sent = t.page.sendTapped();
+    await flush();
+    expect(t.utils.alert).toHaveBeenCalledWith('Escribe desde tu correo');
+    t.closeAlert();
+    await sent;
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    expect(t.page.message).toBe('Hola');
+  });
+
+  it('reports a failed send and keeps the text', async () => {
+    const t = setUp();
+    const failure = new Error('offline');
+    t.api.sendContact.mockRejectedValueOnce(failure);
+    t.page.message = 'Hola';
+    await t.page.sendTapped();
+    expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'SEND_CONTACT_MESSAGE');
+    expect(t.page.message).toBe('Hola');
+    expect(t.nav.pop).not.toHaveBeenCalled();
+  });
+});

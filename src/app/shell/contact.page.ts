@@ -1,0 +1,95 @@
+import { Component, inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonNav, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { DB } from '../core/db';
+import { escapeHtml } from '../core/html';
+import { Utils } from '../core/utils';
+import { readCachedSchoolNames } from './cached-school-names';
+
+/** A free text to the app's technical support (never to the school), sent through the server. */
+@Component({
+  selector: 'page-contact',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonFooter, FormsModule, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ 'CONTACT' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="explain" data-testid="contact-explain" [innerHTML]="'EXPLAINHELP' | translate: { schoolName: escapedSchoolName }"></div>
+      <ion-textarea
+        class="message"
+        data-testid="contact-message"
+        fill="outline"
+        [autoGrow]="true"
+        [rows]="6"
+        [attr.aria-label]="'CONTACT' | translate"
+        [(ngModel)]="message"
+      ></ion-textarea>
+    </ion-content>
+    <ion-footer class="send" data-testid="contact-send" (click)="sendTapped()">
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'SEND' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .explain {
+      font-size: 15px;
+      margin-bottom: 12px;
+    }
+    .send {
+      cursor: pointer;
+    }
+    .send ion-title {
+      text-align: center;
+    }
+  `,
+})
+export class ContactPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly db = inject(DB);
+  private readonly nav = inject(IonNav);
+
+  schoolName = this.utils.getTranslation('ENTITY');
+  message = '';
+
+  protected get escapedSchoolName(): string {
+    return escapeHtml(this.schoolName);
+  }
+
+  ngOnInit(): void {
+    readCachedSchoolNames(this.utils, this.db, (names) => (this.schoolName = names));
+  }
+
+  /** Only the empty text is refused here; the typed text survives every answer but the thanks. */
+  async sendTapped(): Promise<void> {
+    if (this.message === '') {
+      this.utils.toast(this.utils.getTranslation('PUTMESSAGE'));
+      return;
+    }
+    const request = this.api.sendContact(this.message);
+    void this.utils.loading(request);
+    let answer: unknown;
+    try {
+      answer = await request;
+    } catch (error) {
+      this.api.unknownError(error, 'SEND_CONTACT_MESSAGE');
+      return;
+    }
+    if (answer === null || answer === undefined || answer === '') {
+      await this.utils.alert(this.utils.getTranslation('THANKSCONTACT'));
+      await this.nav.pop();
+    } else if (typeof answer === 'string' || typeof answer === 'number') {
+      // A text for the user, as the server's texts always show (sanitised by the alert).
+      await this.utils.alert(String(answer));
+    } else {
+      this.api.unknownError(new Error('SEND_CONTACT_MESSAGE_WRONG_RESPONSE: ' + JSON.stringify(answer)), 'SEND_CONTACT_MESSAGE');
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DB } from '../core/db';
+import { Utils } from '../core/utils';
+import { DebugPage } from './debug.page';
+import { LoginPage } from './login.page';
+import { WizardPage } from './wizard.page';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(phone: boolean) {
+  const info = { id: 'dev-1', pushSenderID: 'push-1', os: 'android', osversion: '14', model: 'Pixel 8', manufacturer: 'Google', version: '3.2.0' };
+  const utils = { isMobile: () => phone, getDeviceInfo: vi.fn(async () => info) };
+  const db = { clearDB: vi.fn(async () => undefined) };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService(),
+      { provide: Utils, useValue: utils },
+      { provide: DB, useValue: db },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(DebugPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, fixture, db, nav };
+}
+
+describe('DebugPage', () => {
+  it('shows the device lines in order once they arrive', async () => {
+    const { fixture } = setUp(true);
+    const lines = () => [...fixture.nativeElement.querySelectorAll('.line')].map((p: Element) => p.textContent);
+    expect(lines()[0]).toBe('ID: ');
+    await flush();
+    fixture.detectChanges();
+    expect(lines()).toEqual(['ID: dev-1', 'pushSenderID: push-1', 'os: android', 'osversion: 14', 'model: Pixel 8', 'manufacturer: Google', 'version: 3.2.0']);
+  });
+
+  it('pushes the wizard and the sign-in above itself', () => {
+    const { page, nav } = setUp(false);
+    page.goWizardTapped();
+    page.goLoginTapped();
+    expect(nav.push.mock.calls).toEqual([[WizardPage], [LoginPage]]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on a phone %s deletes the cache %i time(s)', (phone, times) => {
+    const { page, db } = setUp(phone);
+    page.deleteDatabaseTapped();
+    expect(db.clearDB).toHaveBeenCalledTimes(times);
+  });
+});
