@@ -98,7 +98,10 @@ export function register(router) {
 
   router.post('/schools/getschool', signedIn((body, ctx, user) => ({
     code: 200,
-    message: schoolIdsOf(user, ctx).map((id) => ctx.state.schools[id]).filter(Boolean),
+    // `options.schoolFields` ({ [schoolId]: { field: value } }) overrides the seeded contact fields.
+    message: schoolIdsOf(user, ctx)
+      .map((id) => ctx.state.schools[id] && { ...ctx.state.schools[id], ...(ctx.state.options.schoolFields?.[id] ?? {}) })
+      .filter(Boolean),
   })));
 
   router.post('/schools/getmenutypes', signedIn((body, ctx, user) => {

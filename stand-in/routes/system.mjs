@@ -92,6 +92,7 @@ export function register(router) {
     if (!userOf(body, ctx) && body.control) return { code: 401, message: 'Session expired' };
     const text = String(body.message ?? '').trim();
     if (!text) throw new Error('Escribe tu mensaje');
-    return { code: 200, message: 'OK' };
+    // An empty message is the server's "taken"; any text would be shown to the user.
+    return { code: 200, message: '' };
   });
 }
