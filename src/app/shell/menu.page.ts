@@ -161,10 +161,13 @@ export class MenuPage implements OnInit {
           const menu = asMenu(answer);
           this.dayMenus[key] = menu;
           this.updatedDays.add(key);
-          if (this.shownDayKey() === key) this.currentMenus = menu;
+          const shown = this.shownDayKey();
+          if (shown === key) this.currentMenus = menu;
           if ((!this.placeholderMenu || this.refreshPlaceholder) && hasTypes(menu)) {
             this.placeholderMenu = this.generatePlaceholder(menu);
             this.refreshPlaceholder = false;
+            // A day on screen that is still unknown takes the new placeholder.
+            if (!this.dayMenus[shown]) this.currentMenus = this.placeholderMenu;
           }
         },
         // Not told: the day is asked for again when it shows again.
