@@ -36,6 +36,12 @@ export interface MenuOption {
       </ion-select>
     </ion-item>
   `,
+  styles: `
+    .menu-selector {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+    }
+  `,
 })
 export class MenuSelectorComponent implements OnInit {
   static readonly EVENT_MENU_UPDATE = 'MenuSelectorComponent:menuUpdate';
