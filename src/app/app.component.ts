@@ -1,5 +1,10 @@
 import { Component, ErrorHandler, inject, NgZone, OnInit, Type, ViewChild } from '@angular/core';
-import { IonApp, IonFooter, IonIcon, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alert } from 'ionicons/icons';

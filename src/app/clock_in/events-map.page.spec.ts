@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MapCamera, MapMarker, MapPoint, MapPort, MapView } from '../core/platform/map';
 import { Settings } from '../core/settings';

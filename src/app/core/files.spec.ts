@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Api } from './api';
 import { Attachment, AttachmentLike } from './attachment';
 import { Files, ShareableMessage, UnsafeFileError } from './files';

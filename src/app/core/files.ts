@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Observable } from 'rxjs';
 import { Api } from './api';
 import { Attachment, AttachmentLike } from './attachment';

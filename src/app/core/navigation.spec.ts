@@ -1,6 +1,7 @@
 import { Component, input, OnInit, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 // Screens take their navigation parameters as signal inputs named after the keys;
 // a missing required one throws from ngOnInit.

@@ -1,5 +1,7 @@
 import { Component, inject, input, OnInit } from '@angular/core';
-import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildAccount, MenuTypeMap } from '../core/api-types';

@@ -1,5 +1,5 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Api } from '../core/api';
 import type { School } from '../core/api-types';
 import { Storage } from '../core/storage';

@@ -1,5 +1,8 @@
 import { Component, effect, inject, input, OnInit, output, signal } from '@angular/core';
-import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, attach, closeCircle, shareSocial } from 'ionicons/icons';

@@ -10,7 +10,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { DatePipe } from '@angular/common';
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, inject, NgZone, OnDestroy, OnInit, output } from '@angular/core';
-import { createGesture, Gesture, GestureDetail } from '@ionic/angular';
+import { type Gesture, type GestureDetail } from '@ionic/angular';
+import { createGesture } from '@ionic/core/components';
 
 /** Emits `longPress` when the element is held still; the host decides what that does. */
 @Directive({ selector: '[longPress]' })

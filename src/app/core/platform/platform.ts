@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 
 /** The platform: readiness, which phone, closing the app, coming back to the foreground. */
