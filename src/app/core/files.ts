@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Observable } from 'rxjs';
 import { Api } from './api';
 import { Attachment, AttachmentLike } from './attachment';
@@ -85,7 +85,12 @@ export class Files {
   private readonly transfer = inject(FileTransferPort);
   private readonly opener = inject(FileOpenerPort);
   private readonly shareSheet = inject(ShareSheetPort);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+  // The sheet's component loads with the first pick, off the start bundle.
+  private async actionSheetCtrl(): Promise<ActionSheetController> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get(ActionSheetController);
+  }
 
   /**
    * A name from the server or another app as a local file name: only its last segment
@@ -113,7 +118,7 @@ export class Files {
     buttons.push({ text: t('TAKEAPICTURE'), handler: () => callback(Files.TYPE_CAMERA) });
     buttons.push({ text: t('CHOOSEFILE'), handler: () => callback(imagesOnly ? Files.TYPE_IMAGE : Files.TYPE_FILE) });
     try {
-      const sheet = await this.actionSheetCtrl.create({ header: t('ATTACHFILE'), buttons });
+      const sheet = await (await this.actionSheetCtrl()).create({ header: t('ATTACHFILE'), buttons });
       await sheet.present();
     } catch (error) {
       log.error('[Files] source sheet not shown', error);
