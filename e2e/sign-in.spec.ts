@@ -199,8 +199,9 @@ test.describe('the PIN request', () => {
 
     await typePin(page, '1234');
     await expect(page.locator('page-request-pin')).toHaveCount(0);
+    // The wizard of the full edition first asks, with no PIN, whether one exists.
     const checks = await fullEdition.requests('/users/checkpin');
-    expect(checks.map((r) => r.body.pin)).toEqual(['0000', '1234']);
+    expect(checks.map((r) => r.body.pin).filter((pin) => pin !== null)).toEqual(['0000', '1234']);
     // Signed: the reporting chats' school is looked up next.
     await expect.poll(async () => (await fullEdition.requests('/messages/getschoolsfor/')).map((r) => r.body.action)).toEqual([['bullying']]);
   });
