@@ -1,17 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, isPhoneSim, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 const ANA = { email: 'ana@demo.quorvin.app', control: 'ctl-ana-0001' };
 const HERE = { latitude: 41.38879, longitude: 2.15899, accuracy: 18 };
 
 /** Signs Ana in through the sign-in screen and waits for the home: the clock-in screen. */
 async function signInAsAna(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(standIn.url);
-  const login = page.getByTestId('login');
-  await expect(login).toBeVisible();
-  if (!(await page.locator('.email-field.open').count())) await login.click();
-  await page.getByTestId('email').locator('input').fill(ANA.email);
-  await login.click();
+  await signIn(page, standIn, ANA.email);
   const clockIns = page.locator('page-home page-clock_in');
   await expect(clockIns).toBeVisible();
   await expect(clockIns.getByTestId('clock-in-card')).toHaveCount(2);

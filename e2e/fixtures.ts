@@ -106,3 +106,16 @@ export function isPhoneSim(): boolean {
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
   await page.goto(standIn.url);
 }
+
+export const ANA_EMAIL = 'ana@demo.quorvin.app';
+
+/** Signs in by e-mail through the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, standIn: StandIn, email = ANA_EMAIL): Promise<void> {
+  await page.goto(standIn.url);
+  await expect(page.getByTestId('login')).toBeVisible();
+  // Where sign-in by phone is offered the e-mail field opens on the first tap.
+  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
+  await page.getByTestId('email').locator('input').fill(email);
+  await page.getByTestId('login').click();
+  await expect(page.locator('page-home')).toBeVisible();
+}

@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, isPhoneSim, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, signIn, test } from './fixtures';
 
-const ANA = 'ana@demo.quorvin.app';
-
-/** Signs in by e-mail and waits for the home screen. */
-async function signIn(page: Page, standIn: StandIn, email = ANA): Promise<void> {
-  await page.goto(standIn.url);
-  await expect(page.getByTestId('login')).toBeVisible();
-  // Where sign-in by phone is offered the e-mail field opens on the first tap.
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
-  await page.getByTestId('email').locator('input').fill(email);
-  await page.getByTestId('login').click();
-  await expect(page.locator('page-home')).toBeVisible();
-}
 
 const sideMenu = (page: Page) => page.locator('ion-menu.home-menu');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, isPhoneSim, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 const ANA = { email: 'ana@demo.quorvin.app', control: 'ctl-ana-0001' };
 
@@ -11,12 +11,7 @@ interface Notice {
 }
 
 async function signInAsAna(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(standIn.url);
-  const login = page.getByTestId('login');
-  await expect(login).toBeVisible();
-  if (!(await page.locator('.email-field.open').count())) await login.click();
-  await page.getByTestId('email').locator('input').fill(ANA.email);
-  await login.click();
+  await signIn(page, standIn, ANA.email);
   await expect(page.locator('page-clock_in').getByTestId('clock-in-card')).toHaveCount(2);
 }
 

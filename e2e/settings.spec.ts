@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expect, isPhoneSim, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, signIn, test } from './fixtures';
 
-const ANA = 'ana@demo.quorvin.app';
 const DEMO = 'demo@quorvin.app';
 const texts = (lang: string): Record<string, string> => JSON.parse(fs.readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 const es = texts('es');
@@ -17,16 +16,6 @@ async function snap(page: Page, name: string, fullPage = false): Promise<void> {
   if (await sideMenu(page).count()) await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/shots/settings-${name}-${test.info().project.name}.png`, fullPage });
-}
-
-async function signIn(page: Page, standIn: StandIn, email = ANA): Promise<void> {
-  await page.goto(standIn.url);
-  await expect(page.getByTestId('login')).toBeVisible();
-  // Where sign-in by phone is offered the e-mail field opens on the first tap.
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
-  await page.getByTestId('email').locator('input').fill(email);
-  await page.getByTestId('login').click();
-  await expect(page.locator('page-home')).toBeVisible();
 }
 
 async function openMenu(page: Page): Promise<void> {
