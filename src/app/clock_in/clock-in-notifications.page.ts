@@ -108,8 +108,11 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   protected readonly doneText: string;
   protected readonly pickerLocale: string;
   protected pickerOpen = false;
-  protected readonly START = ClockInNotificationsPage.START;
-  protected readonly END = ClockInNotificationsPage.END;
+  /** The two reminder columns of a day: start of the working time, then its end. */
+  protected readonly columns = [
+    { type: ClockInNotificationsPage.START, name: 'start', addText: 'ADD_START_NOTIFICATION' },
+    { type: ClockInNotificationsPage.END, name: 'end', addText: 'ADD_END_NOTIFICATION' },
+  ] as const;
 
   /** Each load and each switch-off takes a new number; an answer to an older one is dropped. */
   private loadNumber = 0;
