@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/] } },
     testTimeout: 15000,
+    // Each spec file gets a fresh page: fake timers, defined elements and overlays of
+    // one file must not leak into the next.
+    isolate: true,
     // Services log as they work; keep the run readable unless asked (TEST_LOGS=1).
     onConsoleLog: () => (process.env['TEST_LOGS'] ? undefined : false),
   },

@@ -14,8 +14,3 @@ if (!window.matchMedia) {
     }),
   });
 }
-
-// Define every Ionic element before the specs run. A spec that imports only a few
-// per-component entry points otherwise races the elements' upgrades under load.
-import * as ionic from '@ionic/angular';
-(globalThis as { __ionicProxies?: number }).__ionicProxies = Object.keys(ionic).length;

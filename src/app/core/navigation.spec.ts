@@ -2,6 +2,7 @@ import { Component, input, OnInit, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ionNavReady } from './testing/ion-nav-ready';
 
 // Screens take their navigation parameters as signal inputs named after the keys;
 // a missing required one throws from ngOnInit.
@@ -27,7 +28,7 @@ describe('navigation parameters', () => {
   it('hands each componentProps key to the pushed screen input of that name', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
-    await customElements.whenDefined('ion-nav');
+    await ionNavReady(fixture.nativeElement);
     await fixture.componentInstance.nav().push(GreetingPage, { greeting: 'hola', count: 3 }, { animated: false });
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.greeting')?.textContent).toBe('hola 3');

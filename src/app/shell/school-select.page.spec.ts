@@ -7,6 +7,7 @@ import { Api } from '../core/api';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { SchoolSelectPage } from './school-select.page';
+import { ionNavReady } from '../core/testing/ion-nav-ready';
 
 @Component({ selector: 'page-start', template: '<p>start</p>' })
 class StartPage {}
@@ -44,7 +45,7 @@ describe('SchoolSelectPage', () => {
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
-    await customElements.whenDefined('ion-nav');
+    await ionNavReady(fixture.nativeElement);
     const nav = fixture.componentInstance.nav();
     await nav.setRoot(StartPage, undefined, { animated: false });
     await nav.push(SchoolSelectPage, { schools, nextPage: NextPage, nextPageData: { scope: 'catering' } }, { animated: false });

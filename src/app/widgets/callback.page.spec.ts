@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { log } from '../core/log';
 import { CallbackPage } from './callback.page';
+import { ionNavReady } from '../core/testing/ion-nav-ready';
 
 @Component({ selector: 'page-left', template: `<p>left</p>` })
 class LeftPage extends CallbackPage {}
@@ -45,7 +46,7 @@ describe('CallbackPage', () => {
       TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
       const fixture = TestBed.createComponent(HostComponent);
       fixture.detectChanges();
-      await customElements.whenDefined('ion-nav');
+      await ionNavReady(fixture.nativeElement);
       nav = fixture.componentInstance.nav();
       await nav.push(AbovePage, {}, { animated: false });
     });
