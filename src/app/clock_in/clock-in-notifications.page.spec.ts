@@ -133,6 +133,25 @@ describe('ClockInNotificationsPage', () => {
       expect(t.page.dataChanged).toBe(false);
     });
 
+    it.each([
+      ['answers', (load: Deferred<unknown>) => load.resolve(serverList())],
+      ['fails (this account’s stored list)', (load: Deferred<unknown>) => load.reject(new Error('offline'))],
+    ])('shows a spinner with the add buttons disabled until the load %s', async (_name, settleLoad) => {
+      const t = setup({ stored: { enabled: true, accountId: 501, notifications: [] } });
+      const load = deferred<unknown>();
+      t.api.getNotifications.mockReturnValue(load.promise);
+      t.render();
+      const spinner = () => t.el.querySelector('[data-testid="reminders-loading"] ion-spinner');
+      const addsDisabled = () => [...t.el.querySelectorAll('[data-testid^="add-"]')].map((b) => (b as HTMLIonButtonElement).disabled);
+      expect(spinner()).not.toBeNull();
+      expect(addsDisabled()).toEqual(Array(14).fill(true));
+      settleLoad(load);
+      await settle();
+      t.render();
+      expect(spinner()).toBeNull();
+      expect(addsDisabled()).toEqual(Array(14).fill(false));
+    });
+
     it('refuses to start without an account', () => {
       const t = setup({ accountId: '' });
       expect(() => t.render()).toThrow('[ClockInNotificationsPage] accountId parameter not received');
@@ -289,6 +308,25 @@ describe('ClockInNotificationsPage', () => {
       expect(t.storage.setClockInNotifications).toHaveBeenCalledTimes(1);
     });
 
+    it('adds a time picked on the spring-forward day at that Madrid time, not an hour later', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date('2026-03-29T10:00:00.000Z'));
+        const t = await loaded();
+        t.page.addNotification(t.page.days[6], 'clock_in.start');
+        t.page.pickerDate = '2:30';
+        t.page.inputDateChanged();
+        t.render();
+        expect(t.shown()[6]).toEqual([['2:30'], []]);
+        await t.page.save();
+        const sent = t.api.setNotifications.mock.calls[0][1].at(-1)!;
+        expect(hm(sent.time)).toBe('2:30');
+        expect(t.provider.updateLocalNotifications).toHaveBeenLastCalledWith(true, expect.arrayContaining([sent]));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it.each([
       ['9:5', [9, 5]],
       ['09:05', [9, 5]],
@@ -360,6 +398,22 @@ describe('ClockInNotificationsPage', () => {
       answer.resolve([]);
       await settle();
       expect(t.page.dataChanged).toBe(false);
+    });
+
+    it('sends once for two taps while a save runs, and again once it has ended', async () => {
+      const t = await changed();
+      const answer = deferred<unknown>();
+      t.api.setNotifications.mockReturnValueOnce(answer.promise);
+      const save = t.el.querySelector<HTMLElement>('[data-testid="reminders-save"]')!;
+      save.click();
+      save.click();
+      expect(t.api.setNotifications).toHaveBeenCalledTimes(1);
+      expect(t.utils.loading).toHaveBeenCalledTimes(1);
+      answer.reject(new Error('refused'));
+      await settle();
+      expect(t.api.unknownError).toHaveBeenCalledTimes(1);
+      save.click();
+      expect(t.api.setNotifications).toHaveBeenCalledTimes(2);
     });
 
     it('keeps SAVE offered after a refusal, with the phone already holding the list', async () => {

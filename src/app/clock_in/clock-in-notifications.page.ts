@@ -12,6 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,6 +28,7 @@ import { ClockInNotificationSettings, ClockInReminder, Storage } from '../core/s
 import { Utils } from '../core/utils';
 import { expand, fade } from './clock-in.animations';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
+import { pickedReminderTime } from './picked-reminder-time';
 
 /** One weekday of the screen with its reminders of both types, in the order loaded and added. */
 export interface ClockInReminderDay {
@@ -72,6 +74,7 @@ export function reminderTime(value: unknown): Date {
     IonModal,
     IonDatetime,
     IonFooter,
+    IonSpinner,
     TranslatePipe,
   ],
   templateUrl: './clock-in-notifications.page.html',
@@ -100,6 +103,8 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   dataChanged = false;
   /** True once the latest load gave this account's own reminders; adding and SAVE wait for it. */
   editable = false;
+  /** True while the latest load has not answered. */
+  loading = false;
   /** "H:m" of the time picker; afterwards whatever the picker gave last. */
   pickerDate: string;
   addingDay: ClockInReminderDay | null = null;
@@ -116,6 +121,8 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
 
   /** Each load and each switch-off takes a new number; an answer to an older one is dropped. */
   private loadNumber = 0;
+  /** The save under way; a second tap before its overlay shows must not send again. */
+  private saving: Promise<void> | null = null;
 
   constructor() {
     addIcons({ close, helpCircleOutline });
@@ -153,9 +160,11 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
     for (const day of this.days) day.notifications = [];
     this.dataChanged = false;
     this.editable = false;
+    this.loading = true;
     return this.api.getNotifications(this.accountId()!).then(
       (list) => {
         if (load !== this.loadNumber) return;
+        this.loading = false;
         if (list !== null && list !== undefined && !Array.isArray(list)) {
           this.loadFailed(new Error('Reminders answered ' + JSON.stringify(list)));
           return;
@@ -170,6 +179,7 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
       },
       (error: unknown) => {
         if (load !== this.loadNumber) return;
+        this.loading = false;
         this.loadFailed(error);
       },
     );
@@ -237,8 +247,7 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
     const day = this.addingDay;
     const parts = ClockInNotificationsPage.hourMinute(this.pickerDate);
     if (!day || !this.addingType || !parts || !this.editable) return;
-    const time = new Date();
-    time.setHours(parts.hour, parts.minute, 0);
+    const time = pickedReminderTime(parts.hour, parts.minute);
     day.notifications.push({ id: null, weekday: day.id, time, type: this.addingType });
     this.dataChanged = true;
   }
@@ -256,6 +265,7 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
       return;
     }
     this.loadNumber++;
+    this.loading = false;
     if (this.editable) {
       this.scheduleNotifications();
     } else {
@@ -281,16 +291,23 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   }
 
   save(): Promise<void> {
+    if (this.saving) return this.saving;
     if (!this.editable) return Promise.resolve();
     this.scheduleNotifications();
     const request = this.api.setNotifications(this.accountId()!, this.getNotificationsArray());
     this.utils.loading(request).catch((e) => log.warn('[ClockInNotificationsPage] no overlay', e));
-    return request.then(
-      () => {
-        this.dataChanged = false;
-      },
-      (error: unknown) => this.api.unknownError(error, ClockInNotificationsPage.TAG),
-    );
+    const saving = request
+      .then(
+        () => {
+          this.dataChanged = false;
+        },
+        (error: unknown) => this.api.unknownError(error, ClockInNotificationsPage.TAG),
+      )
+      .finally(() => {
+        if (this.saving === saving) this.saving = null;
+      });
+    this.saving = saving;
+    return saving;
   }
 
   getNotificationsArray(): ClockInReminder[] {
