@@ -6,9 +6,9 @@ export class ApiError {
   readonly data: Record<string, unknown>;
   /** On code 400: the server's text for the user, when it sent one. */
   api_message: string | null = null;
-  /** 422, or 400 (a 400 answer and a failed request both carry 400). */
+  /** 422, or 400 (a 400 answer and a failed request both carry 400), or 503 once the maintenance notice has closed. */
   readonly code: number;
-  /** The server's text has already been shown in an alert. */
+  /** The server's text (or the maintenance notice) has already been shown in an alert. */
   alerted = false;
   /** Only on code 422. */
   declare message?: string;

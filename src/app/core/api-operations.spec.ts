@@ -84,11 +84,12 @@ describe('Api operations', () => {
     ['getHistory', (a) => a.getHistory(501, new Date(Date.UTC(2024, 2, 15, 10))), '/clock_in/get_history/', { account_id: 501, month: '2024-03-15T10:00:00.000Z' }],
     ['getNotifications', (a) => a.getNotifications(501), '/clock_in/get_notifications/', { account_id: 501 }],
     ['setNotifications', (a) => a.setNotifications(501, [
-      { id: null, weekday: 1, type: 'clock_in.start', time: new Date(Date.UTC(2024, 0, 1, 7, 0)), extra: 'screen only' },
-      { id: 12, weekday: 5, type: 'clock_in.end', time: '2024-01-01T15:00:00.000Z' },
+      { id: null, weekday: 1, type: 'clock_in.start', time: new Date(Date.UTC(2024, 0, 1, 7, 0)) },
+      { id: 12, weekday: 5, type: 'clock_in.end', time: '2024-01-01T15:00:00.000Z', account_id: 501, created: '2023-12-01 09:00:00', label: { es: 'Salida' } },
     ]), '/clock_in/set_notifications/', { account_id: 501, notifications: [
       { id: null, weekday: 1, time: '2024-01-01T07:00:00.000Z', type: 'clock_in.start' },
-      { id: 12, weekday: 5, time: '2024-01-01T15:00:00.000Z', type: 'clock_in.end' },
+      // The server's own fields go back as it sent them.
+      { id: 12, weekday: 5, time: '2024-01-01T15:00:00.000Z', type: 'clock_in.end', account_id: 501, created: '2023-12-01 09:00:00', label: { es: 'Salida' } },
     ] }],
     ['getAttendancesData', (a) => a.getAttendancesData('2024/03/05 9:30:00', 'catering', 20), '/attendances/getdata',
       { school_id: 20, date: '2024/03/05 9:30:00', scope: 'catering', lang: 6 }],

@@ -61,14 +61,45 @@ describe('Api request road', () => {
       expect((silent as { error: ApiError }).error).not.toHaveProperty('message');
     });
 
-    it('shows the maintenance notice once per run and closes the app when it is closed', async () => {
-      await answer({ code: 503, message: {} });
-      await answer({ code: 503, message: { end_utc: '2030-01-01' } });
-      expect(f.utils.alerts).toEqual(['MAINTENANCE']);
-      expect(f.platform.exitApp).not.toHaveBeenCalled();
+    it.each([
+      { where: 'on Android', mobile: true, os: 'android' as const, exits: 1, outcome: 'pending' },
+      { where: 'in a browser', mobile: false, os: 'android' as const, exits: 0, outcome: 'rejected' },
+      { where: 'on iOS', mobile: true, os: 'ios' as const, exits: 0, outcome: 'rejected' },
+    ])('shows the maintenance notice once per run; closing it $where: exits $exits, waiting operations $outcome', async ({ mobile, os, exits, outcome }) => {
+      f.utils.mobile = mobile;
+      f.utils.os = os;
+      const send = () => {
+        const promise = f.api.post('/clock_in/clock_in/', {});
+        f.http.expectOne(BASE + 'api/clock_in/clock_in/').flush({ code: 503, message: { end_utc: '2030-01-01' } });
+        return promise;
+      };
+      const first = send();
+      const second = send();
+      expect((await settled(first)).state).toBe('pending');
+      expect((await settled(second)).state).toBe('pending');
+      expect(f.utils.alerts).toEqual(['MAINTENANCE<p>ESTIMATED_MAINTENANCE_END({"date":"2030-01-01"})</p>']);
+
       f.utils.closeAlerts();
       await flush();
-      expect(f.platform.exitApp).toHaveBeenCalledTimes(1);
+      expect(f.platform.exitApp).toHaveBeenCalledTimes(exits);
+      // A 503 after the notice closed: no second notice, and the same outcome at once.
+      const later = send();
+      const outcomes = [await settled(first), await settled(second), await settled(later)];
+      expect(f.utils.alerts.length).toBe(1);
+      for (const settledAs of outcomes) {
+        expect(settledAs.state).toBe(outcome);
+        if (settledAs.state === 'rejected') {
+          expect(settledAs.error).toBeInstanceOf(ApiError);
+          expect(settledAs.error).toMatchObject({ code: 503, alerted: true, url: BASE + 'api/clock_in/clock_in/' });
+        }
+      }
+      if (outcome === 'rejected') {
+        // The notice was the alert: the screen's unknownError shows and reports nothing more.
+        f.api.unknownError((outcomes[0] as { error: unknown }).error, 'CLOCK_IN');
+        await flush();
+        expect(f.alerts.created).toEqual([]);
+        expect(f.http.match(BASE + 'api/system/sendreport')).toEqual([]);
+      }
     });
 
     it('makes server markup inert: the 400 text is sanitised and end_utc escaped', async () => {
@@ -98,6 +129,48 @@ describe('Api request road', () => {
       });
       expect((outcome as { error: ApiError }).error.error).toBeDefined();
       expect(f.utils.alerts).toEqual([]);
+    });
+  });
+
+  describe('sign-out on a server that does not answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    function logout() {
+      const done = vi.fn();
+      void f.api.logout(false).then(done, done);
+      const request = f.http.expectOne(BASE + 'api/users/logout');
+      return { done, request };
+    }
+
+    it('goes on after the wait, and a late 401 then changes nothing', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(log, 'warn').mockImplementation(() => {});
+      const { done, request } = logout();
+      await vi.advanceTimersByTimeAsync(Api.LOGOUT_WAIT_MS - 1);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledWith(undefined);
+
+      request.flush({ code: 401, message: 'expired' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(unauthorized).toEqual([]);
+      expect(f.utils.dismissAllLoadings).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a 401', { code: 401, message: 'expired' }, 'pending', [{ status: 'expired' }]],
+      ['a 400 without a text', { code: 400 }, 'rejected', []],
+      ['done', { code: 200, message: 'done' }, 'resolved', []],
+    ])('an answer in time counts as ever: %s', async (_name, body, state, published) => {
+      vi.useFakeTimers();
+      const { done, request } = logout();
+      await vi.advanceTimersByTimeAsync(Api.LOGOUT_WAIT_MS / 2);
+      request.flush(body);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(unauthorized).toEqual(published);
+      if (state === 'pending') expect(done).not.toHaveBeenCalled();
+      if (state === 'rejected') expect(done.mock.calls[0][0]).toBeInstanceOf(ApiError);
+      if (state === 'resolved') expect(done).toHaveBeenCalledWith(undefined);
     });
   });
 

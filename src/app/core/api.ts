@@ -126,6 +126,8 @@ export class Api {
   static readonly PIN_ABSENT = 0;
   static readonly PIN_OK = 1;
   static readonly PIN_BAN = 2;
+  /** How long a sign-out waits for the server before it goes on without it. */
+  static readonly LOGOUT_WAIT_MS = 8000;
 
   private readonly http = inject(HttpClient);
   private readonly storage = inject(Storage);
@@ -142,6 +144,8 @@ export class Api {
   maintenanceWarning = false;
   /** An alert of `unknownError` is on screen. */
   alerting = false;
+  /** Settles once the maintenance notice has been closed. */
+  private maintenanceClosed: Promise<void> = Promise.resolve();
   /** The opened-notice handler is installed once per run, however often push is registered. */
   private pushHandlerInstalled = false;
 
@@ -163,6 +167,11 @@ export class Api {
 
   /** Posts `body` with the envelope written into it; answers the whole response envelope. */
   post<T = any>(path: string, body: Body = {}): Promise<ResponseEnvelope<T>> {
+    return this.send<T>(path, body);
+  }
+
+  /** `post`, but an answer that comes once `live` says false is dropped: it changes nothing. */
+  private send<T>(path: string, body: Body, live: () => boolean = () => true): Promise<ResponseEnvelope<T>> {
     if (ENVELOPE_KEYS.some((key) => body[key] !== undefined)) {
       log.error("API request parameter overriden. Avoid using 'device', 'sync_version' or 'control'");
     }
@@ -170,17 +179,25 @@ export class Api {
     body['sync_version'] = Api.SYNC_VERSION;
     body['control'] = this.storage.getControl() ?? null;
     const url = this.getBaseApiUrl() + 'api' + path;
+    const late = () => {
+      if (live()) return false;
+      log.info('[Api] late answer of ' + path + ' dropped');
+      return true;
+    };
 
     return new Promise<ResponseEnvelope<T>>((resolve, reject) => {
       this.http.post<unknown>(url, body, { headers: { Accept: 'application/json' } }).subscribe({
         next: (answer) => {
+          if (late()) return;
           try {
             this.answered(answer, url, body, resolve, reject);
           } catch (e) {
             reject(e);
           }
         },
-        error: (error: unknown) => reject(new ApiError({ url, data: body, code: 400, error })),
+        error: (error: unknown) => {
+          if (!late()) reject(new ApiError({ url, data: body, code: 400, error }));
+        },
       });
     });
   }
@@ -206,7 +223,12 @@ export class Api {
         return;
       case 503:
         void this.utils.dismissAllLoadings();
-        this.showMaintenance(envelope.message);
+        this.maintenance(envelope.message).then(() => {
+          // The notice was the alert: no screen shows another one or reports it.
+          const error = new ApiError({ url, data: body, code: 503 });
+          error.alerted = true;
+          reject(error);
+        });
         return;
       case 422:
         reject(new ApiError({ url, data: body, code: 422, message: 'Malformed request' }));
@@ -227,18 +249,26 @@ export class Api {
     }
   }
 
-  private showMaintenance(payload: unknown): void {
-    if (this.maintenanceWarning) return;
-    this.maintenanceWarning = true;
-    const end = payload && typeof payload === 'object' ? (payload as { end_utc?: unknown }).end_utc : undefined;
-    let text = this.utils.getTranslation('MAINTENANCE');
-    if (end !== undefined && end !== null && end !== '') {
-      text += '<p>' + this.utils.getTranslation('ESTIMATED_MAINTENANCE_END', { date: escapeHtml(end) }) + '</p>';
+  /**
+   * Shows the maintenance notice once per run. Where the app closes itself once the
+   * notice is closed (Android), this never settles; elsewhere (a browser, iOS) it
+   * settles when the notice has closed, at once for a later 503, so that waiting
+   * screens are released.
+   */
+  private maintenance(payload: unknown): Promise<void> {
+    if (!this.maintenanceWarning) {
+      this.maintenanceWarning = true;
+      const end = payload && typeof payload === 'object' ? (payload as { end_utc?: unknown }).end_utc : undefined;
+      let text = this.utils.getTranslation('MAINTENANCE');
+      if (end !== undefined && end !== null && end !== '') {
+        text += '<p>' + this.utils.getTranslation('ESTIMATED_MAINTENANCE_END', { date: escapeHtml(end) }) + '</p>';
+      }
+      const closed = () => {
+        if (this.utils.isAndroid()) this.platform.exitApp();
+      };
+      this.maintenanceClosed = this.utils.alert(text).then(closed, closed);
     }
-    this.utils.alert(text).then(
-      () => this.platform.exitApp(),
-      () => this.platform.exitApp(),
-    );
+    return this.utils.isAndroid() ? new Promise<void>(() => undefined) : this.maintenanceClosed;
   }
 
   // ---- Failures and reports ---------------------------------------------------
@@ -354,8 +384,8 @@ export class Api {
 
   // ---- Helpers of the operations ---------------------------------------------------
 
-  private request<T>(name: string, path: string, body: Body, rule: (answer: ResponseEnvelope) => T): Promise<T> {
-    return this.post(path, body)
+  private request<T>(name: string, path: string, body: Body, rule: (answer: ResponseEnvelope) => T, live?: () => boolean): Promise<T> {
+    return this.send(path, body, live)
       .then(rule)
       .catch((e) => {
         log.error(`[Api] ${name} failed`, e);
@@ -741,8 +771,26 @@ export class Api {
     }, (answer) => answer as LoginResult);
   }
 
+  /**
+   * Ends the session on the server, given at most `LOGOUT_WAIT_MS`: a server that does not
+   * answer by then is left behind, the promise resolves, and its late answer (a 401 too)
+   * changes nothing, since the phone has signed out already.
+   */
   logout(all: boolean): Promise<void> {
-    return this.request('logout', '/users/logout', { all }, () => undefined);
+    let waiting = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        waiting = false;
+        log.warn('[Api] logout not answered in time; signing out on this phone alone');
+        resolve();
+      }, Api.LOGOUT_WAIT_MS);
+    });
+    const request = this.request('logout', '/users/logout', { all }, () => undefined, () => waiting);
+    return Promise.race([request, limit]).finally(() => {
+      waiting = false;
+      clearTimeout(timer);
+    });
   }
 
   updateLanguage(languageId: number | string): Promise<unknown> {
@@ -997,12 +1045,8 @@ export class Api {
 
   /** Every reminder of the week; a new one has `id` null. */
   setNotifications(accountId: Id, reminders: ClockInReminderRequest[]): Promise<unknown> {
-    const notifications = reminders.map((r) => ({
-      id: r.id ?? null,
-      weekday: r.weekday,
-      time: r.time instanceof Date ? r.time.toISOString() : r.time,
-      type: r.type,
-    }));
+    // Every field the server sent comes back to it; only the time is written as its instant.
+    const notifications = reminders.map((r) => ({ ...r, time: r.time instanceof Date ? r.time.toISOString() : r.time }));
     return this.request('setNotifications', '/clock_in/set_notifications/', { account_id: accountId, notifications }, message);
   }
 

@@ -47,6 +47,8 @@ export class FakeStorage {
 /** Dialogs recorded, translations as their keys (with parameters when given). */
 export class FakeUtils {
   mobile = false;
+  /** Which phone while `mobile` is on. */
+  os: 'android' | 'ios' = 'android';
   deviceInfo: DeviceInfo | Error = PHONE_INFO;
   readonly alerts: string[] = [];
   private readonly closers: (() => void)[] = [];
@@ -56,6 +58,7 @@ export class FakeUtils {
   });
   dismissAllLoadings = vi.fn(async () => undefined);
   isMobile = () => this.mobile;
+  isAndroid = () => this.mobile && this.os === 'android';
   getDeviceInfo = vi.fn(async () => {
     if (this.deviceInfo instanceof Error) throw this.deviceInfo;
     return this.deviceInfo;
@@ -128,7 +131,7 @@ export function setupApi(): ApiFixture {
   const alerts = new FakeAlertController();
   const push = new FakePush();
   // A phone exactly while `utils.mobile` is on, for the cache as for Api.
-  const platform = { exitApp: vi.fn(), isNative: () => utils.mobile, is: (name: string) => utils.mobile && name === 'android' };
+  const platform = { exitApp: vi.fn(), isNative: () => utils.mobile, is: (name: string) => utils.mobile && name === utils.os };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
