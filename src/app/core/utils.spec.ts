@@ -90,24 +90,39 @@ interface Overlay {
   present: () => Promise<void>;
   dismiss: () => Promise<boolean>;
   onDidDismiss: () => Promise<unknown>;
+  remove: () => void;
   dismissed: boolean;
+  presented: boolean;
+  removed: boolean;
 }
 
 class FakeOverlayController {
   readonly created: Overlay[] = [];
+  /** When set, `create` answers only once this settles (the overlay's code still loading). */
+  gate: Promise<void> | null = null;
   async create(options: any): Promise<Overlay> {
+    if (this.gate) await this.gate;
     let close!: () => void;
     const closed = new Promise<void>((r) => (close = r));
     const overlay: Overlay = {
       options,
       dismissed: false,
-      present: async () => {},
+      presented: false,
+      removed: false,
+      present: async () => {
+        overlay.presented = true;
+      },
+      // As the framework's overlays: closing one that never showed does nothing.
       dismiss: async () => {
+        if (!overlay.presented) return false;
         overlay.dismissed = true;
         close();
         return true;
       },
       onDidDismiss: () => closed,
+      remove: () => {
+        overlay.removed = true;
+      },
     };
     this.created.push(overlay);
     return overlay;
@@ -418,6 +433,37 @@ describe('Utils', () => {
       await utils.loading();
       await flush();
       expect(loadings.created[0].dismissed).toBe(false);
+    });
+
+    it('an overlay whose making ends after a dismiss-all never shows; one made later shows again', async () => {
+      const { utils, loadings } = setup();
+      let ready!: () => void;
+      loadings.gate = new Promise<void>((r) => (ready = r));
+      const late = utils.loading(new Promise(() => undefined));
+      await utils.dismissAllLoadings();
+      ready();
+      expect(await late).toBeNull();
+      expect(loadings.created[0]).toMatchObject({ presented: false, removed: true });
+
+      const next = await utils.loading();
+      expect(next).not.toBeNull();
+      expect(loadings.created[1].presented).toBe(true);
+      await utils.dismissAllLoadings();
+      expect(loadings.created[1].dismissed).toBe(true);
+    });
+
+    it.each([
+      ['cannot be made', (l: FakeOverlayController) => (l.create = async () => Promise.reject(new Error('chunk failed')))],
+      ['cannot be shown', (l: FakeOverlayController) => {
+        const create = l.create.bind(l);
+        l.create = async (options: any) => Object.assign(await create(options), { present: () => Promise.reject(new Error('no host')) });
+      }],
+    ])('loading answers null and logs when the overlay %s', async (_what, breakIt) => {
+      const { utils, loadings } = setup();
+      const error = vi.spyOn(log, 'error').mockImplementation(() => {});
+      breakIt(loadings);
+      await expect(utils.loading(Promise.resolve())).resolves.toBeNull();
+      expect(error).toHaveBeenCalled();
     });
   });
 

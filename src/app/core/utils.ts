@@ -121,6 +121,8 @@ export class Utils {
   /** The date pickers' month names in the current language, January first. */
   readonly monthNames = signal<string[]>([]);
   private readonly openLoadings = new Set<HTMLIonLoadingElement>();
+  /** Counts `dismissAllLoadings` calls, so an overlay still being made knows it was asked to close. */
+  private dismissRound = 0;
 
   // ---- Platform and device -------------------------------------------------
 
@@ -317,21 +319,45 @@ export class Utils {
       .then((toast) => toast.present());
   }
 
-  /** Shows a loading overlay at once; with an operation, closes it when that settles. */
-  async loading(operation?: Promise<unknown>, text?: string): Promise<HTMLIonLoadingElement> {
-    const overlay = await this.loadingCtrl.create(text ? { message: sanitizeHtml(text) } : {});
+  /**
+   * Shows a loading overlay at once; with an operation, closes it when that settles.
+   * Never fails: an overlay that cannot be made or shown, or whose making ended after
+   * `dismissAllLoadings` was asked, is none, and the answer is null.
+   */
+  async loading(operation?: Promise<unknown>, text?: string): Promise<HTMLIonLoadingElement | null> {
+    const round = this.dismissRound;
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this.loadingCtrl.create(text ? { message: sanitizeHtml(text) } : {});
+    } catch (error) {
+      log.error('Utils.loading: overlay not created', error);
+      return null;
+    }
+    if (round !== this.dismissRound) {
+      // Its request has ended the session or met maintenance meanwhile: it must not cover what follows.
+      overlay.remove();
+      return null;
+    }
     this.openLoadings.add(overlay);
     void overlay.onDidDismiss().then(() => this.openLoadings.delete(overlay));
-    await overlay.present();
     if (operation) {
-      const close = () => void overlay.dismiss();
+      const close = () => void overlay.dismiss().catch((error) => log.warn('Utils.loading: overlay not closed', error));
       operation.then(close, close);
+    }
+    try {
+      await overlay.present();
+    } catch (error) {
+      log.error('Utils.loading: overlay not shown', error);
+      this.openLoadings.delete(overlay);
+      overlay.remove();
+      return null;
     }
     return overlay;
   }
 
   /** Closes every overlay of `loading`: a request that never settles (401, 503) must not leave one on screen. */
   async dismissAllLoadings(): Promise<void> {
+    this.dismissRound++;
     await Promise.all([...this.openLoadings].map((overlay) => overlay.dismiss().catch(() => false)));
   }
 

@@ -127,7 +127,7 @@ export class RequestPinPage implements OnInit {
       this.utils.toast(this.utils.getTranslation('PININCORRECT'));
     } else if (answer === Api.PIN_ABSENT) {
       // The next screen opens once the overlay has gone, not beneath it.
-      await (await overlay).onDidDismiss();
+      await (await overlay)?.onDidDismiss();
       await this.createFirstPin();
     } else {
       this.utils.toast(this.utils.getTranslation('PINBLOCKED'));
