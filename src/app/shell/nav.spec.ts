@@ -105,6 +105,19 @@ describe('Nav.selectSchoolForPage', () => {
     expect(rootNav.push).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the page', 1],
+    ['the school choice', 3],
+  ])('reports a push of %s that fails as SELECT_SCHOOL', async (_what, count) => {
+    const { nav, api, rootNav } = setup(Promise.resolve(Array.from({ length: count }, (_, i) => school(10 + i))));
+    const failure = new Error('navigation failed');
+    rootNav.push.mockRejectedValueOnce(failure);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await nav.selectSchoolForPage(['send_messages'], NextPage);
+    await settle();
+    expect(api.unknownError.mock.calls).toEqual([[failure, 'SELECT_SCHOOL']]);
+  });
+
   it('reports a failed school list under the joined actions and opens nothing', async () => {
     const failure = new Error('offline');
     const { nav, api, rootNav, utils } = setup(Promise.reject(failure));
@@ -132,6 +145,21 @@ describe('Nav.askPin', () => {
     await settle();
     expect(modalCtrl.create).toHaveBeenCalledWith({ component: RequestPinPage, cssClass: 'request-pin-modal', showBackdrop: true });
     expect(callback.mock.calls).toEqual([[expected]]);
+  });
+
+  it.each([
+    ['made', (t: ReturnType<typeof setup>, e: Error) => t.modalCtrl.create.mockRejectedValueOnce(e)],
+    ['shown', (t: ReturnType<typeof setup>, e: Error) => void (t.modalCtrl.create.mockResolvedValueOnce({ present: async () => Promise.reject(e), onDidDismiss: vi.fn() } as never))],
+  ])('a PIN modal that cannot be %s gives "not authenticated" and is reported as ASK_PIN', async (_what, breakIt) => {
+    const t = setup(Promise.resolve([]));
+    const failure = new Error('modal failed');
+    breakIt(t, failure);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const callback = vi.fn();
+    t.nav.askPin(callback);
+    await settle();
+    expect(callback.mock.calls).toEqual([[{ authenticated: false, pin: null }]]);
+    expect(t.api.unknownError.mock.calls).toEqual([[failure, 'ASK_PIN']]);
   });
 
   it('opens the profile on the root navigation when recovery needs an e-mail address', async () => {

@@ -2,6 +2,7 @@ import { inject, Injectable, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Api } from '../core/api';
 import type { School } from '../core/api-types';
+import { log } from '../core/log';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { PIN_REQUEST_EDIT_PROFILE, type PinCheckResult } from './pin-check-result';
@@ -34,20 +35,33 @@ export class Nav {
     const request = this.api.getSchoolsFor(actions);
     void this.utils.loading(request);
     const tag = 'GET_SCHOOLS_FOR: ' + actions.join(',');
-    request.then(
-      (schools) => {
-        if (schools === null || schools === undefined) schools = [];
-        if (!Array.isArray(schools)) return this.api.unknownError(new Error(`${tag} answered ${JSON.stringify(schools)}`), tag);
-        return this.schoolsReceived(schools, page, data);
-      },
-      (error) => this.api.unknownError(error, tag),
-    );
+    request
+      .then(
+        (schools) => {
+          if (schools === null || schools === undefined) schools = [];
+          if (!Array.isArray(schools)) return this.api.unknownError(new Error(`${tag} answered ${JSON.stringify(schools)}`), tag);
+          return this.schoolsReceived(schools, page, data);
+        },
+        (error) => this.api.unknownError(error, tag),
+      )
+      .catch((error: unknown) => {
+        // The list came but the screen did not open (a failed import or push): the user must hear of it.
+        log.error('[Nav] the page for the school could not be opened', error);
+        this.api.unknownError(error, 'SELECT_SCHOOL');
+      });
     return request;
   }
 
   /** Opens the PIN request; `callback` always gets a result, not authenticated unless a right PIN closed it. */
   askPin(callback: (result: PinCheckResult) => void): void {
-    void this.presentPinRequest().then(callback);
+    this.presentPinRequest().then(
+      (result) => callback(result),
+      (error: unknown) => {
+        log.error('[Nav] the PIN request could not open', error);
+        this.api.unknownError(error, 'ASK_PIN');
+        callback({ authenticated: false, pin: null });
+      },
+    ).catch((error: unknown) => log.error('[Nav] the PIN callback failed', error));
   }
 
   /** The navigation of the root component (the home page's inner navigation lies deeper). */
@@ -86,7 +100,9 @@ export class Nav {
     // Recovery needs an e-mail address first: the profile opens where the PIN was asked for.
     if (role === PIN_REQUEST_EDIT_PROFILE) {
       const { EditDataPage } = await import('./edit-data.page');
-      void this.rootNav().push(EditDataPage);
+      this.rootNav()
+        .push(EditDataPage)
+        .catch((error: unknown) => log.error('[Nav] the profile could not be opened', error));
     }
     return { authenticated: false, pin: null };
   }
