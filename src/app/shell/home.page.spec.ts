@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
+import { ApiError } from '../core/api-error';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { BadgePort } from '../core/platform/badge';
@@ -106,6 +107,21 @@ describe('HomePage start sequence', () => {
     expect(openPage).toHaveBeenCalledTimes(1);
     expect(t.home.menuLabels()).toContain('CALENDAR');
     expect(t.roots()).toBe(1);
+  });
+
+  it('tells the bus each time it has set the module switches, from the cache and from the server', async () => {
+    const t = setUp({ phone: true, startupPage: 'inbox' });
+    const heard: unknown[] = [];
+    t.events.subscribe(HomePage.EVENT_MODULES_READY, (record: unknown) => heard.push(record));
+    const cached = modules({ wall: true });
+    const fresh = modules({ calendar: true });
+    t.cache.modules.resolve(cached);
+    await flush();
+    expect(heard).toEqual([cached]);
+    expect(t.storage.setEnabledModules).toHaveBeenCalledWith(cached);
+    t.server.modules.resolve(fresh);
+    await flush();
+    expect(heard).toEqual([cached, fresh]);
   });
 
   it('ignores a cached record that arrives after the server record', async () => {
@@ -375,12 +391,14 @@ describe('HomePage badges', () => {
     expect(t.badge.set).not.toHaveBeenCalled();
   });
 
-  it('only reports a failed count, keeping the badges', async () => {
+  it.each([
+    ['a failed count is reported', new Error('count failed'), 1],
+    ['a count refused by maintenance, whose notice has shown, is not', Object.assign(new ApiError({ url: 'u', data: {}, code: 503 }), { alerted: true }), 0],
+  ])('%s; the badges stay and no alert shows', async (_what, failure, reports) => {
     const t = setUp();
-    const failure = new Error('count failed');
     t.server.unread.reject(failure);
     await flush();
-    expect(t.api.reportError).toHaveBeenCalledWith(failure);
+    expect(t.api.reportError.mock.calls).toEqual(reports ? [[failure]] : []);
     expect(t.api.unknownError).not.toHaveBeenCalled();
     expect(t.home.unreadInbox).toBe(0);
   });

@@ -33,6 +33,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { Api } from '../core/api';
+import { isAlerted } from '../core/api-error';
 import type { School } from '../core/api-types';
 import { DB } from '../core/db';
 import { Events, EventHandler } from '../core/events';
@@ -91,6 +92,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly REQUEST_MODIFY_WALL_BADGE = 'HomePage:modifyWallBadge';
   static readonly REQUEST_CLEAR_BULLYING_BADGE = 'HomePage:clearBullyingBadge';
   static readonly REQUEST_REFRESH_BADGES = 'HomePage:refreshBadges';
+  /** Published with the record each time the module switches have been set (composing reads them). */
+  static readonly EVENT_MODULES_READY = 'HomePage:modulesReady';
   /** Published by the meal-menu selector after a choice. */
   static readonly EVENT_MENU_UPDATE = 'MenuSelectorComponent:menuUpdate';
   /** Id of the inner navigation (as in the template), by which its screens know they are inside the home screen. */
@@ -299,6 +302,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     if (this.storage.getStartupPage() === 'my_classes' && !(this.isStaffSomewhere && this.teachesSomething())) {
       this.storage.setStartupPage('inbox');
     }
+    this.events.publish(HomePage.EVENT_MODULES_READY, record);
   }
 
   receivedSchools(list: School[], fromServer: boolean): void {
@@ -337,7 +341,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
         this.unreadWall = wall;
         this.unreadBullying = count(counts?.unread_bullying);
       },
-      (error: unknown) => this.api.reportError(error),
+      (error: unknown) => {
+        // Maintenance has told the user already; there is nothing to report.
+        if (!isAlerted(error)) this.api.reportError(error);
+      },
     );
   }
 
