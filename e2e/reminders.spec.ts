@@ -142,3 +142,45 @@ test.describe('clock-in reminders', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe('clock-in reminders under a slow server', () => {
+  test('a spinner shows while the reminders load, two quick SAVE taps send once, and 2:30 picked on the spring-forward day stays 2:30', async ({
+    page,
+    standIn,
+    consoleErrors,
+  }) => {
+    // 29 March 2026 is the day Madrid's clocks go from 2:00 to 3:00.
+    await page.clock.setFixedTime(new Date('2026-03-29T10:00:00.000Z'));
+    await signInAsAna(page, standIn);
+    await openReminders(page, 1);
+
+    await standIn.script('/clock_in/get_notifications/', { delayMs: 1500 });
+    await reminderSwitch(page).click();
+    const spinner = screen(page).getByTestId('reminders-loading');
+    await expect(spinner).toBeVisible();
+    await expect(day(page, 6).getByTestId('add-start')).toHaveClass(/button-disabled/);
+    await page.screenshot({ path: `/tmp/shots/reminders-loading-${test.info().project.name}.png` });
+    await expect(spinner).toBeHidden();
+    await expect(day(page, 6).getByTestId('add-start')).not.toHaveClass(/button-disabled/);
+
+    await day(page, 6).getByTestId('add-start').click();
+    await pickTime(page, '02', '30');
+    await expect(day(page, 6).getByTestId('start-column').locator('.time')).toHaveText(['2:30']);
+
+    await standIn.script('/clock_in/set_notifications/', { delayMs: 1000 });
+    const save = screen(page).getByTestId('reminders-save');
+    await expect(save).toBeVisible();
+    // Both taps land before the overlay can cover the bar.
+    await save.evaluate((bar: HTMLElement) => {
+      bar.click();
+      bar.click();
+    });
+    await expect(save).toBeHidden();
+    const sent = await standIn.requests('/clock_in/set_notifications/');
+    expect(sent).toHaveLength(1);
+    const local = (iso: string) => new Date(iso).toLocaleTimeString('es-ES', { timeZone: 'Europe/Madrid', hour: 'numeric', minute: '2-digit' });
+    expect(sent[0].body.notifications.map((n: any) => [n.weekday, n.type, local(n.time)])).toEqual([[7, 'clock_in.start', '2:30']]);
+    if (isPhoneSim()) expect((await scheduled(page)).map((n) => n.weekly)).toEqual([{ weekday: 7, hour: 2, minute: 30 }]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
