@@ -47,13 +47,11 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
       return result ? result() : undefined;
     };
   const ok = () => Promise.resolve();
-  let modules = { initial: true } as object;
   const storage = {
     load: vi.fn(note('storage.load', ok)),
     getLanguageId: () => 6,
     getLogged: vi.fn(() => logged),
     logout: vi.fn(note('storage.logout', ok)),
-    getEnabledModules: () => modules,
     getTranslationsTimestamp: () => 17,
     setTranslationsTimestamp: vi.fn(note('storage.setTranslationsTimestamp')),
   };
@@ -147,11 +145,13 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
     ready();
     await settle();
   };
-  const replaceModules = () => (modules = { fromServer: true });
+  const events = TestBed.inject(Events);
+  /** The home page has set the module switches. */
+  const modulesReady = () => events.publish(HomePage.EVENT_MODULES_READY, { fromServer: true });
   return {
-    app, make, calls, start, platformReady, rootPage, rootNav, replaceModules,
+    app, make, calls, start, platformReady, rootPage, rootNav, modulesReady,
     storage, utils, db, api, network, platform, intents, files, fileSystem, nav, push, browser, router, clockIn, translate,
-    events: TestBed.inject(Events),
+    events,
   };
 }
 
@@ -260,10 +260,29 @@ describe('AppComponent share intents', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.nav.selectSchoolForPage).not.toHaveBeenCalled();
 
-    t.replaceModules();
+    t.modulesReady();
     await vi.waitFor(() => expect(t.nav.selectSchoolForPage).toHaveBeenCalled());
+    t.modulesReady();
+    await vi.advanceTimersByTimeAsync(AppComponent.MODULES_WAIT_MS);
     expect(t.nav.selectSchoolForPage).toHaveBeenCalledTimes(1);
     expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['send_messages'], ComposePage, { intentInfo: sharedInfo });
+    expect(t.api.unknownError).not.toHaveBeenCalled();
+  });
+
+  it('tells the user of a share that finds no module switches within the wait, and drops it', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.intents.getStartIntent.mockResolvedValue(sharedIntent);
+    await t.start();
+    await vi.advanceTimersByTimeAsync(AppComponent.MODULES_WAIT_MS - 1);
+    expect(t.api.unknownError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.api.unknownError).toHaveBeenCalledWith(expect.any(Error), 'SHARE_INTENT');
+    // Switches that come after the wait hand nothing on.
+    t.modulesReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.selectSchoolForPage).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -274,7 +293,7 @@ describe('AppComponent share intents', () => {
     const t = setup();
     t.intents.getStartIntent.mockImplementation(answer);
     await t.start();
-    t.replaceModules();
+    t.modulesReady();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.api.unknownError).not.toHaveBeenCalled();
     expect(t.rootPage()).toBe(HomePage);
@@ -286,7 +305,7 @@ describe('AppComponent share intents', () => {
     const t = setup({ logged: false });
     t.intents.getStartIntent.mockResolvedValue(sharedIntent);
     await t.start();
-    t.replaceModules();
+    t.modulesReady();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.rootPage()).toBe(LoginPage);
     expect(t.nav.selectSchoolForPage).not.toHaveBeenCalled();
@@ -345,6 +364,24 @@ describe('AppComponent session expiry', () => {
     expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'LOGOUT');
     expect(t.rootNav.setRoot).not.toHaveBeenCalled();
     expect(t.utils.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a sign-in screen that cannot be set', (t: ReturnType<typeof setup>, e: Error) => t.rootNav.setRoot.mockRejectedValueOnce(e)],
+    ['a store that throws at once', (t: ReturnType<typeof setup>, e: Error) => t.storage.logout.mockImplementationOnce(() => { throw e; })],
+  ])('reports %s as LOGOUT, and the next 401 acts again once the alert closed', async (_what, breakIt) => {
+    const t = setup();
+    const failure = new Error('broken');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await t.start();
+    breakIt(t, failure);
+    t.events.publish(Api.EVENT_UNAUTHORIZED, {});
+    await settle();
+    expect(t.api.unknownError.mock.calls).toEqual([[failure, 'LOGOUT']]);
+    expect(t.utils.alert).toHaveBeenCalledTimes(1);
+    t.events.publish(Api.EVENT_UNAUTHORIZED, {});
+    await settle();
+    expect(t.storage.logout).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -434,13 +471,14 @@ describe('AppComponent version check', () => {
   });
 
   it.each([
-    ['an empty list', () => Promise.resolve([]), ['EMPTY_VERSIONS_RESPONSE: []', null]],
-    ['a failed request', () => Promise.reject({ code: 400 }), ['{"code":400}', 'GET_VERSIONS']],
-  ])('reports %s and shows nothing', async (_what, answer, report) => {
-    const t = setup();
+    ['an empty list', () => Promise.resolve([]), [['EMPTY_VERSIONS_RESPONSE: []', null]]],
+    ['a failed request', () => Promise.reject({ code: 400 }), [['{"code":400}', 'GET_VERSIONS']]],
+    ['nothing for a request refused by maintenance, whose notice has shown,', () => Promise.reject({ code: 503, alerted: true }), []],
+  ])('reports %s and shows nothing', async (_what, answer, reports) => {
+    const t = setup({ phone: 'ios' });
     t.api.getSupportedVersions.mockImplementation(answer);
     await t.app.checkVersion();
-    expect(t.api.reportError.mock.calls).toEqual([report]);
+    expect(t.api.reportError.mock.calls).toEqual(reports);
     expect(t.utils.alert).not.toHaveBeenCalled();
     expect(t.utils.confirm).not.toHaveBeenCalled();
   });

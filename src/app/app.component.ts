@@ -11,7 +11,7 @@ import { alert } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ClockInNotificationProvider } from './clock_in/clock-in-notification-provider';
 import { Api } from './core/api';
-import { describeError } from './core/api-error';
+import { describeError, isAlerted } from './core/api-error';
 import type { SupportedVersion, TranslationsUpdate } from './core/api-types';
 import { DB } from './core/db';
 import { Events } from './core/events';
@@ -26,7 +26,7 @@ import { SplashScreenPort } from './core/platform/splash-screen';
 import { StatusBarPort } from './core/platform/status-bar';
 import { SystemBrowserPort } from './core/platform/browser';
 import { Settings } from './core/settings';
-import { EnabledModules, Storage } from './core/storage';
+import { Storage } from './core/storage';
 import { Utils } from './core/utils';
 import { HomePage } from './shell/home.page';
 import { Nav } from './shell/nav';
@@ -82,7 +82,6 @@ export class AppComponent extends ErrorHandler implements OnInit {
   static readonly REPORT_INTERVAL_MS = 5000;
   /** How long a kept share waits for the home page's first module switches. */
   static readonly MODULES_WAIT_MS = 60_000;
-  static readonly MODULES_POLL_MS = 100;
   static readonly STORE_BROWSER_OPTIONS = 'location=yes,presentationstyle=pagesheet';
   static readonly TRANSLATIONS_DIR = 'translations';
   /** A plain base name: a server-given name never reaches another folder. */
@@ -179,7 +178,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
       this.rootPage = await loginPage();
       return;
     }
-    if (share) void this.handShareOn(share, this.storage.getEnabledModules());
+    if (share) void this.handShareOn(share);
     this.rootPage = HomePage;
     this.api.registerPush();
     void this.updateLanguageFiles();
@@ -203,34 +202,43 @@ export class AppComponent extends ErrorHandler implements OnInit {
 
   /**
    * Composing reads the school settings from the module switches, which the home
-   * page sets once they arrive: the share waits for that first record.
+   * page sets once they arrive: the share waits for the home page to say so.
    */
-  private async handShareOn(share: ShareIntentInfo, before: EnabledModules): Promise<void> {
-    if (!(await this.modulesReplaced(before))) {
-      log.warn('No module switches arrived; the share is dropped');
+  private async handShareOn(share: ShareIntentInfo): Promise<void> {
+    if (!(await this.modulesReady())) {
+      const error = new Error('No module switches within ' + AppComponent.MODULES_WAIT_MS + ' ms; the share is dropped');
+      log.error('[AppComponent] ' + error.message);
+      this.api.unknownError(error, 'SHARE_INTENT');
+      return;
+    }
+    let compose: Type<unknown>;
+    try {
+      compose = (await import('./compose/compose.page')).ComposePage;
+    } catch (error) {
+      log.error('The composing screen could not be loaded; the share is dropped', error);
+      this.api.unknownError(error, 'SHARE_INTENT');
       return;
     }
     try {
-      const { ComposePage } = await import('./compose/compose.page');
-      await this.zone.run(() => this.navHelper.selectSchoolForPage(['send_messages'], ComposePage, { intentInfo: share }));
+      await this.zone.run(() => this.navHelper.selectSchoolForPage(['send_messages'], compose, { intentInfo: share }));
     } catch (error) {
       // A failed school list has been shown by the school choice itself.
       log.error('The share could not be handed to composing', error);
     }
   }
 
-  private modulesReplaced(before: EnabledModules): Promise<boolean> {
+  /** True once the home page has set the module switches; false when the wait ran out first. */
+  private modulesReady(): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.storage.getEnabledModules() !== before) return resolve(true);
-      const started = Date.now();
-      this.zone.runOutsideAngular(() => {
-        const timer = setInterval(() => {
-          const replaced = this.storage.getEnabledModules() !== before;
-          if (!replaced && Date.now() - started < AppComponent.MODULES_WAIT_MS) return;
-          clearInterval(timer);
-          resolve(replaced);
-        }, AppComponent.MODULES_POLL_MS);
-      });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (ready: boolean) => {
+        clearTimeout(timer);
+        this.events.unsubscribe(HomePage.EVENT_MODULES_READY, heard);
+        resolve(ready);
+      };
+      const heard = () => settle(true);
+      this.zone.runOutsideAngular(() => (timer = setTimeout(() => settle(false), AppComponent.MODULES_WAIT_MS)));
+      this.events.subscribe(HomePage.EVENT_MODULES_READY, heard);
     });
   }
 
@@ -241,19 +249,22 @@ export class AppComponent extends ErrorHandler implements OnInit {
     this.events.subscribe(Api.EVENT_UNAUTHORIZED, () => {
       if (expiring) return;
       expiring = true;
-      const work: Promise<unknown>[] = [this.storage.logout()];
+      // A step that throws at once fails like one that rejects.
+      const attempt = (step: () => Promise<unknown>) => new Promise((resolve) => resolve(step()));
+      const work = [attempt(() => this.storage.logout())];
       if (this.utils.isMobile()) {
-        this.push.unregister().catch((error) => log.warn('Push unregistering failed', error));
-        work.push(this.db.clearDB());
+        attempt(() => this.push.unregister()).catch((error) => log.warn('Push unregistering failed', error));
+        work.push(attempt(() => this.db.clearDB()));
       }
-      this.utils
-        .alert(this.utils.getTranslation('EXPIREDSESSION'))
+      attempt(() => this.utils.alert(this.utils.getTranslation('EXPIREDSESSION')))
         .catch((error) => log.error('Session expiry alert failed', error))
         .finally(() => (expiring = false));
-      Promise.all(work).then(
-        async () => this.nav.setRoot(await loginPage(), undefined, { animated: true, direction: 'back' }),
-        (error) => this.api.unknownError(error, 'LOGOUT'),
-      );
+      Promise.all(work)
+        .then(async () => this.nav.setRoot(await loginPage(), undefined, { animated: true, direction: 'back' }))
+        .catch((error: unknown) => {
+          log.error('The expired session could not be ended', error);
+          this.api.unknownError(error, 'LOGOUT');
+        });
     });
   }
 
@@ -277,7 +288,8 @@ export class AppComponent extends ErrorHandler implements OnInit {
     try {
       list = await this.api.getSupportedVersions();
     } catch (error) {
-      this.api.reportError(describeError(error), 'GET_VERSIONS');
+      // Maintenance has told the user already; there is nothing to report.
+      if (!isAlerted(error)) this.api.reportError(describeError(error), 'GET_VERSIONS');
       return;
     }
     if (!Array.isArray(list) || list.length === 0) {
