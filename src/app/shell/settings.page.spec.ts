@@ -62,6 +62,7 @@ function setUp({ phone = false, demo = false, isQuorvin = true, modules = {} }: 
     getTranslation: (key: string) => `t:${key}`,
     setLocale: vi.fn(async () => undefined),
     confirm: vi.fn(),
+    loading: vi.fn(async (_operation?: Promise<unknown>) => null),
   };
   const db = {
     clearDB: vi.fn(async () => {
@@ -202,6 +203,39 @@ describe('SettingsPage', () => {
         ['database locked', 'LOGOUT'],
       ]);
       expect(t.nav.setRoot).toHaveBeenCalledWith(LoginPage, undefined, { animated: true, direction: 'back' });
+    });
+
+    it('runs one sign-out at a time behind a loading overlay; taps meanwhile do nothing', async () => {
+      const t = setUp();
+      let answer!: () => void;
+      t.api.logout.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+      const first = t.page.logout(false);
+      void t.page.logout(true);
+      await t.page.logoutTapped();
+      await flush();
+      expect(t.api.logout.mock.calls).toEqual([[false]]);
+      expect(t.alerts).toEqual([]);
+      expect(t.utils.loading).toHaveBeenCalledTimes(1);
+      let overlayDone = false;
+      void t.utils.loading.mock.calls[0][0]!.then(() => (overlayDone = true));
+      await flush();
+      expect(overlayDone).toBe(false);
+
+      answer();
+      await first;
+      expect(overlayDone).toBe(true);
+      expect(t.nav.setRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('navigates no more once the screen is gone (the session expiry replaced it)', async () => {
+      const t = setUp();
+      let answer!: () => void;
+      t.api.logout.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+      const signOut = t.page.logout(false);
+      t.fixture.destroy();
+      answer();
+      await signOut;
+      expect(t.nav.setRoot).not.toHaveBeenCalled();
     });
 
     it('leaves an expired session (a request that never settles) to the root component', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -61,7 +61,7 @@ function settle(step: () => Promise<unknown>): Promise<unknown> {
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage implements OnInit, OnDestroy {
   static readonly REPORT_TAPS = 5;
   static readonly LANGUAGES: readonly LanguageOption[] = [
     { id: 6, name: 'Español' },
@@ -91,6 +91,9 @@ export class SettingsPage implements OnInit {
   version = '';
   buildversion = '';
   tapCount = 0;
+  /** A sign-out is running: further taps do nothing. */
+  private signingOut = false;
+  private destroyed = false;
 
   /** The stored number and the select's text stand for the same language. */
   protected readonly sameLanguage = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b);
@@ -107,6 +110,10 @@ export class SettingsPage implements OnInit {
         (error) => log.warn('[SettingsPage] build code unreadable', error),
       );
     }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
   }
 
   // ---- Language and start page ----------------------------------------------------
@@ -132,6 +139,7 @@ export class SettingsPage implements OnInit {
   // ---- Sign-out ---------------------------------------------------------------------
 
   async logoutTapped(): Promise<void> {
+    if (this.signingOut) return;
     const t = (key: string) => this.utils.getTranslation(key);
     const alert = await this.alertCtrl.create({
       header: t('LOGOUT'),
@@ -145,13 +153,27 @@ export class SettingsPage implements OnInit {
     await alert.present();
   }
 
+  /** One sign-out at a time, behind a loading overlay until the sign-in screen shows. */
+  async logout(all: boolean): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    const done = this.signOut(all);
+    void this.utils.loading(done);
+    try {
+      await done;
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
   /**
    * Every step runs and settles, failed or not, and the sign-in screen follows:
-   * a session that cannot be ended on the server (offline) still ends on this phone.
-   * The server request goes first, so its envelope still carries this session.
-   * A 401 answer never settles it: the root component's session expiry takes over.
+   * a session that cannot be ended on the server (offline, or no answer in time)
+   * still ends on this phone. The server request goes first, so its envelope still
+   * carries this session. A 401 answer never settles it: the root component's session
+   * expiry takes over, and this screen, gone by then, navigates no more.
    */
-  async logout(all: boolean): Promise<void> {
+  private async signOut(all: boolean): Promise<void> {
     const demo = this.storage.getIsDemoApple();
     const phone = this.utils.isMobile();
     const steps: Promise<unknown>[] = [];
@@ -166,7 +188,13 @@ export class SettingsPage implements OnInit {
     for (const result of results) {
       if (result.status === 'rejected') this.api.unknownError(result.reason, 'LOGOUT');
     }
-    await this.nav.setRoot(LoginPage, undefined, { animated: true, direction: 'back' });
+    if (this.destroyed) return;
+    try {
+      await this.nav.setRoot(LoginPage, undefined, { animated: true, direction: 'back' });
+    } catch (error) {
+      log.error('[SettingsPage] the sign-in screen could not be set', error);
+      this.api.unknownError(error, 'LOGOUT');
+    }
   }
 
   // ---- Version and status report -----------------------------------------------------
