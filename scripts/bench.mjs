@@ -1,5 +1,5 @@
 // npm run bench: bundles the TypeScript bench entries (the app's own classes, run in
-// Node) and runs them; fails when a measured road is more than twice its floor.
+// Node) and runs them; fails when a measured road is slower than its entry allows.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,8 @@ const noPlatform = {
 };
 
 // Inside the project, so that the bundle's external packages resolve from node_modules.
+// A fresh install has no node_modules/.cache yet.
+fs.mkdirSync('node_modules/.cache', { recursive: true });
 const outdir = fs.mkdtempSync('node_modules/.cache/bench-');
 let ok = true;
 for (const entry of entries) {
@@ -38,6 +40,6 @@ for (const entry of entries) {
 }
 fs.rmSync(outdir, { recursive: true, force: true });
 if (!ok) {
-  console.log('bench: a road is slower than twice its floor');
+  console.log('bench: a road is slower than its entry allows');
   process.exit(1);
 }

@@ -107,10 +107,13 @@ export async function main(): Promise<boolean> {
   console.debug = debug;
 
   const ratio = median(paged) / median(floor);
+  // The callback's rows reach down to each new page; read back whole every time they grow quadratically.
+  const callbackRatio = median(withCallback) / median(paged);
   console.log(`floor: ${TOTAL} rows in one plain sql.js transaction: ${median(floor).toFixed(1)} ms`);
   console.log(`sync: ${TOTAL} messages page by page through DB, then the first page read back: ${median(paged).toFixed(1)} ms`);
-  console.log(`sync with the update callback's read-back (not held to the ratio): ${median(withCallback).toFixed(1)} ms`);
+  console.log(`sync with the update callback's read-back after every page: ${median(withCallback).toFixed(1)} ms`);
   console.log(`(medians of ${RUNS} runs)`);
-  console.log(`ratio: ${ratio.toFixed(2)}`);
-  return ratio <= 2;
+  console.log(`ratio: ${ratio.toFixed(2)} (sync to floor, at most 2)`);
+  console.log(`callback ratio: ${callbackRatio.toFixed(2)} (sync with callback to sync, at most 3)`);
+  return ratio <= 2 && callbackRatio <= 3;
 }

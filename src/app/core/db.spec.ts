@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CachedMessage, DB } from './db';
 import { dayjs } from './dates';
+import { syncMessageList } from './message-list-sync';
 import { PlatformPort } from './platform/platform';
 import { SqliteConnection, SqlValue } from './platform/sqlite';
 import { SqlJsConnection } from './platform/sqljs-connection';
@@ -240,6 +241,84 @@ describe('DB', () => {
         await db.insertMessages(DB.TYPE_INBOX, before());
         expect(ids(await sync(lastId, page))).toEqual(shown);
         expect(await cachedIds(DB.TYPE_INBOX)).toEqual(after);
+      });
+    });
+
+    /**
+     * Scrolling down a list: after each server page the callback's rows are read back.
+     * Server: 48 inbox messages, one an hour, newest first (ids 500 … 453), four pages.
+     */
+    describe('read-back after each page', () => {
+      const type = DB.TYPE_INBOX;
+      const hour = (n: number) => dayjs('2024-01-01T00:00:00').add(n, 'hour').format('YYYY-MM-DD HH:mm:ss');
+      const message = (id: number, n: number, subject = 'm' + id): CachedMessage => ({ id, subject, logs: [{ created: hour(n), status: 1 }] });
+      const server = Array.from({ length: 48 }, (_, i) => message(500 - i, 100 - i));
+      const page = (k: number) => server.slice(k * 12, k * 12 + 12);
+      const lastIdBefore = (k: number) => (k === 0 ? null : page(k - 1)[11].id);
+      const idRange = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+      const syncPage = (k: number) => syncMessageList(db, type, page(k), lastIdBefore(k), true);
+
+      /** What a plain read of the cache gives for the same span. */
+      function fresh(list: CachedMessage[]) {
+        return db.getMessagesUntil(type, list.length ? db.getMessageDate(type, list.at(-1)!) : DB.BEGINNING_OF_TIME);
+      }
+
+      type Step = number | ((d: DB) => Promise<unknown>);
+      it.each<{ name: string; steps: Step[]; shown: number[] }>([
+        { name: 'four pages in a row', steps: [0, 1, 2, 3], shown: idRange(500, 453) },
+        { name: 'a shown message changed between pages', steps: [0, (d) => d.updateMessage(type, message(497, 97, 'changed')), 1], shown: idRange(500, 477) },
+        { name: 'a shown message removed between pages', steps: [0, 1, (d) => d.removeMessages(type, [498]), 2], shown: idRange(500, 465).filter((id) => id !== 498) },
+        {
+          name: 'a next page holding a message shown higher up',
+          steps: [0, (d) => syncMessageList(d, type, [message(495, 80), ...page(1).slice(1)], 489, true)],
+          shown: [...idRange(500, 496), ...idRange(494, 489), ...idRange(487, 481), 495, ...idRange(480, 477)],
+        },
+        {
+          // Its span reaches up into the shown rows and drops those it covers.
+          name: 'a next page overlapping the shown rows',
+          steps: [0, (d) => syncMessageList(d, type, [message(600, 95), ...page(1)], 489, true)],
+          shown: [...idRange(500, 496), 600, ...idRange(488, 477)],
+        },
+        { name: 'the cache wiped between pages', steps: [0, (d) => d.clearDB(), 1], shown: idRange(488, 477) },
+      ])('$name: the rows are the cached ones', async ({ steps, shown }) => {
+        let rows: CachedMessage[] = [];
+        for (const step of steps) {
+          const result = typeof step === 'number' ? await syncPage(step) : await step(db);
+          if (!Array.isArray(result)) continue;
+          rows = result;
+          expect(rows).toEqual(await fresh(rows));
+        }
+        expect(ids(rows)).toEqual(shown);
+      });
+
+      it('a write that lands while the rows are read back is in them', async () => {
+        await syncPage(0);
+        const raw = await connection.open('data.db', 'default');
+        const execute = raw.execute.bind(raw);
+        let armed = true;
+        vi.spyOn(raw, 'execute').mockImplementation(async (sql, values) => {
+          if (armed && sql.startsWith('SELECT')) {
+            armed = false;
+            await db.updateMessage(type, message(499, 99, 'changed'));
+          }
+          return execute(sql, values);
+        });
+        const rows = (await syncPage(1))!;
+        expect(rows.find((m) => m.id === 499)?.['subject']).toBe('changed');
+        expect(rows).toEqual(await fresh(rows));
+      });
+
+      it('reads each cached row once while scrolling, not the whole list again per page', async () => {
+        const raw = await connection.open('data.db', 'default');
+        const execute = raw.execute.bind(raw);
+        let read = 0;
+        vi.spyOn(raw, 'execute').mockImplementation(async (sql, values) => {
+          const result = await execute(sql, values);
+          read += result.rows.length;
+          return result;
+        });
+        for (const k of [0, 1, 2, 3]) expect(ids((await syncPage(k))!)).toEqual(idRange(500, 489 - 12 * k));
+        expect(read).toBe(48);
       });
     });
 

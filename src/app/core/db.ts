@@ -39,6 +39,24 @@ export interface ClassesQuery {
   [key: string]: unknown;
 }
 
+/**
+ * The rows of one list type as last read back, from the top of the list down to
+ * `from`, newest first; valid while `stamp` is the type's current one.
+ */
+interface KeptList {
+  stamp: string;
+  from: string;
+  rows: CachedMessage[];
+  dates: string[];
+  ids: Set<string>;
+}
+
+/** An id as the messages table files it: "12" and 12 are one key. */
+function idKey(id: unknown): string {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+  return Number.isFinite(n) ? String(n) : String(id);
+}
+
 /** Stands for "nothing found": the read then never answers. */
 const NOTHING: unique symbol = Symbol('nothing');
 type Found<T> = T | typeof NOTHING;
@@ -80,6 +98,8 @@ const SQL = {
   insertMessage: 'INSERT INTO messages (id, type, date, message) VALUES (?, ?, ?, ?)',
   deleteMessagesBetween: 'DELETE FROM messages WHERE type = ? AND date <= ? AND date >= ?',
   messagesFrom: 'SELECT message FROM messages WHERE type = ? AND date >= ? ORDER BY date DESC, id DESC',
+  keptFrom: 'SELECT id, date, message FROM messages WHERE type = ? AND date >= ? ORDER BY date DESC, id DESC',
+  keptBetween: 'SELECT id, date, message FROM messages WHERE type = ? AND date >= ? AND date < ? ORDER BY date DESC, id DESC',
   deleteMessagesOlderThanId:
     'DELETE FROM messages WHERE type = ? AND date < ' +
     '(SELECT date FROM messages WHERE id = ? ORDER BY type = ? DESC LIMIT 1)',
@@ -162,6 +182,13 @@ export class DB {
   private readonly platform = inject(PlatformPort);
   private db: SqliteDatabase | null = null;
   private opening: Promise<SqliteDatabase> | null = null;
+  /** The last read-back of each list type, so the next one reads only the rows below it. */
+  private readonly keptLists = new Map<number, KeptList>();
+  /** Per list type: how often its rows were written, and how many writes are running. */
+  private readonly listVersions = new Map<number, number>();
+  private readonly listWrites = new Map<number, number>();
+  /** A new database file: nothing kept from the old one holds. */
+  private generation = 0;
 
   // ---- Opening and wiping -----------------------------------------------------------------
 
@@ -184,6 +211,8 @@ export class DB {
   }
 
   private async open(connect: () => Promise<SqliteDatabase>): Promise<void> {
+    this.generation++;
+    this.keptLists.clear();
     const opening = (async () => {
       const db = await connect();
       await db.batch([
@@ -234,7 +263,7 @@ export class DB {
   updateMessage(type: number, message: CachedMessage): Promise<void> {
     const types = DB.isAnyInbox(type) ? DB.INBOX_TYPES : [type];
     return this.read('updateMessage', async (db) => {
-      await db.batch(types.map((t) => this.replaceMessage(t, message)));
+      await this.writing(types, () => db.batch(types.map((t) => this.replaceMessage(t, message))));
     });
   }
 
@@ -253,8 +282,17 @@ export class DB {
       const dates = replaces.map((r) => r.values[2]);
       const newest = dates.reduce((a, b) => (b > a ? b : a));
       const oldest = dates.reduce((a, b) => (b < a ? b : a));
-      const result = await db.batch([{ sql: SQL.deleteMessagesBetween, values: [type, newest, oldest] }, ...replaces]);
+      const kept = this.keptList(type);
+      const stamp = this.stamp(type);
+      const result = await this.writing([type], () =>
+        db.batch([{ sql: SQL.deleteMessagesBetween, values: [type, newest, oldest] }, ...replaces]),
+      );
       log.debug('Delete from ' + newest + ' to ' + oldest + ':', result);
+      // A page wholly below the kept rows, replacing none of them, leaves them as they were.
+      const alone = this.stamp(type) === DB.stampAfterOneWrite(stamp) && !this.listWrites.get(type);
+      if (kept && alone && newest < kept.from && !list.some((m) => kept.ids.has(idKey(m.id)))) {
+        kept.stamp = this.stamp(type);
+      }
       return oldest;
     });
   }
@@ -262,7 +300,7 @@ export class DB {
   /** Replaces every message of the list under the type, in one batch. */
   async insertMessages(type: number, list: CachedMessage[]): Promise<{ changes: number }> {
     const db = await this.database();
-    return db.batch(list.map((m) => this.replaceMessage(type, m)));
+    return this.writing([type], () => db.batch(list.map((m) => this.replaceMessage(type, m))));
   }
 
   /** The type's rows dated on or after `date`, newest first; answers also when empty. */
@@ -273,34 +311,76 @@ export class DB {
     });
   }
 
+  /**
+   * What `getMessagesUntil` gives, for the read-back after a synchronised page. The
+   * rows of the type's last read-back are kept: while nothing has written them, only
+   * the rows below them are read, and the kept rows are handed out again as the same
+   * objects (the list is new each time). Any other write of the type drops them.
+   */
+  readBackList<T extends CachedMessage = CachedMessage>(type: number, date: string): Promise<T[]> {
+    return this.read('readBackList', async (db) => {
+      const kept = this.keptList(type);
+      if (kept && date >= kept.from) {
+        const count = kept.dates.findIndex((d) => d < date);
+        return kept.rows.slice(0, count < 0 ? kept.rows.length : count) as T[];
+      }
+      const stamp = this.stamp(type);
+      const { rows } = kept
+        ? await db.execute(SQL.keptBetween, [type, date, kept.from])
+        : await db.execute(SQL.keptFrom, [type, date]);
+      if (this.stamp(type) !== stamp || this.listWrites.get(type)) {
+        // Written meanwhile: the kept rows may be stale, so the whole span is read again.
+        this.keptLists.delete(type);
+        if (!kept) return rows.map((r) => parse<T>(r, 'message'));
+        const all = await db.execute(SQL.messagesFrom, [type, date]);
+        return all.rows.map((r) => parse<T>(r, 'message'));
+      }
+      const list: KeptList = kept ?? { stamp, from: date, rows: [], dates: [], ids: new Set() };
+      for (const row of rows) {
+        list.rows.push(parse<CachedMessage>(row, 'message'));
+        list.dates.push(String(row['date']));
+        list.ids.add(idKey(row['id']));
+      }
+      list.from = date;
+      this.keptLists.set(type, list);
+      return list.rows.slice() as T[];
+    });
+  }
+
   /** Drops the type's rows older than the message `id`, or all of them without an id. Always resolves. */
   clearMessagesAfter(type: number, id: number | string | null = null): Promise<void> {
-    return this.write('clearMessagesAfter', async (db) => {
-      if (id === null || id === undefined) {
-        await db.execute(SQL.deleteMessagesOfType, [type]);
-        log.debug('Deleted all messages after empty api response');
-      } else {
-        await db.execute(SQL.deleteMessagesOlderThanId, [type, param(id), type]);
-        log.debug('Deleted older messages than the message with id: ' + id);
-      }
-    });
+    return this.write('clearMessagesAfter', (db) =>
+      this.writing([type], async () => {
+        if (id === null || id === undefined) {
+          await db.execute(SQL.deleteMessagesOfType, [type]);
+          log.debug('Deleted all messages after empty api response');
+        } else {
+          await db.execute(SQL.deleteMessagesOlderThanId, [type, param(id), type]);
+          log.debug('Deleted older messages than the message with id: ' + id);
+        }
+      }),
+    );
   }
 
   /** Drops the type's rows dated after `date`. Always resolves. */
   clearMessagesBefore(type: number, date: string): Promise<void> {
-    return this.write('clearMessagesBefore', async (db) => {
-      await db.execute(SQL.deleteMessagesNewerThan, [type, date]);
-      log.debug('Deleted newer messages than the date: ' + date);
-    });
+    return this.write('clearMessagesBefore', (db) =>
+      this.writing([type], async () => {
+        await db.execute(SQL.deleteMessagesNewerThan, [type, date]);
+        log.debug('Deleted newer messages than the date: ' + date);
+      }),
+    );
   }
 
   /** Drops the listed ids from one type; away from a phone does nothing. */
   removeMessages(type: number, ids: (number | string)[]): Promise<void> {
     if (!this.isMobile() || ids.length === 0) return Promise.resolve();
-    return this.write('removeMessages', async (db) => {
-      const result = await db.execute(SQL.deleteMessagesWithIds(ids.length), [type, ...ids.map(param)]);
-      log.debug('Deleted messages from DB:', result.changes);
-    });
+    return this.write('removeMessages', (db) =>
+      this.writing([type], async () => {
+        const result = await db.execute(SQL.deleteMessagesWithIds(ids.length), [type, ...ids.map(param)]);
+        log.debug('Deleted messages from DB:', result.changes);
+      }),
+    );
   }
 
   /** Every cached wall post, newest first; never answers when none. */
@@ -313,16 +393,18 @@ export class DB {
 
   /** Rewrites the wall in one transaction (a failure keeps the old posts). */
   updateWallMessages(list: CachedMessage[]): Promise<void> {
-    return this.write('updateWallMessages', async (db) => {
-      const result = await db.batch([
-        { sql: SQL.deleteMessagesOfType, values: [DB.TYPE_WALL] },
-        ...list.map((post) => ({
-          sql: SQL.insertMessage,
-          values: [param(post.id), DB.TYPE_WALL, param(post.date), json(post)],
-        })),
-      ]);
-      log.debug('Deleted wall messages, inserted wall messages:', result);
-    });
+    return this.write('updateWallMessages', (db) =>
+      this.writing([DB.TYPE_WALL], async () => {
+        const result = await db.batch([
+          { sql: SQL.deleteMessagesOfType, values: [DB.TYPE_WALL] },
+          ...list.map((post) => ({
+            sql: SQL.insertMessage,
+            values: [param(post.id), DB.TYPE_WALL, param(post.date), json(post)],
+          })),
+        ]);
+        log.debug('Deleted wall messages, inserted wall messages:', result);
+      }),
+    );
   }
 
   /** The date a message is filed by: its own for sent messages and drafts, else when the user received it. */
@@ -331,6 +413,38 @@ export class DB {
     if (type === DB.TYPE_DRAFT || type === DB.TYPE_SENT) return own;
     // A received record without a log still needs a place in the list.
     return message.logs?.[0]?.created ?? own;
+  }
+
+  /** The kept read-back of the type, when nothing has written its rows since. */
+  private keptList(type: number): KeptList | null {
+    const kept = this.keptLists.get(type);
+    return kept && kept.stamp === this.stamp(type) && !this.listWrites.get(type) ? kept : null;
+  }
+
+  private stamp(type: number): string {
+    return this.generation + ':' + (this.listVersions.get(type) ?? 0);
+  }
+
+  /** The stamp a type has after one write that started at `stamp` and ran alone. */
+  private static stampAfterOneWrite(stamp: string): string {
+    const [generation, version] = stamp.split(':');
+    return generation + ':' + (Number(version) + 2);
+  }
+
+  /** Runs a write of the types' rows, counted at its start and at its end. */
+  private async writing<T>(types: readonly number[], work: () => Promise<T>): Promise<T> {
+    for (const t of types) {
+      this.listVersions.set(t, (this.listVersions.get(t) ?? 0) + 1);
+      this.listWrites.set(t, (this.listWrites.get(t) ?? 0) + 1);
+    }
+    try {
+      return await work();
+    } finally {
+      for (const t of types) {
+        this.listVersions.set(t, (this.listVersions.get(t) ?? 0) + 1);
+        this.listWrites.set(t, (this.listWrites.get(t) ?? 1) - 1);
+      }
+    }
   }
 
   private replaceMessage(type: number, message: CachedMessage): SqlStatement & { values: [SqlValue, number, string, string] } {

@@ -21,7 +21,7 @@ export async function syncMessageList<T extends CachedMessage>(
   if (page.length === 0) {
     // The list ends before this page: whatever is cached below the last id is gone.
     await db.clearMessagesAfter(type, top ? null : lastId);
-    return readBack ? db.getMessagesUntil<T>(type, DB.BEGINNING_OF_TIME) : null;
+    return readBack ? db.readBackList<T>(type, DB.BEGINNING_OF_TIME) : null;
   }
   if (top) await db.clearMessagesBefore(type, newestDate(db, type, page));
   const oldest = await db.updateMessages(type, page);
@@ -30,7 +30,7 @@ export async function syncMessageList<T extends CachedMessage>(
     const last = page.find((m) => db.getMessageDate(type, m) === oldest) ?? page[page.length - 1];
     await db.clearMessagesAfter(type, last.id);
   }
-  return readBack ? db.getMessagesUntil<T>(type, oldest) : null;
+  return readBack ? db.readBackList<T>(type, oldest) : null;
 }
 
 /** The page's newest date, whatever order the server sent it in. */
