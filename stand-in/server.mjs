@@ -2,6 +2,7 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { seedState } from './state.mjs';
 
@@ -10,8 +11,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 /** Paths that take no request envelope. */
 const NO_ENVELOPE = new Set(['/system/sendreport', '/messages/uploadfile']);
 
-export async function createStandIn({ staticRoot } = {}) {
-  const serveStatic = staticRoot ? staticHandler(staticRoot) : null;
+/** `gzip`: compress the app's files for browsers that accept it (off by default, as for the browser tests). */
+export async function createStandIn({ staticRoot, gzip = false } = {}) {
+  const serveStatic = staticRoot ? staticHandler(staticRoot, gzip) : null;
   const routes = new Map();
   const router = {
     post(p, handler) {
@@ -27,6 +29,12 @@ export async function createStandIn({ staticRoot } = {}) {
   let state = seedState();
   let scripts = [];
   let requests = [];
+  /** Requests held by a `stall` answer until `release` (or a reset) lets them go. */
+  let stalled = [];
+
+  function dropStalled() {
+    for (const held of stalled.splice(0)) held.res.destroy();
+  }
 
   function takeScript(p) {
     const i = scripts.findIndex((s) => s.path === p || s.path === '*');
@@ -68,10 +76,18 @@ export async function createStandIn({ staticRoot } = {}) {
     const raw = (await readBody(req)).toString() || '{}';
     const body = JSON.parse(raw);
     if (what === 'reset') {
+      dropStalled();
       state = seedState();
       scripts = [];
       requests = [];
       return send(res, 200, { ok: true });
+    }
+    if (what === 'release') {
+      // { path }: the stalled requests of that path get their scripted code now.
+      const released = stalled.filter((held) => held.path === body.path);
+      stalled = stalled.filter((held) => held.path !== body.path);
+      for (const held of released) send(held.res, 200, { code: held.answer.code ?? 200, message: held.answer.message ?? null });
+      return send(res, 200, { ok: true, released: released.length });
     }
     if (what === 'script') {
       // { path, answers: [...] | answer: {...}, times? } — see README "stand-in".
@@ -116,6 +132,13 @@ export async function createStandIn({ staticRoot } = {}) {
     const scripted = takeScript(p);
     if (scripted) {
       if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      if (scripted.stall) {
+        // No answer until the test releases it.
+        const held = { path: p, answer: scripted, res };
+        stalled.push(held);
+        res.on('close', () => (stalled = stalled.filter((h) => h !== held)));
+        return;
+      }
       if (scripted.drop) return req.socket.destroy();
       if (scripted.malformed) return send(res, 200, '{"code": 200, "message": ', 'application/json');
       if (scripted.empty) return send(res, 200, '', 'application/json');
@@ -165,6 +188,12 @@ export async function createStandIn({ staticRoot } = {}) {
       return send(res, 500, String(e), 'text/plain');
     }
   });
+  // A held request would keep the server from closing.
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    dropStalled();
+    return close(callback);
+  };
   return server;
 }
 
@@ -186,7 +215,7 @@ export function parseMultipart(raw, type) {
 }
 
 /** Serves a built app folder, falling back to its index.html. */
-function staticHandler(root) {
+function staticHandler(root, gzip) {
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
   const base = path.resolve(root);
   return (req, res, url) => {
@@ -197,7 +226,12 @@ function staticHandler(root) {
       res.writeHead(404);
       return res.end('build missing: ' + root + ' (run the build first)');
     }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    const headers = { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+    if (gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') && !/\.(png|jpg|woff2)$/.test(file)) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      return fs.createReadStream(file).pipe(zlib.createGzip()).pipe(res);
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   };
 }
