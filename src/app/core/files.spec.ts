@@ -304,6 +304,30 @@ describe('Files', () => {
     });
 
     it.each([
+      ['a bidirectional override', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+      ['isolates, marks and zero-width characters', '\u2066x\u2069\u200Fa\u200B\uFEFF.pdf', 'xa.pdf'],
+      ['an encoded override', 'invoice%E2%80%AEfdp.exe', 'invoicefdp.exe'],
+      ['encoded back slashes', '..%5C..%5Cevil.exe', 'evil.exe'],
+      ['encoded back slashes and nothing after them', '..%5C..%5C', 'file'],
+      ['an encoded NUL', 'a%00b.pdf', 'ab.pdf'],
+      ['an encoded line break', 'pl%0Aan.pdf', 'plan.pdf'],
+      ['a doubly encoded slash', 'x%252F..%252Fplan.pdf', 'plan.pdf'],
+      ['a thrice encoded slash', 'x%25252Fplan.pdf', 'plan.pdf'],
+      ['a doubly encoded ".."', '%252E%252E', 'file'],
+      ['a form joined by a dropped character', 'x%2\u0000Fplan.pdf', 'plan.pdf'],
+      ['a byte that is no UTF-8 beside a slash', '%FF%2Fplan.pdf', 'plan.pdf'],
+      ['a percent sign that is no form', '100% sure.pdf', '100% sure.pdf'],
+      ['an encoded blank', 'Informe%20final.pdf', 'Informe final.pdf'],
+      ['a long name, its extension kept', 'a'.repeat(300) + '.pdf', 'a'.repeat(116) + '.pdf'],
+      ['a long name without an extension', 'b'.repeat(200), 'b'.repeat(120)],
+      ['a long name whose last dot starts no extension', 'c.' + 'd'.repeat(200), 'c.' + 'd'.repeat(118)],
+      ['a long name of astral characters, none split', '\u{1F600}'.repeat(130) + '.txt', '\u{1F600}'.repeat(116) + '.txt'],
+      ['a name of 120 characters', 'e'.repeat(116) + '.pdf', 'e'.repeat(116) + '.pdf'],
+    ])('safeFileName: %s', (_case, name, safe) => {
+      expect(Files.safeFileName(name)).toBe(safe);
+    });
+
+    it.each([
       ['content://media/external/images%2F12%2Fphoto.jpg', 'photo.jpg'],
       ['file:///a%2Fb/c.jpg', 'c.jpg'],
       ['plain.jpg', 'plain.jpg'],

@@ -51,7 +51,32 @@ interface TakenFile {
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+/** Control and format characters (bidirectional overrides, zero-width marks), line separators, lone surrogates. */
+const INVISIBLE_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+const MAX_NAME_LENGTH = 120;
+/** Longer than this after its last dot, a name has no extension to keep. */
+const MAX_EXTENSION_LENGTH = 16;
+
+/** One round of percent decoding; a run that is no UTF-8 still gives up its ASCII bytes. */
+function decodePercent(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(/%([0-7][0-9a-f])/gi, (_form, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    }
+  });
+}
+
+/** At most `MAX_NAME_LENGTH` characters (code points), the extension kept. */
+function capLength(name: string): string {
+  const chars = Array.from(name);
+  if (chars.length <= MAX_NAME_LENGTH) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? Array.from(name.slice(dot)) : [];
+  if (extension.length === 0 || extension.length > MAX_EXTENSION_LENGTH) return chars.slice(0, MAX_NAME_LENGTH).join('');
+  return Array.from(name.slice(0, dot)).slice(0, MAX_NAME_LENGTH - extension.length).join('') + extension.join('');
+}
 
 /** The part after the last "/" or "\". */
 function lastSegment(path: string): string {
@@ -93,19 +118,21 @@ export class Files {
   }
 
   /**
-   * A name from the server or another app as a local file name: only its last segment
-   * after "/", "\" or "%2F", without control characters; "..", "." or nothing gives "file".
+   * A name from the server or another app as a local file name: percent forms decoded
+   * (also when encoded twice or more), invisible characters dropped, only the last
+   * segment after "/" or "\", at most 120 characters with its extension kept;
+   * "..", "." or nothing gives "file".
    */
   static safeFileName(name: unknown): string {
-    const text = String(name ?? '').replace(CONTROL_CHARACTERS, '');
-    const last = text.split(/\/|\\|%2F/i).pop() ?? '';
-    let decoded = last;
-    try {
-      decoded = decodeURIComponent(last);
-    } catch {
-      // not percent-encoded: the text itself is checked
+    // Until nothing changes: "%252F" is "%2F" is "/", and a dropped character may join a form.
+    let text = String(name ?? '');
+    for (;;) {
+      const next = decodePercent(text.replace(INVISIBLE_CHARACTERS, ''));
+      if (next === text) break;
+      text = next;
     }
-    return last === '' || ['.', '..'].includes(last) || ['.', '..'].includes(decoded.trim()) ? 'file' : last;
+    const last = lastSegment(text);
+    return ['', '.', '..'].includes(last.trim()) ? 'file' : capLength(last);
   }
 
   // ---- Picking ------------------------------------------------------------------
