@@ -156,6 +156,27 @@ describe('Storage', () => {
     expect(phone.storage.getDeviceId()).toBe('phone-uuid');
   });
 
+  it.each([
+    { name: 'on a phone', phone: 'phone-uuid', stored: null, decided: 'phone-uuid' },
+    { name: 'with an id stored by an earlier run', phone: 'phone-uuid', stored: 'stored-1', decided: 'stored-1' },
+    { name: 'away from a phone with nothing stored', phone: null, stored: null, decided: 'early' },
+  ])('a device id asked for before load ends is not stored; load decides, $name', async ({ phone, stored, decided }) => {
+    const store = new MemoryKeyValueStore();
+    if (stored) await store.set('deviceId', stored);
+    const { storage } = makeStorage(store, new MemorySecureStore(), phone);
+    const loading = storage.load();
+    const early = storage.getDeviceId();
+    expect(early).toMatch(/^Serve-/);
+    expect(storage.getDeviceId()).toBe(early);
+    await flush();
+    expect(store.values.get('deviceId')).toBe(stored ?? undefined);
+    await loading;
+    const id = decided === 'early' ? early : decided;
+    expect(storage.getDeviceId()).toBe(id);
+    await flush();
+    expect(store.values.get('deviceId')).toBe(id);
+  });
+
   it('gives children the first free colour, a stored one, or a random one of the nine', async () => {
     const { storage } = makeStorage();
     await storage.load();

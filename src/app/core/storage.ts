@@ -180,6 +180,8 @@ export class Storage {
   /** Members set since the running `load` started: the stored value must not overwrite them. */
   private touched = new Set<string>();
   private phoneDeviceId: string | null = null;
+  /** The id handed out before `load` has decided; away from a phone it becomes the stored one. */
+  private provisionalDeviceId: string | null = null;
 
   load(): Promise<void> {
     log.info('Initializing storage...');
@@ -318,9 +320,16 @@ export class Storage {
   getDeviceId(): string {
     if (!this.loadPromise) log.error('You must load the storage before requesting the deviceId');
     if (this.data.deviceId) return this.data.deviceId;
-    const id = this.phoneDeviceId || 'Serve-' + String(Math.random() * 1_000_000);
+    // Until load has read the stored id and the phone's own, an early caller (an error
+    // report) gets a stand-in that is not stored, so it cannot take their place.
+    if (!this.initialized) return (this.provisionalDeviceId ??= Storage.browserDeviceId());
+    const id = this.phoneDeviceId || (this.provisionalDeviceId ??= Storage.browserDeviceId());
     this.set('deviceId', id);
     return id;
+  }
+
+  private static browserDeviceId(): string {
+    return 'Serve-' + String(Math.random() * 1_000_000);
   }
 
   setSonColor(childId: number | string, color: string): void {
