@@ -23,9 +23,16 @@ export class StandIn {
   reset(): Promise<void> {
     return this.control('reset');
   }
-  /** Scripts the next answer(s) of a path: {code, message} | {drop} | {malformed} | {empty} | {delayMs} | {status}. */
+  /**
+   * Scripts the next answer(s) of a path: {code, message} | {drop} | {malformed} | {empty} | {delayMs} | {status}
+   * | {stall, code?, message?}: no answer until `release`.
+   */
   script(pathName: string, answer: Record<string, unknown>, times = 1): Promise<void> {
     return this.control('script', { path: pathName, answer, times });
+  }
+  /** Answers the stalled requests of a path with their scripted code (200 when none). */
+  release(pathName: string): Promise<void> {
+    return this.control('release', { path: pathName });
   }
   setOptions(options: Record<string, unknown>): Promise<void> {
     return this.control('state', options);

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expect, isPhoneSim, test } from './fixtures';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 const es: Record<string, string> = JSON.parse(fs.readFileSync('src/assets/i18n/es.json', 'utf8'));
 
@@ -97,4 +97,86 @@ test('an ended session takes down the waiting overlay along with the screen', as
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test.describe('maintenance while a screen waits', () => {
+  const cards = (page: Page) => page.locator('page-clock_in').getByTestId('clock-in-card');
+  const notice = (page: Page) => page.locator('ion-alert').filter({ hasText: es['MAINTENANCE'] });
+
+  async function clockInScreen(page: Page, standIn: StandIn, context: BrowserContext): Promise<void> {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.38879, longitude: 2.15899, accuracy: 18 });
+    await signIn(page, standIn);
+    await expect(cards(page)).toHaveCount(2);
+  }
+
+  /** Opens the month picker of a card and accepts the month it shows. */
+  async function openHistory(page: Page, index: number): Promise<void> {
+    await cards(page).nth(index).getByTestId('history-toggle').click();
+    const picker = page.getByTestId('month-picker');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(picker).toBeHidden();
+  }
+
+  /** Nothing waits any more: no overlay, no spinner, every control enabled. */
+  async function released(page: Page): Promise<void> {
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByTestId('history-spinner')).toHaveCount(0);
+    for (const control of await page.getByTestId('clock-in-control').all()) await expect(control).toBeEnabled();
+  }
+
+  async function closeNotice(page: Page): Promise<void> {
+    await expect(notice(page)).toHaveCount(1);
+    await notice(page).getByRole('button', { name: es['OK'] }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+
+  test('a clock-in tap: closing the notice gives the buttons back, and a later 503 releases a history load at once', async ({ page, standIn, context }) => {
+    await clockInScreen(page, standIn, context);
+    const control = cards(page).nth(1).getByTestId('clock-in-control');
+    await standIn.script('/clock_in/clock_in/', { code: 503, message: {} });
+    await control.click();
+    await closeNotice(page);
+    if (isPhoneSim()) {
+      // Android closes the app: nothing is left to release.
+      await expect.poll(() => exitCalls(page)).toBe(1);
+      return;
+    }
+    expect(await exitCalls(page)).toBe(0);
+    await released(page);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `/tmp/shots/server-road-503-released-${test.info().project.name}.png` });
+    // Nothing more: the notice was the alert, so no failure alert and no report.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await standIn.requests('/system/sendreport')).toEqual([]);
+
+    await control.click();
+    await expect(control).toHaveClass(/running/);
+    await released(page);
+
+    await standIn.script('/clock_in/get_history/', { code: 503, message: {} });
+    await openHistory(page, 1);
+    await expect.poll(async () => (await standIn.requests('/clock_in/get_history/')).length).toBe(1);
+    await released(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await openHistory(page, 1);
+    await expect(cards(page).nth(1).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
+  });
+
+  test('a history load: closing the notice stops its spinner and the history opens again', async ({ page, standIn, context }) => {
+    await clockInScreen(page, standIn, context);
+    await standIn.script('/clock_in/get_history/', { code: 503, message: {}, delayMs: 300 });
+    await openHistory(page, 0);
+    await expect(cards(page).nth(0).getByTestId('history-spinner')).toBeVisible();
+    await closeNotice(page);
+    if (isPhoneSim()) {
+      await expect.poll(() => exitCalls(page)).toBe(1);
+      return;
+    }
+    await released(page);
+    await openHistory(page, 0);
+    await expect(cards(page).nth(0).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
+    await released(page);
+  });
 });

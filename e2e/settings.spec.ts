@@ -98,6 +98,48 @@ test.describe('settings', () => {
     await expect(page.locator('page-clock_in')).toBeVisible();
   });
 
+  test('a sign-out in maintenance: closing the notice lands on sign-in (Android closes the app)', async ({ page, standIn }) => {
+    await signIn(page, standIn);
+    await openFromMenu(page, 'SETTINGS', 'page-settings');
+    await standIn.script('/users/logout', { code: 503, message: {} });
+    await signOut(page, false);
+    const notice = page.locator('ion-alert').filter({ hasText: es['MAINTENANCE'] });
+    await expect(notice).toHaveCount(1);
+    await closeAlert(page, es['OK']);
+    if (isPhoneSim()) expect(await simCalls(page, 'platform')).toContain('exitApp');
+    // On Android the server step is given up after its wait, as for a server that does not answer.
+    await expect(page.locator('page-login')).toBeVisible({ timeout: isPhoneSim() ? 12_000 : undefined });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a stalled server: one sign-out at a time, on to sign-in after 8 s, and its late 401 changes nothing', async ({ page, standIn }) => {
+    await page.clock.install();
+    await signIn(page, standIn);
+    await openFromMenu(page, 'SETTINGS', 'page-settings');
+    await standIn.script('/users/logout', { stall: true, code: 401, message: 'expired' });
+    await signOut(page, false);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect.poll(async () => (await standIn.requests('/users/logout')).length).toBe(1);
+    await snap(page, 'logout-waiting');
+
+    // A second tap, past the overlay, while the first sign-out runs: nothing happens.
+    await page.getByTestId('logout').dispatchEvent('click');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.clock.fastForward(8000);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await standIn.requests('/users/logout')).toHaveLength(1);
+
+    // The server answers at last that the session has expired: the user has signed out already.
+    await standIn.release('/users/logout');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+
   test('signing out online ends this session on the server', async ({ page, standIn }) => {
     await signIn(page, standIn);
     await openFromMenu(page, 'SETTINGS', 'page-settings');

@@ -29,6 +29,12 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
   let state = seedState();
   let scripts = [];
   let requests = [];
+  /** Requests held by a `stall` answer until `release` (or a reset) lets them go. */
+  let stalled = [];
+
+  function dropStalled() {
+    for (const held of stalled.splice(0)) held.res.destroy();
+  }
 
   function takeScript(p) {
     const i = scripts.findIndex((s) => s.path === p || s.path === '*');
@@ -70,10 +76,18 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
     const raw = (await readBody(req)).toString() || '{}';
     const body = JSON.parse(raw);
     if (what === 'reset') {
+      dropStalled();
       state = seedState();
       scripts = [];
       requests = [];
       return send(res, 200, { ok: true });
+    }
+    if (what === 'release') {
+      // { path }: the stalled requests of that path get their scripted code now.
+      const released = stalled.filter((held) => held.path === body.path);
+      stalled = stalled.filter((held) => held.path !== body.path);
+      for (const held of released) send(held.res, 200, { code: held.answer.code ?? 200, message: held.answer.message ?? null });
+      return send(res, 200, { ok: true, released: released.length });
     }
     if (what === 'script') {
       // { path, answers: [...] | answer: {...}, times? } — see README "stand-in".
@@ -118,6 +132,13 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
     const scripted = takeScript(p);
     if (scripted) {
       if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      if (scripted.stall) {
+        // No answer until the test releases it.
+        const held = { path: p, answer: scripted, res };
+        stalled.push(held);
+        res.on('close', () => (stalled = stalled.filter((h) => h !== held)));
+        return;
+      }
       if (scripted.drop) return req.socket.destroy();
       if (scripted.malformed) return send(res, 200, '{"code": 200, "message": ', 'application/json');
       if (scripted.empty) return send(res, 200, '', 'application/json');
@@ -167,6 +188,12 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
       return send(res, 500, String(e), 'text/plain');
     }
   });
+  // A held request would keep the server from closing.
+  const close = server.close.bind(server);
+  server.close = (callback) => {
+    dropStalled();
+    return close(callback);
+  };
   return server;
 }
 
