@@ -21,8 +21,43 @@ export interface RedactOptions {
 
 const JSON_START = /^\s*[[{]/;
 
+/** Whether a key names a secret: compared in lower case, after escapes and percent forms are undone. */
+function isSecretKey(rawKey: string, options: RedactOptions, topLevel: boolean): boolean {
+  const key = normalKey(rawKey);
+  if (key === 'control') return !options.keepControl;
+  if (SECRET_KEYS.has(key)) return true;
+  if (BODY_SECRET_KEYS.has(key)) return !(topLevel && options.reportTopLevel);
+  return !!options.dropPersonal && PERSONAL_KEYS.has(key);
+}
+
+/**
+ * "\u0063ontrol", "%70in", "PIN", "data[pin]" and "card.token" as the names they stand
+ * for: escapes and percent forms undone (also nested ones), the trailing name of a
+ * nested form key, lower case.
+ */
+function normalKey(raw: string): string {
+  let key = raw;
+  for (let round = 0; round < 8; round++) {
+    const next = key
+      .replace(/\\+u\{([0-9a-f]{1,6})\}|\\+u([0-9a-f]{4})|\\+x([0-9a-f]{2})/gi, (form, a?: string, b?: string, c?: string) => {
+        const code = parseInt(a ?? b ?? c ?? '', 16);
+        return code <= 0x10ffff ? String.fromCodePoint(code) : form;
+      })
+      .replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+        try {
+          return decodeURIComponent(run);
+        } catch {
+          return run;
+        }
+      });
+    if (next === key) break;
+    key = next;
+  }
+  return /[\p{L}\p{N}_$]*$/u.exec(key.toLowerCase().replace(/[\s"'`\]]+$/, ''))?.[0] ?? '';
+}
+
 function redactText(text: string, options: RedactOptions, depth: number): string {
-  // A JSON text (for example a request body inside an error message) is cleaned too.
+  // A JSON text (for example a request body inside an error message) is cleaned as data.
   if (JSON_START.test(text)) {
     try {
       return JSON.stringify(redactValue(JSON.parse(text), options, depth + 1, false));
@@ -33,20 +68,86 @@ function redactText(text: string, options: RedactOptions, depth: number): string
   return redactEmbedded(text, options);
 }
 
-/** Removes `"key": value` pairs from texts that carry JSON inside other words. */
+// A key inside other words: `"key": …`, `key=…`, `\"key\":…` (escaped JSON), `%22key%22%3A…`
+// (percent-encoded), `data[key]=…`. Key characters may be escapes or percent forms, but not
+// the encoded separators that end a key.
+const QUOTE = String.raw`(?:\\*["'\x60]|%(?:25)*2[27])`;
+const KEY_CHAR = String.raw`(?:[\p{L}\p{N}_$]|\\+u\{[0-9a-fA-F]{1,6}\}|\\+u[0-9a-fA-F]{4}|\\+x[0-9a-fA-F]{2}|%(?!(?:25)*(?:3[adAD]|26|2[027]))[0-9a-fA-F]{2})`;
+const KEY_PAIR = new RegExp(
+  String.raw`(?<=^|[^\p{L}\p{N}_$%\\]|\\[nrtbfv])(${QUOTE}?)(${KEY_CHAR}+)${QUOTE}?(?:\]|%(?:25)*5[dD])?\s*(?:[:=]|%(?:25)*3[adAD])\s*`,
+  'gu',
+);
+const VALUE_QUOTE = new RegExp(String.raw`^${QUOTE}`, 'i');
+/** Where an unquoted value (a number, a word, a form value) ends. */
+const VALUE_STOP = /[\s&,;})\]"'`<>\\#]|%(?:25)*(?:26|2[027cC]|5[dD]|7[dD])/g;
+const PAIR_SEPARATOR = /^\s*(?:,|&|;|%(?:25)*26)/;
+
+/** Only a text holding one of these can hold a secret key, plain or escaped. */
+const MAY_HOLD_KEY = /pin|control|fb_ac_at|token|geolocation|\\|%/i;
+
+/** Removes every secret `key: value` or `key=value` pair, whole values included, from a text. */
 function redactEmbedded(text: string, options: RedactOptions): string {
-  const keys = [...SECRET_KEYS, ...BODY_SECRET_KEYS, ...(options.dropPersonal ? PERSONAL_KEYS : [])].filter(
-    (k) => !(options.keepControl && k === 'control'),
-  );
-  let out = text;
-  for (const key of keys) {
-    // "key":"text" | "key":number/true/false/null | "key":{...} (one level) — escaped quotes too.
-    const q = '(?:\\\\?")';
-    const value = `(?:${q}(?:[^"\\\\]|\\\\.)*?${q}|-?[0-9.eE+-]+|true|false|null|\\{[^{}]*\\})`;
-    const re = new RegExp(`${q}${key}${q}\\s*:\\s*${value}\\s*,?`, 'g');
-    out = out.replace(re, '');
+  if (!MAY_HOLD_KEY.test(text)) return text;
+  let out = '';
+  let kept = 0;
+  KEY_PAIR.lastIndex = 0;
+  for (let match = KEY_PAIR.exec(text); match; match = KEY_PAIR.exec(text)) {
+    if (!isSecretKey(match[2], options, false)) continue;
+    let end = valueEnd(text, KEY_PAIR.lastIndex, escapeLevel(match[1]));
+    end += PAIR_SEPARATOR.exec(text.slice(end))?.[0].length ?? 0;
+    out += text.slice(kept, match.index);
+    kept = end;
+    KEY_PAIR.lastIndex = end;
   }
+  if (kept === 0) return text;
+  out += text.slice(kept);
   return out.replace(/,\s*([}\]])/g, '$1');
+}
+
+/** How often the key's quotes were escaped: 0 for `"key"`, 1 for `\"key\"`, 3 for `\\\"key\\\"`. */
+function escapeLevel(quote: string): number {
+  return quote.startsWith('\\') ? quote.length - 1 : 0;
+}
+
+/** Whether the quote at `at` closes a string written at the escape level (JSON's rule, escaped again per level). */
+function closesAt(text: string, at: number, level: number): boolean {
+  let backslashes = 0;
+  while (at - backslashes - 1 >= 0 && text[at - backslashes - 1] === '\\') backslashes++;
+  return backslashes % (2 * (level + 1)) === level;
+}
+
+/** The end of the value that starts at `start`: a quoted text, a bracketed object or list, or a bare word. */
+function valueEnd(text: string, start: number, level: number): number {
+  const quote = VALUE_QUOTE.exec(text.slice(start, start + 64))?.[0];
+  if (quote) {
+    if (quote.startsWith('%')) {
+      const close = text.toLowerCase().indexOf(quote.toLowerCase(), start + quote.length);
+      return close < 0 ? text.length : close + quote.length;
+    }
+    const mark = quote[quote.length - 1];
+    const own = quote.length - 1;
+    for (let i = start + quote.length; i < text.length; i++) {
+      if (text[i] === mark && closesAt(text, i, own)) return i + 1;
+    }
+    return text.length;
+  }
+  if (text[start] === '{' || text[start] === '[') {
+    let depth = 0;
+    let inString = false;
+    for (let i = start; i < text.length; i++) {
+      const c = text[i];
+      if (c === '"') {
+        if (closesAt(text, i, level)) inString = !inString;
+      } else if (!inString && (c === '{' || c === '[')) {
+        depth++;
+      } else if (!inString && (c === '}' || c === ']') && --depth === 0) {
+        return i + 1;
+      }
+    }
+    return text.length;
+  }
+  VALUE_STOP.lastIndex = start;
+  return VALUE_STOP.exec(text)?.index ?? text.length;
 }
 
 function redactValue(value: unknown, options: RedactOptions, depth: number, topLevel: boolean): unknown {
@@ -54,15 +155,18 @@ function redactValue(value: unknown, options: RedactOptions, depth: number, topL
   if (typeof value === 'string') return redactText(value, options, depth);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) {
-    return { name: value.name, message: redactText(value.message, options, depth), stack: value.stack };
+    // The stack repeats the message as it was thrown, so it is cleaned the same way.
+    return {
+      name: value.name,
+      message: redactText(value.message, options, depth),
+      stack: typeof value.stack === 'string' ? redactText(value.stack, options, depth) : value.stack,
+    };
   }
   if (Array.isArray(value)) return value.map((v) => redactValue(v, options, depth + 1, false));
   if (value instanceof Date) return value;
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (SECRET_KEYS.has(key) && !(key === 'control' && options.keepControl)) continue;
-    if (BODY_SECRET_KEYS.has(key) && !(topLevel && options.reportTopLevel)) continue;
-    if (options.dropPersonal && PERSONAL_KEYS.has(key)) continue;
+    if (isSecretKey(key, options, topLevel)) continue;
     out[key] = redactValue(v, options, depth + 1, false);
   }
   return out;
