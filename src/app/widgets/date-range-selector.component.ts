@@ -1,15 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { readWallFields, wallToInstant } from '../core/dates';
 import { Utils } from '../core/utils';
-import { pickerLocale, readWallFields, wallToInstant } from './filters-config';
+import { DateTimePickerComponent } from './date-time-picker.component';
 
 /** What the chooser closes with: both real UTC ISO texts after OK, both null after Cancel. */
 export interface DateRangeResult {
@@ -24,7 +23,7 @@ export type DateRangeBound = 'start' | 'end';
  * which the chooser was opened; the pickers change only the day.
  */
 @Component({
-  imports: [IonList, IonItem, IonLabel, IonDatetimeButton, IonModal, IonDatetime, IonButton, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IonDatetimeButton, DateTimePickerComponent, IonButton, TranslatePipe],
   template: `
     <div class="date-range">
       <ion-list lines="full">
@@ -43,22 +42,12 @@ export type DateRangeBound = 'start' | 'end';
       </div>
     </div>
     @for (bound of bounds; track bound) {
-      <ion-modal [keepContentsMounted]="true">
-        <ng-template>
-          <ion-datetime
-            [id]="uid + '-' + bound"
-            presentation="date"
-            [locale]="locale"
-            [firstDayOfWeek]="1"
-            [formatOptions]="dateFormat"
-            [showDefaultButtons]="true"
-            [cancelText]="cancelText"
-            [doneText]="doneText"
-            [value]="pickerValue(bound)"
-            (ionChange)="datePicked(bound, $event.detail.value)"
-          ></ion-datetime>
-        </ng-template>
-      </ion-modal>
+      <date-time-picker
+        presentation="date"
+        [pickerId]="uid + '-' + bound"
+        [value]="pickerValue(bound)"
+        (picked)="datePicked(bound, $event)"
+      />
     }
   `,
   styles: `
@@ -80,10 +69,6 @@ export class DateRangeSelectorComponent {
 
   protected readonly uid = `date-range-${++DateRangeSelectorComponent.instances}`;
   protected readonly bounds: readonly DateRangeBound[] = ['start', 'end'];
-  protected readonly locale = pickerLocale(this.utils.getLangCode());
-  protected readonly dateFormat = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
-  protected readonly cancelText = this.utils.getTranslation('CANCEL') || 'CANCEL';
-  protected readonly doneText = this.utils.getTranslation('DONE') || 'DONE';
 
   /** Real UTC instants, at the hour the chooser was opened. */
   start: string;
@@ -115,12 +100,11 @@ export class DateRangeSelectorComponent {
     return this.utils.substractZoneToISO(this[which]);
   }
 
-  protected datePicked(which: DateRangeBound, value: unknown): void {
+  /** The picker changes only the day; the local time of day stays, also across a clock change. */
+  protected datePicked(which: DateRangeBound, value: string): void {
     const picked = readWallFields(value);
-    const current = readWallFields(this.pickerValue(which));
-    if (!picked || !current) return;
-    // Only the day changes; the local time of day stays, also across a clock change.
-    this[which] = wallToInstant({ ...current, year: picked.year, month: picked.month, day: picked.day });
+    if (!picked) return;
+    this[which] = wallToInstant(picked);
     this.dateChanged(which);
   }
 }

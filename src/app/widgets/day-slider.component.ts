@@ -11,15 +11,14 @@ import {
 } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { log } from '../core/log';
 import { Utils } from '../core/utils';
-import { pickerLocale, readWallFields } from './filters-config';
+import { readWallFields } from '../core/dates';
+import { DateTimePickerComponent } from './date-time-picker.component';
 import { SlidesControl, SwiperElements } from './swiper-elements';
 
 export interface SliderDay {
@@ -32,7 +31,7 @@ export interface SliderDay {
  */
 @Component({
   selector: 'day-slider',
-  imports: [IonButton, IonIcon, IonModal, IonDatetime, DatePipe, DateFormatPipe],
+  imports: [IonButton, IonIcon, DateTimePickerComponent, DatePipe, DateFormatPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="day-slider">
@@ -57,21 +56,16 @@ export interface SliderDay {
         <ion-icon slot="icon-only" name="calendar-outline"></ion-icon>
       </ion-button>
     </div>
-    <ion-modal class="day-picker" [isOpen]="pickerOpen" (didDismiss)="pickerOpen = false">
-      <ng-template>
-        <ion-datetime
-          #datePicker
-          presentation="date"
-          data-testid="day-picker"
-          [value]="inputDate"
-          [locale]="locale"
-          [showDefaultButtons]="true"
-          [cancelText]="cancelText"
-          [doneText]="doneText"
-          (ionChange)="inputDateChanged($event.detail.value)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- Weeks start on Sunday here, as this calendar always showed them. -->
+    <date-time-picker
+      presentation="date"
+      shape="card"
+      testId="day-picker"
+      [firstDayOfWeek]="0"
+      [value]="inputDate"
+      [(open)]="pickerOpen"
+      (picked)="inputDateChanged($event)"
+    />
   `,
   styles: `
     .day-slider {
@@ -104,11 +98,6 @@ export interface SliderDay {
       --padding-start: 6px;
       --padding-end: 6px;
     }
-    .day-picker {
-      --width: 320px;
-      --height: auto;
-      --border-radius: 12px;
-    }
   `,
 })
 export class DaySliderComponent implements AfterViewInit {
@@ -124,9 +113,6 @@ export class DaySliderComponent implements AfterViewInit {
   days: SliderDay[];
   oldIndex = 1;
   inputDate = '';
-  readonly cancelText = this.utils.getTranslation('CANCEL');
-  readonly doneText = this.utils.getTranslation('DONE');
-  protected readonly locale = pickerLocale(this.utils.getLangCode());
   protected pickerOpen = false;
   /** The started slides control; null until Swiper has loaded. */
   slides: SlidesControl | null = null;
@@ -181,7 +167,7 @@ export class DaySliderComponent implements AfterViewInit {
   /** The user confirmed a day: the strip becomes that day and its two neighbours. */
   inputDateChanged(value: unknown): void {
     this.pickerOpen = false;
-    const fields = readWallFields(Array.isArray(value) ? value[0] : value);
+    const fields = readWallFields(value);
     if (!fields) return;
     const day = new Date(fields.year, fields.month - 1, fields.day);
     this.days = [-1, 0, 1].map((n) => ({ date: this.utils.addDays(day, n) }));

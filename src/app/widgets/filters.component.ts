@@ -1,13 +1,12 @@
 import { Component, computed, inject, input, OnDestroy, OnInit, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -17,10 +16,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookOutline, calendarOutline, peopleOutline, personOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
-import { dayjs, type Dayjs } from '../core/dates';
+import { dayjs, type Dayjs, readWallFields, type WallFields } from '../core/dates';
 import { log } from '../core/log';
 import { Utils } from '../core/utils';
 import { DateRangeResult, DateRangeSelectorComponent } from './date-range-selector.component';
+import { DateTimePickerComponent } from './date-time-picker.component';
 import {
   FilterField,
   FilterItem,
@@ -29,13 +29,13 @@ import {
   FiltersConfig,
   FiltersInfo,
   FiltersNeeded,
-  pickerLocale,
-  readWallFields,
   SchoolHour,
   SchoolPeriod,
-  WallFields,
-  writeWallText,
 } from './filters-config';
+
+/** The tag fields and the name each one's changes go out under. */
+type TagField = 'groups' | 'courses' | 'students';
+const TAG_OUTPUTS: Readonly<Record<TagField, FilterField>> = { groups: 'recipients', courses: 'course', students: 'students' };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -63,9 +63,9 @@ function minuteOfDay(f: WallFields): number {
     IonLabel,
     IonSelect,
     IonSelectOption,
-    IonDatetime,
     IonDatetimeButton,
-    IonModal,
+    DateTimePickerComponent,
+    NgTemplateOutlet,
     IonInput,
     IonSpinner,
   ],
@@ -90,13 +90,8 @@ export class FiltersComponent implements OnInit, OnDestroy {
   /** Ids of the inline pickers; several widgets can sit in the page at once. */
   protected readonly uid = `filters-${++FiltersComponent.instances}`;
   protected readonly minuteValues = FiltersComponent.MINUTE_VALUES;
-  protected readonly locale = pickerLocale(this.utils.getLangCode());
-  protected readonly dateFormat = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
-  protected readonly timeFormat = { time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } } as const;
 
   private readonly customizeText = this.text('CUSTOMIZE');
-  protected readonly cancelText = this.text('CANCEL');
-  protected readonly doneText = this.text('DONE');
 
   protected ranges: { all: SchoolPeriod[]; selected: string | null };
   /** The range in effect, selected again when the range chooser closes without a result. */
@@ -362,19 +357,14 @@ export class FiltersComponent implements OnInit, OnDestroy {
     return `${range.name} (${day(range.start)} - ${day(range.end)} )`;
   }
 
-  protected datePicked(value: unknown): void {
-    const picked = readWallFields(value);
-    const current = readWallFields(this.date);
-    if (!picked || !current) return;
-    this.date = writeWallText({ ...current, year: picked.year, month: picked.month, day: picked.day });
+  /** The pickers hand back the field's value with only their own part changed. */
+  protected datePicked(value: string): void {
+    this.date = value;
     this.fieldChanged('date');
   }
 
-  protected timePicked(value: unknown): void {
-    const picked = readWallFields(value);
-    const current = readWallFields(this.time);
-    if (!picked || !current) return;
-    this.time = writeWallText({ ...current, hour: picked.hour, minute: picked.minute });
+  protected timePicked(value: string): void {
+    this.time = value;
     this.fieldChanged('time');
   }
 
@@ -391,19 +381,9 @@ export class FiltersComponent implements OnInit, OnDestroy {
     return `${part(hour.start)} - ${part(hour.end)}`;
   }
 
-  protected groupsPicked(list: FilterItem[] | null): void {
-    this.groups.selected = list ?? [];
-    this.fieldChanged('recipients');
-  }
-
-  protected coursesPicked(list: FilterItem[] | null): void {
-    this.courses.selected = list ?? [];
-    this.fieldChanged('course');
-  }
-
-  protected studentsPicked(list: FilterItem[] | null): void {
-    this.students.selected = list ?? [];
-    this.fieldChanged('students');
+  protected tagsPicked(field: TagField, list: FilterItem[] | null): void {
+    this[field].selected = list ?? [];
+    this.fieldChanged(TAG_OUTPUTS[field]);
   }
 
   protected searchTyped(value: string | null | undefined): void {
