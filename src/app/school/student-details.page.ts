@@ -1,12 +1,8 @@
 import { Component, inject, input, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 
 export interface StudentRef {
   id: number | string;
@@ -16,14 +12,9 @@ export interface StudentRef {
 /** One student's attendance and behaviour in one school. */
 @Component({
   selector: 'page-student-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'DETAIL' | translate: { student: student()?.name } }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header>{{ 'DETAIL' | translate: { student: student()?.name } }}</ion-header>
     <ion-content class="ion-padding">
       <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
     </ion-content>

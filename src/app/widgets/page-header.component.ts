@@ -1,0 +1,68 @@
+import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { isInHomeNav } from './home-nav';
+
+/**
+ * A screen's title bar: the side-menu button when the screen sits in the home
+ * screen's inner navigation, else the back button; the title (the content); an
+ * optional spinner; and the screen's own actions, given as `slot="end"` elements.
+ *
+ *   <ion-header page-header [spinner]="loading">{{ 'INBOX' | translate }}</ion-header>
+ *
+ * The host is the `ion-header` itself, not a wrapper: Ionic's page transitions and its
+ * rule for showing the back button look for an `ion-header` right under the page.
+ * A screen that uses it does not import `IonHeader`.
+ */
+@Component({
+  selector: 'ion-header[page-header]',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonSpinner],
+  template: `
+    <ion-toolbar color="primary">
+      @if (inHomeNav()) {
+        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+      } @else if (back()) {
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      }
+      <ion-title><ng-content /></ion-title>
+      @if (spinner()) {
+        <ion-buttons slot="end">
+          <ion-spinner class="header-spinner" name="crescent" [attr.data-testid]="spinnerTestId() ?? null"></ion-spinner>
+        </ion-buttons>
+      }
+      <ng-content select="[slot=end]" />
+    </ion-toolbar>
+  `,
+  styles: `
+    .header-spinner {
+      color: var(--ion-color-primary-contrast);
+      margin-inline-end: 12px;
+      width: 20px;
+      height: 20px;
+    }
+  `,
+})
+export class PageHeaderComponent implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** False for a screen that cannot be left by going back (a modal that closes itself, the wizard). */
+  readonly back = input(true);
+  readonly spinner = input(false);
+  readonly spinnerTestId = input<string>();
+
+  protected readonly inHomeNav = signal(false);
+
+  constructor() {
+    defineIonHeader();
+  }
+
+  ngOnInit(): void {
+    // The navigation puts a screen in its place before the screen's first check, so this is known here.
+    this.inHomeNav.set(isInHomeNav(this.host.nativeElement));
+  }
+}
