@@ -14,6 +14,22 @@ function sourceFiles(dir: string): string[] {
 
 const BARREL_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/angular'/g;
 
+// Plugins the app loads on first use; a static import anywhere in the app brings one back into the start.
+const LAZY_PLUGINS = [
+  '@capawesome/capacitor-badge',
+  '@capacitor/camera',
+  '@capacitor-community/file-opener',
+  '@capawesome/capacitor-file-picker',
+  '@capacitor/file-transfer',
+  '@capacitor/geolocation',
+  '@capacitor/google-maps',
+  '@capacitor/share',
+  '@capacitor-community/sqlite',
+];
+
+/** Static imports and re-exports that carry values (a type-only one is erased). */
+const STATIC_IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^;'"]*?\sfrom\s*)?['"]([^'"]+)['"]/g;
+
 describe('start bundle', () => {
   it('takes no Ionic value from the barrel entry point, only types', () => {
     const offenders: string[] = [];
@@ -24,6 +40,16 @@ describe('start bundle', () => {
           .map((name) => name.trim())
           .filter((name) => name && !name.startsWith('type '));
         if (values.length) offenders.push(`${file}: ${values.join(', ')}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it('loads the first-use plugins only through import(), never statically', () => {
+    const offenders: string[] = [];
+    for (const file of sourceFiles('src').filter((f) => !f.endsWith('.spec.ts'))) {
+      for (const [, from] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+        if (LAZY_PLUGINS.some((name) => from === name || from.startsWith(name + '/'))) offenders.push(`${file}: ${from}`);
       }
     }
     expect(offenders).toEqual([]);

@@ -1,5 +1,10 @@
-import { Injectable } from '@angular/core';
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { FirebaseAnalytics, FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+
+export const ANALYTICS_PLUGIN = new InjectionToken<FirebaseAnalyticsPlugin>('FirebaseAnalyticsPlugin', {
+  providedIn: 'root',
+  factory: () => FirebaseAnalytics,
+});
 
 export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -10,8 +15,10 @@ export abstract class AnalyticsPort {
 
 @Injectable()
 export class NativeAnalytics extends AnalyticsPort {
+  private readonly analytics = inject(ANALYTICS_PLUGIN);
+
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    await FirebaseAnalytics.logEvent({ name, params });
+    await this.analytics.logEvent({ name, params });
   }
 }
 

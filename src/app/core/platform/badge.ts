@@ -1,4 +1,10 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
+
+export const BADGE_PLUGIN = new InjectionToken<() => Promise<BadgePlugin>>('BadgePlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capawesome/capacitor-badge').then((m) => m.Badge),
+});
 
 /** The number on the app's icon. */
 export abstract class BadgePort {
@@ -9,10 +15,12 @@ export abstract class BadgePort {
 /** On a phone: the badge plugin, loaded the first time a number is set. */
 @Injectable()
 export class NativeBadge extends BadgePort {
+  private readonly load = inject(BADGE_PLUGIN);
+
   async set(count: number): Promise<void> {
     try {
-      const { Badge } = await import('@capawesome/capacitor-badge');
-      await Badge.set({ count: Math.max(0, Math.floor(count) || 0) });
+      const badge = await this.load();
+      await badge.set({ count: Math.max(0, Math.floor(count) || 0) });
     } catch {
       // A launcher without badges (or a refused permission) is not an error of the app.
     }

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Browser, BrowserPlugin } from '@capacitor/browser';
+
+export const BROWSER_PLUGIN = new InjectionToken<BrowserPlugin>('BrowserPlugin', { providedIn: 'root', factory: () => Browser });
 
 /**
  * The phone's own browser, outside the app. `features` is a window feature text such
@@ -21,11 +23,13 @@ export function parseFeatures(features: string | undefined): Record<string, stri
 
 @Injectable()
 export class NativeSystemBrowser extends SystemBrowserPort {
+  private readonly browser = inject(BROWSER_PLUGIN);
+
   async open(url: string, features?: string): Promise<void> {
     const style = parseFeatures(features)['presentationstyle'];
     // iOS sheets ("pagesheet", "formsheet") come closest to the plugin's popover.
     const presentationStyle = style && style !== 'fullscreen' ? 'popover' : 'fullscreen';
-    await Browser.open({ url, presentationStyle });
+    await this.browser.open({ url, presentationStyle });
   }
 }
 

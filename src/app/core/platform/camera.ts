@@ -1,7 +1,13 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { isCancel, isRefusal, PickedFile, PickRefusedError, pickWithFileInput } from './file-picker';
 
 export type PictureSource = 'camera' | 'gallery';
+
+export const CAMERA_PLUGIN = new InjectionToken<() => Promise<CameraPlugin>>('CameraPlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/camera').then((m) => m.Camera),
+});
 
 /**
  * The camera and the photo gallery. A picture resolves as a local file location;
@@ -14,12 +20,15 @@ export abstract class CameraPort {
 /** Over @capacitor/camera: a file location (never the image data), orientation corrected. */
 @Injectable()
 export class NativeCamera extends CameraPort {
+  private readonly load = inject(CAMERA_PLUGIN);
+
   async getPicture(source: PictureSource): Promise<PickedFile | null> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const camera = await this.load();
     try {
-      const photo = await Camera.getPhoto({
-        resultType: CameraResultType.Uri,
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      // The enums' values, spelt out: the enums themselves would bring the plugin into the start.
+      const photo = await camera.getPhoto({
+        resultType: 'uri' as CameraResultType.Uri,
+        source: (source === 'camera' ? 'CAMERA' : 'PHOTOS') as CameraSource,
         correctOrientation: true,
         quality: 90,
         saveToGallery: false,

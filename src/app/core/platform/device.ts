@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Device, DevicePlugin } from '@capacitor/device';
+import { APP_PLUGIN } from './platform';
+
+export const DEVICE_PLUGIN = new InjectionToken<DevicePlugin>('DevicePlugin', { providedIn: 'root', factory: () => Device });
 
 export interface DeviceDetails {
   os: string;
@@ -24,15 +26,18 @@ export abstract class DevicePort {
 
 @Injectable()
 export class NativeDevice extends DevicePort {
+  private readonly device = inject(DEVICE_PLUGIN);
+  private readonly app = inject(APP_PLUGIN);
+
   async getId(): Promise<string | null> {
-    return (await Device.getId()).identifier || null;
+    return (await this.device.getId()).identifier || null;
   }
   async getDetails(): Promise<DeviceDetails> {
-    const info = await Device.getInfo();
+    const info = await this.device.getInfo();
     return { os: info.platform, osVersion: info.osVersion, model: info.model, manufacturer: info.manufacturer };
   }
   async getAppVersion(): Promise<AppVersion> {
-    const info = await App.getInfo();
+    const info = await this.app.getInfo();
     return { version: info.version, build: info.build };
   }
 }

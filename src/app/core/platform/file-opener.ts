@@ -1,5 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { CAPACITOR } from './platform';
+
+export const FILE_OPENER_PLUGIN = new InjectionToken<() => Promise<FileOpenerPlugin>>('FileOpenerPlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor-community/file-opener').then((m) => m.FileOpener),
+});
 
 /** The phone's viewers. */
 export abstract class FileOpenerPort {
@@ -16,16 +22,19 @@ export abstract class FileOpenerPort {
  */
 @Injectable()
 export class NativeFileOpener extends FileOpenerPort {
+  private readonly load = inject(FILE_OPENER_PLUGIN);
+  private readonly capacitor = inject(CAPACITOR);
+
   async typeOf(location: string): Promise<string> {
-    const answer = await fetch(Capacitor.convertFileSrc(location), { method: 'HEAD' });
+    const answer = await fetch(this.capacitor.convertFileSrc(location), { method: 'HEAD' });
     if (!answer.ok) throw new Error('FILE_META_UNREADABLE ' + answer.status);
     const type = answer.headers.get('Content-Type') ?? '';
     return type.split(';')[0].trim();
   }
 
   async open(location: string, mimeType: string): Promise<void> {
-    const { FileOpener } = await import('@capacitor-community/file-opener');
-    await FileOpener.open({ filePath: location, contentType: mimeType || undefined, openWithDefault: true });
+    const opener = await this.load();
+    await opener.open({ filePath: location, contentType: mimeType || undefined, openWithDefault: true });
   }
 }
 

@@ -1,5 +1,13 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+import { Directory } from '@capacitor/filesystem';
+import { FILESYSTEM_PLUGIN } from './file-system';
+import { CAPACITOR } from './platform';
+
+export const FILE_PICKER_PLUGIN = new InjectionToken<() => Promise<FilePickerPlugin>>('FilePickerPlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker),
+});
 
 /** A file the user picked: where it is and the name its source gives it. */
 export interface PickedFile {
@@ -55,26 +63,27 @@ export function isCancel(error: unknown): boolean {
  */
 @Injectable()
 export class NativeFilePicker extends FilePickerPort {
+  private readonly load = inject(FILE_PICKER_PLUGIN);
+  private readonly fs = inject(FILESYSTEM_PLUGIN);
+  private readonly capacitor = inject(CAPACITOR);
+
   async pickDocument(): Promise<PickedFile | null> {
-    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
-    return this.first(() => FilePicker.pickFiles({ limit: 1, readData: false }));
+    const picker = await this.load();
+    return this.first(() => picker.pickFiles({ limit: 1, readData: false }));
   }
 
   async pickMedia(): Promise<PickedFile | null> {
-    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
-    return this.first(() => FilePicker.pickMedia({ limit: 1, readData: false }));
+    const picker = await this.load();
+    return this.first(() => picker.pickMedia({ limit: 1, readData: false }));
   }
 
   async resolveNativePath(location: string, name?: string): Promise<string> {
-    if (Capacitor.getPlatform() !== 'android' || !location.startsWith('content://')) return location;
-    const [{ FilePicker }, { Filesystem, Directory }] = await Promise.all([
-      import('@capawesome/capacitor-file-picker'),
-      import('@capacitor/filesystem'),
-    ]);
-    const folder = (await Filesystem.getUri({ directory: Directory.Cache, path: 'picked' })).uri;
-    await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => undefined);
+    if (this.capacitor.getPlatform() !== 'android' || !location.startsWith('content://')) return location;
+    const picker = await this.load();
+    const folder = (await this.fs.getUri({ directory: Directory.Cache, path: 'picked' })).uri;
+    await this.fs.mkdir({ path: folder, recursive: true }).catch(() => undefined);
     const target = folder.replace(/\/+$/, '') + '/' + (name || lastSegment(location));
-    await FilePicker.copyFile({ from: location, to: target, overwrite: true });
+    await picker.copyFile({ from: location, to: target, overwrite: true });
     return target;
   }
 

@@ -1,6 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { CAPACITOR } from './platform';
+
+export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('FilesystemPlugin', {
+  providedIn: 'root',
+  factory: () => Filesystem,
+});
 
 /**
  * The app's base folders: `documents` (the user's documents), `data` (private app
@@ -33,7 +38,10 @@ export class FileSystemError extends Error {
 
   readonly code: number;
 
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'FileSystemError';
     this.code = FileSystemError.CODES[message] ?? 0;
@@ -90,10 +98,12 @@ const BASE_DIRECTORIES: Record<BaseFolder, Directory> = {
 @Injectable()
 export class NativeFileSystem extends FileSystemPort {
   readonly available = true;
+  private readonly fs = inject(FILESYSTEM_PLUGIN);
+  private readonly capacitor = inject(CAPACITOR);
 
   async getFolder(base: BaseFolder): Promise<string> {
-    const directory = base === 'external' && Capacitor.getPlatform() === 'ios' ? Directory.Documents : BASE_DIRECTORIES[base];
-    const { uri } = await Filesystem.getUri({ directory, path: '' });
+    const directory = base === 'external' && this.capacitor.getPlatform() === 'ios' ? Directory.Documents : BASE_DIRECTORIES[base];
+    const { uri } = await this.fs.getUri({ directory, path: '' });
     return uri.endsWith('/') ? uri : uri + '/';
   }
 
@@ -112,7 +122,7 @@ export class NativeFileSystem extends FileSystemPort {
   async createDir(folder: string, name: string): Promise<string> {
     const path = joinPath(folder, name);
     try {
-      await Filesystem.mkdir({ path, recursive: true });
+      await this.fs.mkdir({ path, recursive: true });
     } catch (error) {
       // Not exclusive: an existing folder is fine.
       const info = await this.stat(path).catch(() => null);
@@ -123,7 +133,7 @@ export class NativeFileSystem extends FileSystemPort {
 
   async readFile(folder: string, name: string, encoding: FileEncoding = 'utf8'): Promise<string> {
     try {
-      const { data } = await Filesystem.readFile({
+      const { data } = await this.fs.readFile({
         path: joinPath(folder, name),
         encoding: encoding === 'utf8' ? Encoding.UTF8 : undefined,
       });
@@ -135,7 +145,7 @@ export class NativeFileSystem extends FileSystemPort {
 
   async writeFile(folder: string, name: string, data: string, encoding: FileEncoding = 'utf8'): Promise<string> {
     try {
-      const { uri } = await Filesystem.writeFile({
+      const { uri } = await this.fs.writeFile({
         path: joinPath(folder, name),
         data,
         encoding: encoding === 'utf8' ? Encoding.UTF8 : undefined,
@@ -149,7 +159,7 @@ export class NativeFileSystem extends FileSystemPort {
 
   async copyFile(folder: string, name: string, toFolder: string, toName: string): Promise<string> {
     try {
-      const { uri } = await Filesystem.copy({ from: joinPath(folder, name), to: joinPath(toFolder, toName) });
+      const { uri } = await this.fs.copy({ from: joinPath(folder, name), to: joinPath(toFolder, toName) });
       return uri;
     } catch (error) {
       throw native(error);
@@ -158,7 +168,7 @@ export class NativeFileSystem extends FileSystemPort {
 
   async removeFile(folder: string, name: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: joinPath(folder, name) });
+      await this.fs.deleteFile({ path: joinPath(folder, name) });
     } catch (error) {
       throw native(error);
     }
@@ -166,7 +176,7 @@ export class NativeFileSystem extends FileSystemPort {
 
   async removeDir(folder: string, name: string): Promise<void> {
     try {
-      await Filesystem.rmdir({ path: joinPath(folder, name), recursive: true });
+      await this.fs.rmdir({ path: joinPath(folder, name), recursive: true });
     } catch (error) {
       throw native(error);
     }
@@ -174,7 +184,7 @@ export class NativeFileSystem extends FileSystemPort {
 
   async stat(uri: string): Promise<FileEntryInfo> {
     try {
-      const info = await Filesystem.stat({ path: uri });
+      const info = await this.fs.stat({ path: uri });
       return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size, mtime: info.mtime, uri: info.uri };
     } catch (error) {
       throw native(error);
@@ -182,7 +192,7 @@ export class NativeFileSystem extends FileSystemPort {
   }
 
   toWebUrl(uri: string): string {
-    return Capacitor.convertFileSrc(uri);
+    return this.capacitor.convertFileSrc(uri);
   }
 }
 

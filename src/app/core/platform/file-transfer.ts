@@ -1,6 +1,11 @@
 import { HttpClient, HttpEventType } from '@angular/common/http';
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
+
+export const FILE_TRANSFER_PLUGIN = new InjectionToken<() => Promise<FileTransferPlugin>>('FileTransferPlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/file-transfer').then((m) => m.FileTransfer),
+});
 
 /** A multipart upload of one whole local file with form fields. */
 export interface UploadRequest {
@@ -33,17 +38,18 @@ export abstract class FileTransferPort {
 @Injectable()
 export class NativeFileTransfer extends FileTransferPort {
   private readonly zone = inject(NgZone);
+  private readonly load = inject(FILE_TRANSFER_PLUGIN);
   private readonly handlers = new Map<string, ProgressHandler>();
   private listening: Promise<unknown> | null = null;
   private serial = 0;
 
   async upload(request: UploadRequest, onProgress: ProgressHandler): Promise<string> {
-    const FileTransfer = await this.plugin();
+    const transfer = await this.plugin();
     // Progress events name only the address; a fragment, never sent, tells side-by-side uploads apart.
     const url = request.url + '#upload-' + ++this.serial;
     this.handlers.set(url, onProgress);
     try {
-      const result = await FileTransfer.uploadFile({
+      const result = await transfer.uploadFile({
         url,
         path: request.location,
         fileKey: request.fileKey,
@@ -61,22 +67,24 @@ export class NativeFileTransfer extends FileTransferPort {
   }
 
   async download(url: string, target: string): Promise<void> {
-    const FileTransfer = await this.plugin();
-    await FileTransfer.downloadFile({ url, path: target, progress: false });
+    const transfer = await this.plugin();
+    await transfer.downloadFile({ url, path: target, progress: false });
   }
 
   private async plugin(): Promise<FileTransferPlugin> {
-    const { FileTransfer } = await import('@capacitor/file-transfer');
-    this.listening ??= FileTransfer.addListener('progress', (status: ProgressStatus) => {
-      if (status.type !== 'upload' || !status.lengthComputable) return;
-      const handler = this.handlers.get(status.url);
-      if (handler) this.zone.run(() => handler(status.bytes, status.contentLength));
-    }).catch((error) => {
-      this.listening = null;
-      throw error;
-    });
+    const transfer = await this.load();
+    this.listening ??= transfer
+      .addListener('progress', (status: ProgressStatus) => {
+        if (status.type !== 'upload' || !status.lengthComputable) return;
+        const handler = this.handlers.get(status.url);
+        if (handler) this.zone.run(() => handler(status.bytes, status.contentLength));
+      })
+      .catch((error) => {
+        this.listening = null;
+        throw error;
+      });
     await this.listening;
-    return FileTransfer;
+    return transfer;
   }
 }
 

@@ -1,4 +1,10 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+
+export const GEOLOCATION_PLUGIN = new InjectionToken<() => Promise<GeolocationPlugin>>('GeolocationPlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/geolocation').then((m) => m.Geolocation),
+});
 
 /** One position fix, in the shape the clock-in request reads it from. */
 export interface GeoPosition {
@@ -54,9 +60,11 @@ function toGeoPosition(p: GeoPosition | null | undefined): GeoPosition | null {
 /** On a phone: the Capacitor plugin, loaded the first time a position is asked for. */
 @Injectable()
 export class NativeGeolocation extends GeolocationPort {
+  private readonly load = inject(GEOLOCATION_PLUGIN);
+
   protected async fix(timeoutMs: number): Promise<GeoPosition> {
-    const { Geolocation } = await import('@capacitor/geolocation');
-    return Geolocation.getCurrentPosition({ timeout: timeoutMs });
+    const geolocation = await this.load();
+    return geolocation.getCurrentPosition({ timeout: timeoutMs });
   }
 }
 

@@ -1,5 +1,10 @@
-import { Injectable } from '@angular/core';
-import { SendIntent } from 'send-intent';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { SendIntent, SendIntentPlugin } from 'send-intent';
+
+export const SEND_INTENT_PLUGIN = new InjectionToken<SendIntentPlugin>('SendIntentPlugin', {
+  providedIn: 'root',
+  factory: () => SendIntent,
+});
 
 export const ACTION_SEND = 'android.intent.action.SEND';
 export const ACTION_SEND_MULTIPLE = 'android.intent.action.SEND_MULTIPLE';
@@ -51,10 +56,12 @@ function extensionOf(address: string): string | undefined {
  */
 @Injectable()
 export class NativeIntents extends IntentsPort {
+  private readonly sendIntent = inject(SEND_INTENT_PLUGIN);
+
   async getStartIntent(): Promise<AndroidIntent | null> {
     let first: SendIntentItem & { additionalItems?: SendIntentItem[] };
     try {
-      first = await SendIntent.checkSendIntentReceived();
+      first = await this.sendIntent.checkSendIntentReceived();
     } catch (error) {
       // The plugin rejects with this text when the start was no share at all.
       if (String((error as { message?: unknown })?.message ?? error).includes('No processing needed')) return null;

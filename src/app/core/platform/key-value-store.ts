@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Storage as IonicStorage } from '@ionic/storage';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Storage as IonicStorage, StorageConfig } from '@ionic/storage';
 
 /** The named key-value store "__mydb": get, set, clear. */
 export abstract class KeyValueStore {
@@ -11,10 +11,19 @@ export abstract class KeyValueStore {
 
 export const KEY_VALUE_STORE_NAME = '__mydb';
 
+/** The part of the key-value library's store the app uses. */
+export type KeyValueDatabase = Pick<IonicStorage, 'get' | 'set' | 'remove' | 'clear'>;
+
+/** Makes and opens a named store of the key-value library. */
+export const KEY_VALUE_DATABASE = new InjectionToken<(config: StorageConfig) => Promise<KeyValueDatabase>>('IonicStorage', {
+  providedIn: 'root',
+  factory: () => (config) => new IonicStorage(config).create(),
+});
+
 /** Over the key-value library (IndexedDB in the web view and in a browser). */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly db: Promise<IonicStorage> = new IonicStorage({ name: KEY_VALUE_STORE_NAME }).create();
+  private readonly db = inject(KEY_VALUE_DATABASE)({ name: KEY_VALUE_STORE_NAME });
 
   async get(key: string): Promise<unknown> {
     return (await this.db).get(key);

@@ -1,4 +1,13 @@
+import { TestBed } from '@angular/core/testing';
+import type {
+  DeliveredNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingLocalNotificationSchema,
+  PermissionStatus,
+} from '@capacitor/local-notifications';
+import { fakePlugin } from '../testing/plugin-fake';
 import {
+  LOCAL_NOTIFICATIONS_PLUGIN,
   NativeLocalNotifications,
   pluginNotification,
   pluginWeekday,
@@ -7,37 +16,54 @@ import {
 } from './local-notifications';
 
 /** The plugin's calls in order, with the pending and shown notices it holds. */
-function fakePlugin(options: { permission?: string; afterRequest?: string } = {}) {
-  const calls: [string, unknown?][] = [];
+function fakeNotifications(
+  options: { permission?: PermissionStatus['display']; afterRequest?: PermissionStatus['display']; noChannels?: boolean } = {},
+) {
   let permission = options.permission ?? 'granted';
-  const plugin = {
-    pending: [] as { id: number }[],
-    delivered: [] as { id: number; title: string; body: string }[],
-    calls,
-    checkPermissions: vi.fn(async () => ({ display: permission })),
-    requestPermissions: vi.fn(async () => {
-      calls.push(['requestPermissions']);
+  const held = { pending: [] as PendingLocalNotificationSchema[], delivered: [] as DeliveredNotificationSchema[] };
+  const fake = fakePlugin<LocalNotificationsPlugin>({
+    checkPermissions: async () => ({ display: permission }),
+    requestPermissions: async () => {
       permission = options.afterRequest ?? permission;
       return { display: permission };
-    }),
-    createChannel: vi.fn(async (channel: unknown) => void calls.push(['createChannel', channel])),
-    schedule: vi.fn(async (o: unknown) => (calls.push(['schedule', o]), { notifications: [] })),
-    cancel: vi.fn(async (o: unknown) => void calls.push(['cancel', o])),
-    getPending: vi.fn(async () => ({ notifications: plugin.pending })),
-    getDeliveredNotifications: vi.fn(async () => ({ notifications: plugin.delivered })),
-    removeDeliveredNotifications: vi.fn(async (o: unknown) => void calls.push(['removeDelivered', o])),
-    removeAllDeliveredNotifications: vi.fn(async () => void calls.push(['removeAllDelivered'])),
-  };
-  return plugin;
+    },
+    createChannel: async () => {
+      if (options.noChannels) throw new Error('Not implemented on iOS');
+    },
+    schedule: async () => ({ notifications: [] }),
+    cancel: async () => {},
+    getPending: async () => ({ notifications: held.pending }),
+    getDeliveredNotifications: async () => ({ notifications: held.delivered }),
+    removeDeliveredNotifications: async () => {},
+    removeAllDeliveredNotifications: async () => {},
+  });
+  return Object.assign(fake, held);
 }
 
-function native(plugin: ReturnType<typeof fakePlugin>): NativeLocalNotifications {
-  const port = new NativeLocalNotifications();
-  (port as unknown as { plugin: unknown }).plugin = plugin;
-  return port;
+type FakeNotifications = ReturnType<typeof fakeNotifications>;
+
+function native(plugin: FakeNotifications): NativeLocalNotifications {
+  TestBed.configureTestingModule({
+    providers: [NativeLocalNotifications, { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: plugin.plugin }],
+  });
+  return TestBed.inject(NativeLocalNotifications);
 }
 
-const reminder = { id: 2, title: 'Remember', vibrate: true, priority: 2, smallIcon: 'ic_stat_clok_in', weekly: { weekday: 1, hour: 8, minute: 0 } };
+/** The calls that change something: the questions to the plugin left out. */
+const changes = (plugin: FakeNotifications) =>
+  plugin.calls.filter(([m]) => !['checkPermissions', 'getPending', 'getDeliveredNotifications'].includes(m));
+
+const pending = (id: number): PendingLocalNotificationSchema => ({ id, title: '', body: '' });
+const shown = (id: number, body = ''): DeliveredNotificationSchema => ({ id, title: '', body });
+
+const reminder = {
+  id: 2,
+  title: 'Remember',
+  vibrate: true,
+  priority: 2,
+  smallIcon: 'ic_stat_clok_in',
+  weekly: { weekday: 1, hour: 8, minute: 0 },
+};
 
 describe('local notifications on the phone', () => {
   it.each([
@@ -53,7 +79,9 @@ describe('local notifications on the phone', () => {
   });
 
   it('puts the sticky notice on the quiet channel, ongoing, shown at once', () => {
-    expect(pluginNotification({ id: 1, text: 'You clocked in at 08:15', sticky: true, smallIcon: 'res://ic_stat_clok_in', vibrate: false })).toEqual({
+    expect(
+      pluginNotification({ id: 1, text: 'You clocked in at 08:15', sticky: true, smallIcon: 'res://ic_stat_clok_in', vibrate: false }),
+    ).toEqual({
       id: 1,
       title: '',
       body: 'You clocked in at 08:15',
@@ -79,52 +107,109 @@ describe('local notifications on the phone', () => {
     expect(QUIET_CHANNEL).toMatchObject({ vibration: false });
   });
 
-  it('asks for the permission and makes the channels once, before the first schedule', async () => {
-    const plugin = fakePlugin({ permission: 'prompt', afterRequest: 'granted' });
+  it('asks for the permission and makes both channels once, before the first schedule of every notice in one call', async () => {
+    const plugin = fakeNotifications({ permission: 'prompt', afterRequest: 'granted' });
     const port = native(plugin);
-    await port.schedule([reminder]);
+    await port.schedule([reminder, { id: 1, text: 'You clocked in at 08:15', sticky: true }]);
     await port.schedule([{ ...reminder, id: 3 }]);
-    expect(plugin.calls.map(([name]) => name)).toEqual(['requestPermissions', 'createChannel', 'createChannel', 'schedule', 'schedule']);
+    expect(changes(plugin)).toEqual([
+      ['requestPermissions'],
+      ['createChannel', QUIET_CHANNEL],
+      ['createChannel', REMINDER_CHANNEL],
+      [
+        'schedule',
+        { notifications: [pluginNotification(reminder), pluginNotification({ id: 1, text: 'You clocked in at 08:15', sticky: true })] },
+      ],
+      ['schedule', { notifications: [pluginNotification({ ...reminder, id: 3 })] }],
+    ]);
+  });
+
+  it('still schedules where the platform refuses channels', async () => {
+    const plugin = fakeNotifications({ noChannels: true });
+    await native(plugin).schedule([reminder]);
+    expect(plugin.calls.map(([m]) => m)).toEqual(['checkPermissions', 'createChannel', 'createChannel', 'schedule']);
   });
 
   it('schedules nothing while the permission is refused, and asks again next time', async () => {
-    const plugin = fakePlugin({ permission: 'denied' });
+    const plugin = fakeNotifications({ permission: 'denied' });
     const port = native(plugin);
     await port.schedule([reminder]);
     await port.schedule([reminder]);
-    expect(plugin.schedule).not.toHaveBeenCalled();
-    expect(plugin.requestPermissions).toHaveBeenCalledTimes(2);
+    expect(changes(plugin)).toEqual([['requestPermissions'], ['requestPermissions']]);
   });
 
   it('makes no call for an empty list', async () => {
-    const plugin = fakePlugin();
+    const plugin = fakeNotifications();
     await native(plugin).schedule([]);
     expect(plugin.calls).toEqual([]);
   });
 
   it('cancels every pending id and clears the shown notices on cancel-all', async () => {
-    const plugin = fakePlugin();
-    plugin.pending = [{ id: 2 }, { id: 3 }, { id: 9 }];
+    const plugin = fakeNotifications();
+    plugin.pending.push(pending(2), pending(3), pending(9));
     await native(plugin).cancelAll();
-    expect(plugin.calls).toEqual([['cancel', { notifications: [{ id: 2 }, { id: 3 }, { id: 9 }] }], ['removeAllDelivered']]);
+    expect(changes(plugin)).toEqual([
+      ['cancel', { notifications: [{ id: 2 }, { id: 3 }, { id: 9 }] }],
+      ['removeAllDeliveredNotifications'],
+    ]);
   });
 
   it('skips the cancel when nothing is pending', async () => {
-    const plugin = fakePlugin();
+    const plugin = fakeNotifications();
     await native(plugin).cancelAll();
-    expect(plugin.calls).toEqual([['removeAllDelivered']]);
+    expect(changes(plugin)).toEqual([['removeAllDeliveredNotifications']]);
   });
 
   it('removes a shown notice along with its request', async () => {
-    const plugin = fakePlugin();
-    plugin.delivered = [
-      { id: 1, title: '', body: 'You clocked in at 08:15' },
-      { id: 4, title: 'Remember', body: '' },
-    ];
+    const plugin = fakeNotifications();
+    plugin.delivered.push(shown(1, 'You clocked in at 08:15'), shown(4));
     await native(plugin).cancel(1);
-    expect(plugin.calls).toEqual([
+    expect(changes(plugin)).toEqual([
       ['cancel', { notifications: [{ id: 1 }] }],
-      ['removeDelivered', { notifications: [{ id: 1, title: '', body: 'You clocked in at 08:15' }] }],
+      ['removeDeliveredNotifications', { notifications: [shown(1, 'You clocked in at 08:15')] }],
     ]);
+  });
+
+  it('cancels a notice still to come without touching the shown ones', async () => {
+    const plugin = fakeNotifications();
+    plugin.delivered.push(shown(4));
+    await native(plugin).cancel(2);
+    expect(changes(plugin)).toEqual([['cancel', { notifications: [{ id: 2 }] }]]);
+  });
+
+  it('lists as triggered the notices shown, not those still to come', async () => {
+    const plugin = fakeNotifications();
+    plugin.pending.push(pending(2));
+    plugin.delivered.push(shown(1));
+    await expect(native(plugin).triggered()).resolves.toEqual([1]);
+  });
+
+  it('hands over the id of each tapped notice until stopped', async () => {
+    const plugin = fakeNotifications();
+    const port = native(plugin);
+    const tapped: number[] = [];
+    const stop = port.onTap((id) => tapped.push(id));
+    await vi.waitFor(() => expect(plugin.listeners('localNotificationActionPerformed')).toBe(1));
+    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 2, title: '', body: '' } });
+    stop();
+    await vi.waitFor(() => expect(plugin.listeners('localNotificationActionPerformed')).toBe(0));
+    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, title: '', body: '' } });
+    expect(tapped).toEqual([2]);
+    expect(plugin.calls).toEqual([
+      ['addListener', 'localNotificationActionPerformed'],
+      ['removeListener', 'localNotificationActionPerformed'],
+    ]);
+  });
+
+  it('removes a listener stopped before the plugin had attached it', async () => {
+    const plugin = fakeNotifications();
+    const stop = native(plugin).onTap(() => undefined);
+    stop();
+    await vi.waitFor(() =>
+      expect(plugin.calls).toEqual([
+        ['addListener', 'localNotificationActionPerformed'],
+        ['removeListener', 'localNotificationActionPerformed'],
+      ]),
+    );
   });
 });

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Channel, LocalNotifications, LocalNotificationSchema } from '@capacitor/local-notifications';
+import { Channel, LocalNotifications, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { log } from '../log';
 
 /** A weekly repetition in local time; `weekday` counts 1 Monday … 7 Sunday. */
@@ -78,12 +78,14 @@ export function pluginNotification(notice: LocalNotice): LocalNotificationSchema
   return schema;
 }
 
-type Plugin = typeof LocalNotifications;
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsPlugin>('LocalNotificationsPlugin', {
+  providedIn: 'root',
+  factory: () => LocalNotifications,
+});
 
 @Injectable()
 export class NativeLocalNotifications extends LocalNotificationsPort {
-  /** Swapped for a fake in tests. */
-  protected plugin: Plugin = LocalNotifications;
+  private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
   private ready: Promise<boolean> | null = null;
 
   async schedule(notices: LocalNotice[]): Promise<void> {

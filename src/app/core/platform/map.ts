@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { GoogleMap } from '@capacitor/google-maps';
 import { Settings } from '../settings';
 
@@ -38,13 +38,26 @@ export abstract class MapPort {
   abstract create(element: HTMLElement, camera: MapCamera): MapView;
 }
 
+/** The part of a made map the app uses. */
+export type NativeMapHandle = Pick<GoogleMap, 'setCamera' | 'addMarker' | 'destroy'>;
+
+/** The map plugin's factory, as its class offers it. */
+export interface MapMaker {
+  create(...args: Parameters<typeof GoogleMap.create>): Promise<NativeMapHandle>;
+}
+
+export const MAP_PLUGIN = new InjectionToken<() => Promise<MapMaker>>('GoogleMap', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/google-maps').then((m) => m.GoogleMap),
+});
+
 let nextMapId = 1;
 
 class NativeMapView extends MapView {
   readonly ready: Promise<void>;
-  private readonly map: Promise<GoogleMap>;
+  private readonly map: Promise<NativeMapHandle>;
 
-  constructor(element: HTMLElement, camera: MapCamera, apiKey: string) {
+  constructor(element: HTMLElement, camera: MapCamera, apiKey: string, load: () => Promise<MapMaker>) {
     super();
     let readyResolve!: () => void;
     let readyReject!: (e: unknown) => void;
@@ -52,8 +65,8 @@ class NativeMapView extends MapView {
       readyResolve = resolve;
       readyReject = reject;
     });
-    this.map = import('@capacitor/google-maps').then(({ GoogleMap }) =>
-      GoogleMap.create(
+    this.map = load().then((maker) =>
+      maker.create(
         {
           id: 'map-' + nextMapId++,
           element,
@@ -85,10 +98,11 @@ class NativeMapView extends MapView {
 @Injectable()
 export class NativeMap extends MapPort {
   private readonly settings = inject(Settings);
+  private readonly load = inject(MAP_PLUGIN);
   readonly drawnBehindPage = true;
 
   create(element: HTMLElement, camera: MapCamera): MapView {
-    return new NativeMapView(element, camera, this.settings.mapsApiKey);
+    return new NativeMapView(element, camera, this.settings.mapsApiKey, this.load);
   }
 }
 
@@ -103,7 +117,10 @@ export class ListedMapView extends MapView {
   private readonly list: HTMLElement;
   private readonly target: HTMLElement;
 
-  constructor(private readonly element: HTMLElement, camera: MapCamera) {
+  constructor(
+    private readonly element: HTMLElement,
+    camera: MapCamera,
+  ) {
     super();
     this.camera = { ...camera, target: { ...camera.target } };
     element.classList.add('listed-map');

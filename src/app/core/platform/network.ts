@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { Network, NetworkPlugin } from '@capacitor/network';
+
+export const NETWORK_PLUGIN = new InjectionToken<NetworkPlugin>('NetworkPlugin', { providedIn: 'root', factory: () => Network });
 
 /** "wifi", "cellular", "unknown", or "none" without a connection. */
 export type ConnectionType = 'wifi' | 'cellular' | 'unknown' | 'none';
@@ -15,13 +17,14 @@ export abstract class NetworkPort {
 
 @Injectable()
 export class NativeNetwork extends NetworkPort {
+  private readonly network = inject(NETWORK_PLUGIN);
   private connected: boolean | null = null;
   private readonly disconnectHandlers = new Set<() => void>();
   private readonly connectHandlers = new Set<() => void>();
   private listening = false;
 
   async getConnectionType(): Promise<ConnectionType> {
-    return (await Network.getStatus()).connectionType;
+    return (await this.network.getStatus()).connectionType;
   }
 
   onDisconnect(handler: () => void): () => void {
@@ -40,7 +43,7 @@ export class NativeNetwork extends NetworkPort {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void Network.addListener('networkStatusChange', ({ connected }) => {
+    void this.network.addListener('networkStatusChange', ({ connected }) => {
       if (connected === this.connected) return;
       this.connected = connected;
       for (const handler of connected ? this.connectHandlers : this.disconnectHandlers) handler();

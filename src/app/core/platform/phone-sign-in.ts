@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { FirebaseAuthentication, FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -21,6 +21,11 @@ export abstract class PhoneSignInPort {
   abstract signOut(): Promise<void>;
 }
 
+export const AUTHENTICATION_PLUGIN = new InjectionToken<FirebaseAuthenticationPlugin>('FirebaseAuthenticationPlugin', {
+  providedIn: 'root',
+  factory: () => FirebaseAuthentication,
+});
+
 /** Dialling prefixes of the default countries the app starts the flow with. */
 const DIAL_CODES: Record<string, string> = { ES: '+34' };
 
@@ -32,6 +37,7 @@ const DIAL_CODES: Record<string, string> = { ES: '+34' };
 export class NativePhoneSignIn extends PhoneSignInPort {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AUTHENTICATION_PLUGIN);
   private openPrompt: HTMLIonAlertElement | null = null;
   readonly available = true;
 
@@ -47,18 +53,15 @@ export class NativePhoneSignIn extends PhoneSignInPort {
       return await new Promise<PhoneFlowOutcome>((resolve, reject) => {
         const listen = async () => {
           handles.push(
-            await FirebaseAuthentication.addListener('phoneVerificationCompleted', () => resolve('completed')),
-            await FirebaseAuthentication.addListener('phoneVerificationFailed', (e) => reject(new Error(e.message))),
-            await FirebaseAuthentication.addListener('phoneCodeSent', async ({ verificationId }) => {
+            await this.auth.addListener('phoneVerificationCompleted', () => resolve('completed')),
+            await this.auth.addListener('phoneVerificationFailed', (e) => reject(new Error(e.message))),
+            await this.auth.addListener('phoneCodeSent', async ({ verificationId }) => {
               const code = await this.prompt('SMS_CODE', 'number', '');
               if (code === null) return resolve('abandoned');
-              FirebaseAuthentication.confirmVerificationCode({ verificationId, verificationCode: code.trim() }).then(
-                () => resolve('completed'),
-                reject,
-              );
+              this.auth.confirmVerificationCode({ verificationId, verificationCode: code.trim() }).then(() => resolve('completed'), reject);
             }),
           );
-          await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber });
+          await this.auth.signInWithPhoneNumber({ phoneNumber });
         };
         listen().catch(reject);
       });
@@ -70,12 +73,12 @@ export class NativePhoneSignIn extends PhoneSignInPort {
   }
 
   async getAccountToken(): Promise<string> {
-    const { token } = await FirebaseAuthentication.getIdToken();
+    const { token } = await this.auth.getIdToken();
     return token;
   }
 
   async signOut(): Promise<void> {
-    await FirebaseAuthentication.signOut();
+    await this.auth.signOut();
   }
 
   /** One input and OK/CANCEL; null when cancelled or closed. */

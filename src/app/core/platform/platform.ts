@@ -1,6 +1,16 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { App } from '@capacitor/app';
+import { App, AppPlugin } from '@capacitor/app';
+import { Capacitor, CapacitorGlobal } from '@capacitor/core';
+
+/** The app plugin: closing the app, its version. */
+export const APP_PLUGIN = new InjectionToken<AppPlugin>('AppPlugin', { providedIn: 'root', factory: () => App });
+
+/** What the native bridge itself answers: which phone, and the web view's address of a local file. */
+export const CAPACITOR = new InjectionToken<Pick<CapacitorGlobal, 'getPlatform' | 'convertFileSrc'>>('Capacitor', {
+  providedIn: 'root',
+  factory: () => Capacitor,
+});
 
 /** The platform: readiness, which phone, closing the app, coming back to the foreground. */
 export abstract class PlatformPort {
@@ -16,6 +26,7 @@ export abstract class PlatformPort {
 @Injectable()
 export class NativePlatform extends PlatformPort {
   private readonly platform = inject(Platform);
+  private readonly app = inject(APP_PLUGIN);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -27,7 +38,7 @@ export class NativePlatform extends PlatformPort {
     return true;
   }
   exitApp(): void {
-    void App.exitApp();
+    void this.app.exitApp();
   }
   onResume(handler: () => void): () => void {
     const subscription = this.platform.resume.subscribe(handler);

@@ -1,6 +1,15 @@
-import { Injectable } from '@angular/core';
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { FirebaseCrashlytics, FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
+import { FirebaseMessaging, FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+
+export const MESSAGING_PLUGIN = new InjectionToken<FirebaseMessagingPlugin>('FirebaseMessagingPlugin', {
+  providedIn: 'root',
+  factory: () => FirebaseMessaging,
+});
+export const CRASHLYTICS_PLUGIN = new InjectionToken<FirebaseCrashlyticsPlugin>('FirebaseCrashlyticsPlugin', {
+  providedIn: 'root',
+  factory: () => FirebaseCrashlytics,
+});
 
 /** The data of a push notice the user opened, as the push service hands it over. */
 export interface PushData {
@@ -28,16 +37,19 @@ export abstract class PushPort {
 
 @Injectable()
 export class NativePush extends PushPort {
+  private readonly messaging = inject(MESSAGING_PLUGIN);
+  private readonly crashlytics = inject(CRASHLYTICS_PLUGIN);
+
   async getToken(): Promise<string> {
-    let permission = await FirebaseMessaging.checkPermissions();
-    if (permission.receive !== 'granted') permission = await FirebaseMessaging.requestPermissions();
+    let permission = await this.messaging.checkPermissions();
+    if (permission.receive !== 'granted') permission = await this.messaging.requestPermissions();
     if (permission.receive !== 'granted') throw new Error('Push permission ' + permission.receive);
-    const { token } = await FirebaseMessaging.getToken();
+    const { token } = await this.messaging.getToken();
     return token;
   }
 
   async onNotificationOpened(handler: (data: PushData) => void): Promise<() => void> {
-    const handle = await FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
+    const handle = await this.messaging.addListener('notificationActionPerformed', (event) => {
       const data = event.notification?.data;
       handler((data && typeof data === 'object' ? data : {}) as PushData);
     });
@@ -45,11 +57,11 @@ export class NativePush extends PushPort {
   }
 
   async unregister(): Promise<void> {
-    await FirebaseMessaging.deleteToken();
+    await this.messaging.deleteToken();
   }
 
   async crashLog(text: string): Promise<void> {
-    await FirebaseCrashlytics.log({ message: text });
+    await this.crashlytics.log({ message: text });
   }
 }
 

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { SecureStorage, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore } from './key-value-store';
 
 /** Secrets of the session (Keychain/Keystore on a phone). */
@@ -9,16 +9,23 @@ export abstract class SecureStore {
   abstract remove(key: string): Promise<void>;
 }
 
+export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStoragePlugin>('SecureStoragePlugin', {
+  providedIn: 'root',
+  factory: () => SecureStorage,
+});
+
 @Injectable()
 export class NativeSecureStore extends SecureStore {
+  private readonly storage = inject(SECURE_STORAGE_PLUGIN);
+
   async get(key: string): Promise<unknown> {
-    return SecureStorage.get(key);
+    return this.storage.get(key);
   }
   async set(key: string, value: unknown): Promise<void> {
-    await SecureStorage.set(key, value as never);
+    await this.storage.set(key, value as never);
   }
   async remove(key: string): Promise<void> {
-    await SecureStorage.remove(key);
+    await this.storage.remove(key);
   }
 }
 

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { SharePlugin } from '@capacitor/share';
 
 /** What goes to another app: a text, a subject and local files. */
 export interface ShareContent {
@@ -6,6 +7,11 @@ export interface ShareContent {
   subject: string;
   files: string[];
 }
+
+export const SHARE_PLUGIN = new InjectionToken<() => Promise<SharePlugin>>('SharePlugin', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/share').then((m) => m.Share),
+});
 
 /** The phone's share sheet. */
 export abstract class ShareSheetPort {
@@ -16,9 +22,11 @@ export abstract class ShareSheetPort {
 /** Over @capacitor/share. */
 @Injectable()
 export class NativeShareSheet extends ShareSheetPort {
+  private readonly load = inject(SHARE_PLUGIN);
+
   async share(content: ShareContent): Promise<void> {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({
+    const sheet = await this.load();
+    await sheet.share({
       title: content.subject || undefined,
       text: content.text || undefined,
       files: content.files.length ? content.files : undefined,

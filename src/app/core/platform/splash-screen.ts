@@ -1,5 +1,10 @@
-import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
+
+export const SPLASH_SCREEN_PLUGIN = new InjectionToken<SplashScreenPlugin>('SplashScreenPlugin', {
+  providedIn: 'root',
+  factory: () => SplashScreen,
+});
 
 /** The launch picture shown until the app is up. */
 export abstract class SplashScreenPort {
@@ -8,8 +13,10 @@ export abstract class SplashScreenPort {
 
 @Injectable()
 export class NativeSplashScreen extends SplashScreenPort {
+  private readonly splash = inject(SPLASH_SCREEN_PLUGIN);
+
   async hide(): Promise<void> {
-    await SplashScreen.hide();
+    await this.splash.hide();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
 /** A value bound to a "?" of a statement. */
@@ -33,10 +33,27 @@ export abstract class SqliteConnection {
   abstract deleteDatabase(name: string, location: string): Promise<void>;
 }
 
+/** The part of one of the plugin's database connections the app uses. */
+export type NativeDbConnection = Pick<SQLiteDBConnection, 'isDBOpen' | 'open' | 'query' | 'run' | 'executeSet' | 'delete'>;
+
+/** The part of the plugin's connection manager the app uses. */
+export interface NativeSqlite {
+  checkConnectionsConsistency: SQLiteConnection['checkConnectionsConsistency'];
+  isConnection: SQLiteConnection['isConnection'];
+  closeConnection: SQLiteConnection['closeConnection'];
+  createConnection(...args: Parameters<SQLiteConnection['createConnection']>): Promise<NativeDbConnection>;
+  retrieveConnection(...args: Parameters<SQLiteConnection['retrieveConnection']>): Promise<NativeDbConnection>;
+}
+
+export const SQLITE_PLUGIN = new InjectionToken<() => Promise<NativeSqlite>>('SQLiteConnection', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor-community/sqlite').then((m) => new m.SQLiteConnection(m.CapacitorSQLite)),
+});
+
 const READS = /^\s*(SELECT|PRAGMA|WITH)\b/i;
 
 class NativeDatabase implements SqliteDatabase {
-  constructor(readonly connection: SQLiteDBConnection) {}
+  constructor(readonly connection: NativeDbConnection) {}
 
   async execute(sql: string, values: SqlValue[] = []): Promise<SqlResult> {
     if (READS.test(sql)) {
@@ -63,11 +80,12 @@ class NativeDatabase implements SqliteDatabase {
  */
 @Injectable()
 export class NativeSqliteConnection extends SqliteConnection {
-  // The plugin loads with the first use, off the start bundle.
-  private plugin: Promise<SQLiteConnection> | null = null;
+  private readonly load = inject(SQLITE_PLUGIN);
+  // The plugin loads with the first use, off the start bundle; one manager holds every connection.
+  private plugin: Promise<NativeSqlite> | null = null;
 
-  private get sqlite(): Promise<SQLiteConnection> {
-    this.plugin ??= import('@capacitor-community/sqlite').then((m) => new m.SQLiteConnection(m.CapacitorSQLite));
+  private get sqlite(): Promise<NativeSqlite> {
+    this.plugin ??= this.load();
     return this.plugin;
   }
 
@@ -84,7 +102,7 @@ export class NativeSqliteConnection extends SqliteConnection {
     await (await this.sqlite).closeConnection(name, false);
   }
 
-  private async connection(name: string): Promise<SQLiteDBConnection> {
+  private async connection(name: string): Promise<NativeDbConnection> {
     // After a reload of the web view the native side may still hold the connection.
     const sqlite = await this.sqlite;
     const consistent = (await sqlite.checkConnectionsConsistency()).result;

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
+
+export const STATUS_BAR_PLUGIN = new InjectionToken<StatusBarPlugin>('StatusBarPlugin', { providedIn: 'root', factory: () => StatusBar });
 
 /** The phone's status bar above the app. */
 export abstract class StatusBarPort {
@@ -11,12 +13,14 @@ export abstract class StatusBarPort {
 
 @Injectable()
 export class NativeStatusBar extends StatusBarPort {
+  private readonly statusBar = inject(STATUS_BAR_PLUGIN);
+
   async setLightContent(): Promise<void> {
     // The plugin names styles after the background: Dark means light content.
-    await StatusBar.setStyle({ style: Style.Dark });
+    await this.statusBar.setStyle({ style: Style.Dark });
   }
   async setBackgroundColor(color: string): Promise<void> {
-    await StatusBar.setBackgroundColor({ color });
+    await this.statusBar.setBackgroundColor({ color });
   }
 }
 
