@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import type { SimOs } from './e2e/fixtures';
 
 function chromiumPath(): string {
   if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
@@ -26,7 +27,7 @@ const use = {
 
 // Each worker runs its own stand-in server serving the built app (e2e/fixtures.ts),
 // so tests run in parallel without sharing server state.
-export default defineConfig({
+export default defineConfig<{ simOs: SimOs }>({
   testDir: 'e2e',
   timeout: 45_000,
   expect: { timeout: 8_000 },
@@ -37,5 +38,13 @@ export default defineConfig({
   projects: [
     { name: 'browser', use: { ...use }, metadata: { build: 'stand-in', fullBuild: 'full-edition' } },
     { name: 'phone-sim', use: { ...use }, metadata: { build: 'phone-sim', fullBuild: 'full-sim' } },
+    // The same build as an iPhone, only for the journeys tagged @ios: their iOS branches run nowhere else.
+    {
+      name: 'phone-sim-ios',
+      testMatch: /(start|sign-in|clock-in)\.spec\.ts/,
+      grep: /@ios/,
+      use: { ...use, simOs: 'ios' },
+      metadata: { build: 'phone-sim', fullBuild: 'full-sim' },
+    },
   ],
 });

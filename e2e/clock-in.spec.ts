@@ -36,7 +36,7 @@ async function openHistory(page: Page, index: number): Promise<void> {
 }
 
 test.describe('clock-in', () => {
-  test('a new user signs in, clocks in and out with the position, and follows the history to the map', async ({
+  test('a new user signs in, clocks in and out with the position, and follows the history to the map', { tag: '@ios' }, async ({
     page,
     context,
     standIn,

@@ -61,8 +61,11 @@ async function start(build: Build): Promise<{ server: Server; url: string }> {
   return { server, url: `http://localhost:${port}/` };
 }
 
+/** Which phone the simulated phone is; the phone-sim projects set it. */
+export type SimOs = 'android' | 'ios';
+
 export const test = base.extend<
-  { standIn: StandIn; fullEdition: StandIn; consoleErrors: string[] },
+  { standIn: StandIn; fullEdition: StandIn; consoleErrors: string[]; simOs: SimOs },
   { servers: Record<Build, { server: Server; url: string } | undefined> }
 >({
   servers: [
@@ -92,6 +95,16 @@ export const test = base.extend<
     await standIn.reset();
     await use(standIn);
   },
+  simOs: ['android', { option: true }],
+  /** Every page of the context starts as the phone `simOs` names (the simulated phone reads it at start). */
+  context: async ({ context, simOs }, use) => {
+    if (simOs !== 'android') {
+      await context.addInitScript((os) => {
+        (window as unknown as { phoneSim: unknown }).phoneSim = { options: { os } };
+      }, simOs);
+    }
+    await use(context);
+  },
   /** Console errors of the page; a test asserts it stays empty. */
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
@@ -106,7 +119,7 @@ export const test = base.extend<
 export { expect };
 
 export function isPhoneSim(): boolean {
-  return test.info().project.name === 'phone-sim';
+  return test.info().project.metadata['build'] === 'phone-sim';
 }
 
 /** Opens the app fresh (no stored session). */

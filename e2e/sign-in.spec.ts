@@ -32,7 +32,7 @@ async function closeAlert(page: Page, button: string) {
 }
 
 test.describe('sign-in by e-mail', () => {
-  test('the seeded employee signs in and reaches the home screen', async ({ page, standIn, consoleErrors }) => {
+  test('the seeded employee signs in and reaches the home screen', { tag: '@ios' }, async ({ page, standIn, consoleErrors }) => {
     await signIn(page, standIn);
     const [login] = await standIn.requests('/users/login');
     expect(login.demo).toBe(false);
@@ -229,4 +229,17 @@ test.describe('the PIN request', () => {
     const [setPin] = await fullEdition.requests('/users/setpin');
     expect(setPin.body).toMatchObject({ oldpin: null, newpin: '4321' });
   });
+});
+
+test('the phone offers sign-in by phone number only where the server names that phone', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
+  test.skip(!isPhoneSim(), 'only a phone has the phone flow');
+  await standIn.script('/system/get_login_status', { code: 200, message: { phone_login: [simOs === 'ios' ? 'android' : 'ios'] } });
+  await page.goto(standIn.url);
+  await expect(page.locator('.email-field.open')).toBeVisible();
+  await expect(page.getByTestId('phone-login')).toHaveCount(0);
+
+  await standIn.script('/system/get_login_status', { code: 200, message: { phone_login: [simOs] } });
+  await page.reload();
+  await expect(page.getByTestId('phone-login')).toBeVisible();
+  await expect(page.locator('.email-field.open')).toHaveCount(0);
 });

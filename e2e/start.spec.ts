@@ -43,7 +43,7 @@ test('a first start shows the sign-in screen', async ({ page, standIn, consoleEr
   expect(consoleErrors).toEqual([]);
 });
 
-test('a stored session starts on the home screen', async ({ page, standIn, consoleErrors }) => {
+test('a stored session starts on the home screen', { tag: '@ios' }, async ({ page, standIn, consoleErrors }) => {
   await signIn(page, standIn);
   await page.reload();
   await expect(page.locator('ion-app > ion-nav > page-home page-clock_in')).toBeVisible();
@@ -165,7 +165,7 @@ test.describe('on the simulated phone', () => {
     await expect.poll(() => sim(page, (s) => s.calls.some((c: any) => c.facility === 'platform' && c.method === 'exitApp'))).toBe(true);
   });
 
-  test('newer language files are written and their texts shown', async ({ page, standIn }) => {
+  test('newer language files are written and their texts shown', { tag: '@ios' }, async ({ page, standIn }) => {
     await signIn(page, standIn);
     const texts = { es: 'Hoy ficho', en: 'Clocking today', ca: 'Avui fitxo' };
     await standIn.setOptions({
@@ -181,5 +181,18 @@ test.describe('on the simulated phone', () => {
     // A second start sends the stored time stamp and gets nothing new.
     await page.reload();
     await expect.poll(async () => (await standIn.requests('/system/get_translations')).map((r) => r.body.translations_timestamp)).toEqual([0, 1767225600]);
+  });
+});
+
+test.describe('the phone the app starts on', () => {
+  test.skip(() => !isPhoneSim(), 'only a phone is one or the other');
+
+  test('a first start tells the server which phone it is, and reads a share intent on Android only', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
+    await page.goto(standIn.url);
+    await expect(page.locator('ion-app > ion-nav > page-login')).toBeVisible();
+    await expect.poll(async () => (await standIn.requests('/system/getversions/')).map((r) => r.body.os)).toEqual([simOs]);
+    const calls = await sim(page, (s) => s.calls.map((c: any) => c.facility + '.' + c.method));
+    expect(calls).toEqual(expect.arrayContaining(['splashScreen.hide', 'statusBar.setLightContent', 'statusBar.setBackgroundColor']));
+    expect(calls.includes('intents.getStartIntent')).toBe(simOs === 'android');
   });
 });

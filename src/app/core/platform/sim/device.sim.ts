@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppVersion, DeviceDetails, DevicePort } from '../device';
-import { simSetting } from './phone-sim';
+import { simOs, simSetting } from './phone-sim';
 
 @Injectable()
 export class SimDevice extends DevicePort {
@@ -8,7 +8,8 @@ export class SimDevice extends DevicePort {
     return simSetting('deviceId', 'sim-device-0001');
   }
   async getDetails(): Promise<DeviceDetails> {
-    return { os: simSetting('os', 'android'), osVersion: '14', model: 'Sim Phone', manufacturer: 'Sim' };
+    const os = simOs();
+    return { os, osVersion: os === 'ios' ? '17.5' : '14', model: 'Sim Phone', manufacturer: 'Sim' };
   }
   async getAppVersion(): Promise<AppVersion> {
     return simSetting('appVersion', { version: '1.0.0', build: '100' });

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 import { PlatformPort } from '../platform';
-import { recordCall, registerSimFacility, simSetting } from './phone-sim';
+import { recordCall, registerSimFacility, simOs } from './phone-sim';
 
-/** A simulated Android phone. */
+/** A simulated phone: Android, or an iPhone when the option says so. */
 @Injectable()
 export class SimPlatform extends PlatformPort {
   private readonly resumeHandlers = new Set<() => void>();
-  private readonly os = simSetting<'android' | 'ios'>('os', 'android');
+  private readonly os = simOs();
 
   constructor() {
     super();
