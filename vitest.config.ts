@@ -9,5 +9,7 @@ export default defineConfig({
     isolate: true,
     // Services log as they work; keep the run readable unless asked (TEST_LOGS=1).
     onConsoleLog: () => (process.env['TEST_LOGS'] ? undefined : false),
+    // `npm run coverage` is a report, not a gate: a failing test still gives its figures.
+    coverage: { reportOnFailure: true },
   },
 });
