@@ -187,12 +187,15 @@ test.describe('on the simulated phone', () => {
 test.describe('the phone the app starts on', () => {
   test.skip(() => !isPhoneSim(), 'only a phone is one or the other');
 
-  test('a first start tells the server which phone it is, and reads a share intent on Android only', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
+  test('a first start tells the server which phone it is, reads a share intent on Android only, and makes the attachment cache', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
     await page.goto(standIn.url);
     await expect(page.locator('ion-app > ion-nav > page-login')).toBeVisible();
     await expect.poll(async () => (await standIn.requests('/system/getversions/')).map((r) => r.body.os)).toEqual([simOs]);
     const calls = await sim(page, (s) => s.calls.map((c: any) => c.facility + '.' + c.method));
     expect(calls).toEqual(expect.arrayContaining(['splashScreen.hide', 'statusBar.setLightContent', 'statusBar.setBackgroundColor']));
     expect(calls.includes('intents.getStartIntent')).toBe(simOs === 'android');
+    // The attachment cache lives in the documents folder on iOS, in the external one on Android.
+    const made = await sim(page, (s) => s.calls.filter((c: any) => c.method === 'createDir').map((c: any) => c.args[0]));
+    expect(made).toEqual([`file:///sim/${simOs === 'ios' ? 'documents' : 'external'}/attachments`]);
   });
 });
