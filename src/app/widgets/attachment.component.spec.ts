@@ -81,7 +81,14 @@ describe('AttachmentComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('preview decision', () => {
-    const uploading = record({ donwload: false, uploading: true, extension: null, upload_id: null, attachment_id: null, url: 'http://localhost/_file_/x/a.jpg?t=1' });
+    const uploading = record({
+      donwload: false,
+      uploading: true,
+      extension: null,
+      upload_id: null,
+      attachment_id: null,
+      url: 'http://localhost/_file_/x/a.jpg?t=1',
+    });
     it.each([
       ['a picture uploading from this phone', uploading, true, null, 'http://localhost/_file_/x/a.jpg?t=1', false],
       ['a server picture without the flag', record(), true, null, 'https://files.test/9', false],

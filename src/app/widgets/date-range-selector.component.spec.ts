@@ -67,8 +67,22 @@ afterEach(() => {
 describe('DateRangeSelectorComponent', () => {
   it.each([
     ['mid-month at 10:40', '2024-05-15T10:40:00', '2024-05-01T08:00:00.000Z', '2024-05-15T08:00:00.000Z', '2024-05-01', '2024-05-15'],
-    ['on the first of the month', '2024-05-01T10:40:00', '2024-05-01T08:00:00.000Z', '2024-05-01T08:00:00.000Z', '2024-05-01', '2024-05-01'],
-    ['just after midnight on the first', '2024-05-01T00:30:00', '2024-04-30T22:00:00.000Z', '2024-04-30T22:00:00.000Z', '2024-05-01', '2024-05-01'],
+    [
+      'on the first of the month',
+      '2024-05-01T10:40:00',
+      '2024-05-01T08:00:00.000Z',
+      '2024-05-01T08:00:00.000Z',
+      '2024-05-01',
+      '2024-05-01',
+    ],
+    [
+      'just after midnight on the first',
+      '2024-05-01T00:30:00',
+      '2024-04-30T22:00:00.000Z',
+      '2024-04-30T22:00:00.000Z',
+      '2024-05-01',
+      '2024-05-01',
+    ],
     ['in winter', '2024-01-20T18:05:00', '2024-01-01T17:00:00.000Z', '2024-01-20T17:00:00.000Z', '2024-01-01', '2024-01-20'],
   ])('opened %s starts on the first of the month and ends today, at the hour', (_label, now, start, end, startDay, endDay) => {
     const { chooser, shown } = open(now);
@@ -78,8 +92,20 @@ describe('DateRangeSelectorComponent', () => {
   });
 
   it.each<[string, 'start' | 'end', string, string, string]>([
-    ['moving the start after the end moves the end', 'start', '2024-05-20T00:00:00', '2024-05-20T08:00:00.000Z', '2024-05-20T08:00:00.000Z'],
-    ['moving the end before the start moves the start', 'end', '2024-04-20T00:00:00', '2024-04-20T08:00:00.000Z', '2024-04-20T08:00:00.000Z'],
+    [
+      'moving the start after the end moves the end',
+      'start',
+      '2024-05-20T00:00:00',
+      '2024-05-20T08:00:00.000Z',
+      '2024-05-20T08:00:00.000Z',
+    ],
+    [
+      'moving the end before the start moves the start',
+      'end',
+      '2024-04-20T00:00:00',
+      '2024-04-20T08:00:00.000Z',
+      '2024-04-20T08:00:00.000Z',
+    ],
     ['a start within the range stays alone', 'start', '2024-05-03T00:00:00', '2024-05-03T08:00:00.000Z', '2024-05-15T08:00:00.000Z'],
     ['a picker value with Z is read as written', 'end', '2024-05-10T23:30:00.000Z', '2024-05-01T08:00:00.000Z', '2024-05-10T08:00:00.000Z'],
   ])('%s', (_label, bound, value, start, end) => {

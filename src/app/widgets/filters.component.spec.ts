@@ -89,8 +89,20 @@ describe('FiltersComponent default ranges', () => {
     ['the day the clocks go forward', '2024-03-31T12:00:00', 'Hoy', '2024-03-30T23:00:00.000Z', '2024-03-31T21:59:59.999Z'],
     ['the day the clocks go forward', '2024-03-31T12:00:00', 'Ayer', '2024-03-29T23:00:00.000Z', '2024-03-30T22:59:59.999Z'],
     ['the day the clocks go forward', '2024-03-31T12:00:00', 'Esta semana', '2024-03-24T23:00:00.000Z', '2024-03-31T21:59:59.999Z'],
-    ['three days after the clocks go forward', '2024-04-03T10:00:00', 'Últimos 7 días', '2024-03-27T23:00:00.000Z', '2024-04-03T21:59:59.999Z'],
-    ['three days after the clocks go back', '2024-10-30T10:00:00', 'Últimos 7 días', '2024-10-23T22:00:00.000Z', '2024-10-30T22:59:59.999Z'],
+    [
+      'three days after the clocks go forward',
+      '2024-04-03T10:00:00',
+      'Últimos 7 días',
+      '2024-03-27T23:00:00.000Z',
+      '2024-04-03T21:59:59.999Z',
+    ],
+    [
+      'three days after the clocks go back',
+      '2024-10-30T10:00:00',
+      'Últimos 7 días',
+      '2024-10-23T22:00:00.000Z',
+      '2024-10-30T22:59:59.999Z',
+    ],
   ])('seen on %s (%s), %s runs from %s to %s', (_label, now, name, start, end) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(now));
@@ -287,7 +299,10 @@ describe('FiltersComponent custom range', () => {
   });
 
   it('goes back to an applied custom range when a later chooser is cancelled', async () => {
-    const setup = mount({ dayRange: true }, undefined, [chosen('2024-05-01T08:00:00.000Z', '2024-05-06T08:00:00.000Z'), chosen(null, null)]);
+    const setup = mount({ dayRange: true }, undefined, [
+      chosen('2024-05-01T08:00:00.000Z', '2024-05-06T08:00:00.000Z'),
+      chosen(null, null),
+    ]);
     await pickCustomize(setup);
     await pickCustomize(setup);
     expect(setup.widget.getSelectedRange()).toBe('Personalizado');
@@ -405,11 +420,46 @@ describe('FiltersComponent search delay', () => {
   }
 
   it.each<[string, [string, number][], number, string]>([
-    ['one letter typed and deleted within the delay', [['a', 200], ['', 1000]], 0, ''],
+    [
+      'one letter typed and deleted within the delay',
+      [
+        ['a', 200],
+        ['', 1000],
+      ],
+      0,
+      '',
+    ],
     ['one letter and a wait', [['a', 500]], 1, 'a'],
-    ['typing on with short pauses', [['a', 300], ['ab', 300], ['abc', 499], ['abcd', 500]], 1, 'abcd'],
-    ['two words with a wait between', [['a', 600], ['ab', 600]], 2, 'ab'],
-    ['a change back to the text last sent', [['a', 600], ['ab', 100], ['a', 1000]], 1, 'a'],
+    [
+      'typing on with short pauses',
+      [
+        ['a', 300],
+        ['ab', 300],
+        ['abc', 499],
+        ['abcd', 500],
+      ],
+      1,
+      'abcd',
+    ],
+    [
+      'two words with a wait between',
+      [
+        ['a', 600],
+        ['ab', 600],
+      ],
+      2,
+      'ab',
+    ],
+    [
+      'a change back to the text last sent',
+      [
+        ['a', 600],
+        ['ab', 100],
+        ['a', 1000],
+      ],
+      1,
+      'a',
+    ],
   ])('%s', (_label, steps, fired, text) => {
     vi.useFakeTimers();
     const { fixture, widget, changes, el } = mount({ search: true });
@@ -461,7 +511,10 @@ describe('FiltersComponent locks and group selection', () => {
   it('appends selected groups as id and name, in order', () => {
     const { widget } = mount(config);
     widget.addSelectedGroup(1, 'A');
-    widget.addSelectedGroups([{ id: 2, name: 'B', students: [] }, { id: 3, name: 'C' }]);
+    widget.addSelectedGroups([
+      { id: 2, name: 'B', students: [] },
+      { id: 3, name: 'C' },
+    ]);
     expect(widget.getSelectedGroups()).toEqual([
       { id: 1, name: 'A' },
       { id: 2, name: 'B' },

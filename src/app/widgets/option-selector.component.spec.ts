@@ -16,7 +16,11 @@ async function open(kind: 'modal' | 'popover', options: OptionSelectorOptions) {
   const overlay =
     kind === 'modal'
       ? await TestBed.inject(ModalController).create({ component: OptionSelectorComponent, componentProps: { options }, animated: false })
-      : await TestBed.inject(PopoverController).create({ component: OptionSelectorComponent, componentProps: { options }, animated: false });
+      : await TestBed.inject(PopoverController).create({
+          component: OptionSelectorComponent,
+          componentProps: { options },
+          animated: false,
+        });
   await overlay.present();
   await settle();
   const items = [...overlay.querySelectorAll<HTMLElement>('.option-item')];
@@ -41,7 +45,12 @@ describe('OptionSelectorComponent', () => {
   });
 
   it.each([
-    ['title and description', { title: 'Ya se ha pasado lista', description: 'Selecciona el registro', items: [] }, 'Ya se ha pasado lista', 'Selecciona el registro'],
+    [
+      'title and description',
+      { title: 'Ya se ha pasado lista', description: 'Selecciona el registro', items: [] },
+      'Ya se ha pasado lista',
+      'Selecciona el registro',
+    ],
     ['neither', { items: [{ id: 1, text: 'Uno' }] }, null, null],
     ['empty texts', { title: '', description: '', items: [] }, null, null],
   ])('shows the heading and paragraph only when set: %s', async (_case, options, title, description) => {
