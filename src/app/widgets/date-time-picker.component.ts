@@ -90,7 +90,7 @@ export class DateTimePickerComponent {
   private readonly utils = inject(Utils);
 
   readonly presentation = input<PickerPresentation>('date');
-  /** Wall-clock text; what the picker shows first, and what a pick keeps of the fields it does not show. */
+  /** Wall-clock text: what the picker shows first, and what a pick keeps of the fields it does not show (now's, when unreadable). */
   readonly value = input<string | null>();
   readonly min = input<string>();
   readonly max = input<string>();
