@@ -135,7 +135,9 @@ test.describe('maintenance while a screen waits', () => {
   test('a clock-in tap: closing the notice gives the buttons back, and a later 503 releases a history load at once', async ({ page, standIn, context }) => {
     await clockInScreen(page, standIn, context);
     const control = cards(page).nth(1).getByTestId('clock-in-control');
+    // The whole server is in maintenance: the reload after the refused tap is refused too.
     await standIn.script('/clock_in/clock_in/', { code: 503, message: {} });
+    await standIn.script('/clock_in/get_clock_ins/', { code: 503, message: {} });
     await control.click();
     await closeNotice(page);
     if (isPhoneSim()) {
@@ -144,6 +146,7 @@ test.describe('maintenance while a screen waits', () => {
       return;
     }
     expect(await exitCalls(page)).toBe(0);
+    await expect.poll(async () => (await standIn.requests('/clock_in/get_clock_ins/')).length).toBeGreaterThanOrEqual(2);
     await released(page);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `/tmp/shots/server-road-503-released-${test.info().project.name}.png` });

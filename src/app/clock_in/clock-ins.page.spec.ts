@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
+import { ApiError } from '../core/api-error';
 import { GeolocationPort, GeoPosition } from '../core/platform/geolocation';
 import { PlatformPort } from '../core/platform/platform';
 import { Utils } from '../core/utils';
@@ -298,6 +299,18 @@ describe('ClockInsPage', () => {
       t.resume.handler!();
       await settle();
       expect(t.page.updating).toBe(false);
+    });
+
+    it('after a refusal already shown (maintenance) gives the buttons back even when its reload is refused too', async () => {
+      const t = setup();
+      const maintenance = Object.assign(new ApiError({ url: 'u', data: {}, code: 503 }), { alerted: true });
+      t.api.clockIn.mockRejectedValue(maintenance);
+      t.api.getClockIns.mockRejectedValue(maintenance);
+      t.page.receiveClockIns(twoCards());
+      await t.page.controlTapped(t.page.clockIns[0]);
+      await settle();
+      expect(t.page.updating).toBe(false);
+      expect(t.page.clockIns.map((c) => c.account_id)).toEqual([501, 502]);
     });
 
     it('a reload answered while the tap is pending enables the buttons; the tap answer then replaces the list', async () => {

@@ -28,6 +28,7 @@ import {
   stop,
 } from 'ionicons/icons';
 import { Api } from '../core/api';
+import { isAlerted } from '../core/api-error';
 import { dayjs } from '../core/dates';
 import { log } from '../core/log';
 import { DurationPipe } from '../core/pipes/duration.pipe';
@@ -152,6 +153,8 @@ export class ClockInsPage implements OnDestroy {
       this.receiveClockIns(await this.api.clockIn(clockIn.account_id, await position));
     } catch (error) {
       this.api.unknownError(error, 'CLOCK_IN');
+      // A refusal the user has been shown (maintenance, the server's text) changed nothing on the server.
+      if (isAlerted(error)) this.updating = false;
       // One reload gives the buttons and timers back; if it fails too they wait for the next reload.
       void this.updateClockIns();
     }
