@@ -132,7 +132,7 @@ test.describe('maintenance while a screen waits', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   }
 
-  test('a clock-in tap: closing the notice gives the buttons back, and a later 503 releases a history load at once', async ({ page, standIn, context }) => {
+  test('a clock-in tap: closing the notice gives the buttons back, and a later 503 releases a history load at once', { tag: '@ios' }, async ({ page, standIn, context, simOs }) => {
     await clockInScreen(page, standIn, context);
     const control = cards(page).nth(1).getByTestId('clock-in-control');
     // The whole server is in maintenance: the reload after the refused tap is refused too.
@@ -140,7 +140,7 @@ test.describe('maintenance while a screen waits', () => {
     await standIn.script('/clock_in/get_clock_ins/', { code: 503, message: {} });
     await control.click();
     await closeNotice(page);
-    if (isPhoneSim()) {
+    if (isPhoneSim() && simOs === 'android') {
       // Android closes the app: nothing is left to release.
       await expect.poll(() => exitCalls(page)).toBe(1);
       return;
@@ -167,16 +167,18 @@ test.describe('maintenance while a screen waits', () => {
     await expect(cards(page).nth(1).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
   });
 
-  test('a history load: closing the notice stops its spinner and the history opens again', async ({ page, standIn, context }) => {
+  test('a history load: closing the notice stops its spinner and the history opens again', { tag: '@ios' }, async ({ page, standIn, context, simOs }) => {
     await clockInScreen(page, standIn, context);
     await standIn.script('/clock_in/get_history/', { code: 503, message: {}, delayMs: 300 });
     await openHistory(page, 0);
     await expect(cards(page).nth(0).getByTestId('history-spinner')).toBeVisible();
     await closeNotice(page);
-    if (isPhoneSim()) {
+    if (isPhoneSim() && simOs === 'android') {
       await expect.poll(() => exitCalls(page)).toBe(1);
       return;
     }
+    // A browser tab and an iPhone app cannot close themselves.
+    expect(await exitCalls(page)).toBe(0);
     await released(page);
     await openHistory(page, 0);
     await expect(cards(page).nth(0).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();

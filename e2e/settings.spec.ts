@@ -98,7 +98,7 @@ test.describe('settings', () => {
     await expect(page.locator('page-clock_in')).toBeVisible();
   });
 
-  test('a sign-out in maintenance: closing the notice lands on sign-in (Android closes the app)', async ({ page, standIn }) => {
+  test('a sign-out in maintenance: closing the notice lands on sign-in (Android closes the app)', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
     await signIn(page, standIn);
     await openFromMenu(page, 'SETTINGS', 'page-settings');
     await standIn.script('/users/logout', { code: 503, message: {} });
@@ -106,9 +106,10 @@ test.describe('settings', () => {
     const notice = page.locator('ion-alert').filter({ hasText: es['MAINTENANCE'] });
     await expect(notice).toHaveCount(1);
     await closeAlert(page, es['OK']);
-    if (isPhoneSim()) expect(await simCalls(page, 'platform')).toContain('exitApp');
+    const closes = isPhoneSim() && simOs === 'android';
+    if (isPhoneSim()) expect((await simCalls(page, 'platform')).includes('exitApp')).toBe(closes);
     // On Android the server step is given up after its wait, as for a server that does not answer.
-    await expect(page.locator('page-login')).toBeVisible({ timeout: isPhoneSim() ? 12_000 : undefined });
+    await expect(page.locator('page-login')).toBeVisible({ timeout: closes ? 12_000 : undefined });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
