@@ -4,8 +4,7 @@ import { expect, isPhoneSim, StandIn, test } from './fixtures';
 const PABLO = 'pablo@demo.quorvin.app';
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/accounts-${name}-${test.info().project.name}.png` });
 /** A 2 by 2 picture, enough for the crop to read. */
-const PICTURE =
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkKQMBNyA0ZQAAAABJRU5ErkJggg==';
+const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkKQMBNyA0ZQAAAABJRU5ErkJggg==';
 
 /** Signs the parent in on the school edition; the wizard comes next. */
 async function signInAsPablo(page: Page, standIn: StandIn): Promise<void> {
@@ -165,10 +164,16 @@ test.describe('children, colours and meal menus', () => {
 
     const shown = menu.locator('swiper-slide.swiper-slide-active [data-testid="day"]');
     await expect(shown.locator('.number')).toHaveText(String(wednesday.getDate()));
-    await expect(menu.getByTestId('menu-row').locator('.dish-value')).toHaveText(['Macarrones con tomate', 'Tortilla de patatas', 'Plátano']);
-    await expect.poll(async () => (await fullEdition.requests('/menus/getmenu')).map((r) => r.body.date.slice(0, 10))).toContain(
-      `${wednesday.getFullYear()}-${String(wednesday.getMonth() + 1).padStart(2, '0')}-${String(wednesday.getDate()).padStart(2, '0')}`,
-    );
+    await expect(menu.getByTestId('menu-row').locator('.dish-value')).toHaveText([
+      'Macarrones con tomate',
+      'Tortilla de patatas',
+      'Plátano',
+    ]);
+    await expect
+      .poll(async () => (await fullEdition.requests('/menus/getmenu')).map((r) => r.body.date.slice(0, 10)))
+      .toContain(
+        `${wednesday.getFullYear()}-${String(wednesday.getMonth() + 1).padStart(2, '0')}-${String(wednesday.getDate()).padStart(2, '0')}`,
+      );
     await shot(page, 'menu-jump');
   });
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, isPhoneSim, signIn, test } from './fixtures';
 
-
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await expect(page.locator('ion-menu.home-menu')).toHaveClass(/show-menu/);

@@ -36,68 +36,70 @@ async function openHistory(page: Page, index: number): Promise<void> {
 }
 
 test.describe('clock-in', () => {
-  test('a new user signs in, clocks in and out with the position, and follows the history to the map', { tag: '@ios' }, async ({
-    page,
-    context,
-    standIn,
-    consoleErrors,
-  }) => {
-    await allowPosition(context);
-    await signInAsAna(page, standIn);
+  test(
+    'a new user signs in, clocks in and out with the position, and follows the history to the map',
+    { tag: '@ios' },
+    async ({ page, context, standIn, consoleErrors }) => {
+      await allowPosition(context);
+      await signInAsAna(page, standIn);
 
-    await expect(cards(page).locator('ion-card-title')).toHaveText(['Quorvin Demo S.L.', 'Quorvin Logistics']);
-    const controls = cards(page).getByTestId('clock-in-control');
-    await expect(controls.nth(0)).toHaveClass(/running/);
-    await expect(controls.nth(1)).not.toHaveClass(/running/);
-    await expect(page.locator('page-wizard')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots/clock-in-screen-' + test.info().project.name + '.png' });
+      await expect(cards(page).locator('ion-card-title')).toHaveText(['Quorvin Demo S.L.', 'Quorvin Logistics']);
+      const controls = cards(page).getByTestId('clock-in-control');
+      await expect(controls.nth(0)).toHaveClass(/running/);
+      await expect(controls.nth(1)).not.toHaveClass(/running/);
+      await expect(page.locator('page-wizard')).toHaveCount(0);
+      await page.screenshot({ path: '/tmp/shots/clock-in-screen-' + test.info().project.name + '.png' });
 
-    // The running time counts up on its own.
-    const before = await timerSeconds(page, 0);
-    await expect.poll(() => timerSeconds(page, 0), { timeout: 5000 }).toBeGreaterThanOrEqual(before + 2);
+      // The running time counts up on its own.
+      const before = await timerSeconds(page, 0);
+      await expect.poll(() => timerSeconds(page, 0), { timeout: 5000 }).toBeGreaterThanOrEqual(before + 2);
 
-    // Clock in on the second account with the position Playwright gives.
-    await controls.nth(1).click();
-    await expect(controls.nth(1)).toHaveClass(/running/);
-    const [tap] = await standIn.requests('/clock_in/clock_in/');
-    expect(tap.body).toMatchObject({ account_id: 502, geolocation: { lat: HERE.latitude, lon: HERE.longitude, accuracy: HERE.accuracy } });
-    await expect.poll(() => timerSeconds(page, 1), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+      // Clock in on the second account with the position Playwright gives.
+      await controls.nth(1).click();
+      await expect(controls.nth(1)).toHaveClass(/running/);
+      const [tap] = await standIn.requests('/clock_in/clock_in/');
+      expect(tap.body).toMatchObject({
+        account_id: 502,
+        geolocation: { lat: HERE.latitude, lon: HERE.longitude, accuracy: HERE.accuracy },
+      });
+      await expect.poll(() => timerSeconds(page, 1), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
 
-    // And out again.
-    await controls.nth(1).click();
-    await expect(controls.nth(1)).not.toHaveClass(/running/);
-    await expect(cards(page).nth(1).getByTestId('clock-in-timer')).toHaveText('0:00:00');
-    expect(await standIn.requests('/clock_in/clock_in/')).toHaveLength(2);
+      // And out again.
+      await controls.nth(1).click();
+      await expect(controls.nth(1)).not.toHaveClass(/running/);
+      await expect(cards(page).nth(1).getByTestId('clock-in-timer')).toHaveText('0:00:00');
+      expect(await standIn.requests('/clock_in/clock_in/')).toHaveLength(2);
 
-    // This month's history holds the entry just made, with both ends on the map.
-    await openHistory(page, 1);
-    const history = cards(page).nth(1);
-    const entry = history.getByTestId('history-entry').last();
-    await expect(entry).toBeVisible();
-    const [asked] = await standIn.requests('/clock_in/get_history/');
-    expect(asked.body.account_id).toBe(502);
-    expect(asked.body.month).toMatch(/^\d{4}-\d{2}-15T12:00:00\.000Z$/);
-    await page.screenshot({ path: '/tmp/shots/clock-in-history-' + test.info().project.name + '.png' });
+      // This month's history holds the entry just made, with both ends on the map.
+      await openHistory(page, 1);
+      const history = cards(page).nth(1);
+      const entry = history.getByTestId('history-entry').last();
+      await expect(entry).toBeVisible();
+      const [asked] = await standIn.requests('/clock_in/get_history/');
+      expect(asked.body.account_id).toBe(502);
+      expect(asked.body.month).toMatch(/^\d{4}-\d{2}-15T12:00:00\.000Z$/);
+      await page.screenshot({ path: '/tmp/shots/clock-in-history-' + test.info().project.name + '.png' });
 
-    await entry.getByTestId('entry-map').click();
-    const map = page.locator('page-events_map');
-    await expect(map.getByTestId('map-marker')).toHaveCount(2);
-    await expect(map.getByTestId('map-marker').first()).toContainText('IP: ');
-    await expect(map.getByTestId('goto-start')).toBeVisible();
-    await expect(map.getByTestId('goto-finish')).toBeVisible();
-    const canvas = map.locator('#map_canvas');
-    await expect(canvas).toHaveAttribute('data-camera-lat', String(HERE.latitude));
-    await expect(page.locator('page-clock_in')).toHaveClass(/ion-page-hidden/);
-    await page.screenshot({ path: '/tmp/shots/clock-in-map-' + test.info().project.name + '.png' });
+      await entry.getByTestId('entry-map').click();
+      const map = page.locator('page-events_map');
+      await expect(map.getByTestId('map-marker')).toHaveCount(2);
+      await expect(map.getByTestId('map-marker').first()).toContainText('IP: ');
+      await expect(map.getByTestId('goto-start')).toBeVisible();
+      await expect(map.getByTestId('goto-finish')).toBeVisible();
+      const canvas = map.locator('#map_canvas');
+      await expect(canvas).toHaveAttribute('data-camera-lat', String(HERE.latitude));
+      await expect(page.locator('page-clock_in')).toHaveClass(/ion-page-hidden/);
+      await page.screenshot({ path: '/tmp/shots/clock-in-map-' + test.info().project.name + '.png' });
 
-    // Back on the clock-in screen the list is read again and every history is closed.
-    const reads = (await standIn.requests('/clock_in/get_clock_ins/')).length;
-    await map.locator('ion-back-button').click();
-    await expect(map).toHaveCount(0);
-    await expect.poll(async () => (await standIn.requests('/clock_in/get_clock_ins/')).length).toBeGreaterThan(reads);
-    await expect(page.locator('page-clock_in').getByTestId('history-entry')).toHaveCount(0);
-    expect(consoleErrors).toEqual([]);
-  });
+      // Back on the clock-in screen the list is read again and every history is closed.
+      const reads = (await standIn.requests('/clock_in/get_clock_ins/')).length;
+      await map.locator('ion-back-button').click();
+      await expect(map).toHaveCount(0);
+      await expect.poll(async () => (await standIn.requests('/clock_in/get_clock_ins/')).length).toBeGreaterThan(reads);
+      await expect(page.locator('page-clock_in').getByTestId('history-entry')).toHaveCount(0);
+      expect(consoleErrors).toEqual([]);
+    },
+  );
 
   test('with the position refused the tap is sent without one', async ({ page, standIn }) => {
     await signInAsAna(page, standIn);
@@ -160,7 +162,9 @@ test.describe('clock-in', () => {
     const camera = () =>
       isPhoneSim()
         ? page.evaluate(() => (window as any).phoneSim.map.camera().target)
-        : map.locator('#map_canvas').evaluate((el: HTMLElement) => ({ lat: Number(el.dataset['cameraLat']), lng: Number(el.dataset['cameraLng']) }));
+        : map
+            .locator('#map_canvas')
+            .evaluate((el: HTMLElement) => ({ lat: Number(el.dataset['cameraLat']), lng: Number(el.dataset['cameraLng']) }));
     await expect.poll(camera).toEqual({ lat: 40.41678, lng: -3.70379 });
     await map.getByTestId('goto-finish').click();
     await expect.poll(camera).toEqual({ lat: 40.4381, lng: -3.6795 });
@@ -206,7 +210,7 @@ test.describe('clock-in stand-in', () => {
     });
   }
 
-  test('refuses an account that is not the user\'s and a month that is no date', async ({ standIn }) => {
+  test("refuses an account that is not the user's and a month that is no date", async ({ standIn }) => {
     expect(await post(standIn, '/clock_in/get_history/', { account_id: 999, month: '2026-10-15T12:00:00.000Z' })).toEqual({
       code: 400,
       message: 'Unknown clock-in account',

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, isPhoneSim, signIn, test } from './fixtures';
 
-
 const sideMenu = (page: Page) => page.locator('ion-menu.home-menu');
 
 /** Opens the side menu with the visible screen's menu button, once the last one has closed. */
@@ -18,7 +17,10 @@ function menuOpen(page: Page): Promise<boolean> {
 
 /** The labels of the side menu's entries, as the test ids name them. */
 async function menuEntries(page: Page): Promise<string[]> {
-  const ids = await page.getByTestId('side-menu').locator('ion-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-testid')));
+  const ids = await page
+    .getByTestId('side-menu')
+    .locator('ion-item')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('data-testid')));
   return ids.map((id) => String(id).replace(/^menu-/, ''));
 }
 
@@ -61,7 +63,23 @@ test.describe('this edition', () => {
 
 test.describe('the full edition', () => {
   // Every entry the school record shows, in order; SCHOOLMENU waits for a meal choice.
-  const FULL = ['RECEIVED', 'SENT', 'DRAFTS', 'WALL', 'NURSERY', 'MY_CLASSES', 'CLOCK_INS', 'CATERING', 'CALENDAR', 'BULLYING', 'SCHOOLINFO', 'ACCOUNTS', 'SETTINGS', 'HELP', 'DEBUG'];
+  const FULL = [
+    'RECEIVED',
+    'SENT',
+    'DRAFTS',
+    'WALL',
+    'NURSERY',
+    'MY_CLASSES',
+    'CLOCK_INS',
+    'CATERING',
+    'CALENDAR',
+    'BULLYING',
+    'SCHOOLINFO',
+    'ACCOUNTS',
+    'SETTINGS',
+    'HELP',
+    'DEBUG',
+  ];
 
   /** What each entry opens; inner roots stay inside the home screen. */
   const OPENS: Record<string, string> = {
@@ -81,9 +99,24 @@ test.describe('the full edition', () => {
     HELP: 'page-help',
     DEBUG: 'page-debug',
   };
-  const PUSHED = new Set(['NURSERY', 'CLOCK_INS', 'CATERING', 'CALENDAR', 'BULLYING', 'SCHOOLINFO', 'ACCOUNTS', 'SETTINGS', 'HELP', 'DEBUG']);
+  const PUSHED = new Set([
+    'NURSERY',
+    'CLOCK_INS',
+    'CATERING',
+    'CALENDAR',
+    'BULLYING',
+    'SCHOOLINFO',
+    'ACCOUNTS',
+    'SETTINGS',
+    'HELP',
+    'DEBUG',
+  ]);
 
-  test('every menu entry of a school with every module opens its screen without a console error', async ({ page, fullEdition, consoleErrors }) => {
+  test('every menu entry of a school with every module opens its screen without a console error', async ({
+    page,
+    fullEdition,
+    consoleErrors,
+  }) => {
     await fullEdition.setOptions({ edition: 'school' });
     await signIn(page, fullEdition);
     // The stored start page is the wall by default, and the wall is on.

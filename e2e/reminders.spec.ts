@@ -39,8 +39,14 @@ async function pickTime(page: Page, hour: string, minute: string, shot?: string)
   if (shot) await page.waitForTimeout(600);
   if (shot) await page.screenshot({ path: `/tmp/shots/reminders-${shot}-${test.info().project.name}.png` });
   const columns = picker.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp('^' + hour + '$') }).click();
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp('^' + minute + '$') }).click();
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp('^' + hour + '$') })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp('^' + minute + '$') })
+    .click();
   await page.waitForTimeout(400);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toBeHidden();
@@ -105,7 +111,8 @@ test.describe('clock-in reminders', () => {
     expect(sent.body.notifications.every((n: any) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(n.time))).toBe(true);
     // Stored for that account only, as UTC instants of the local times picked.
     const stored = await serverReminders(standIn, 502);
-    const local = (iso: string) => new Date(iso).toLocaleTimeString('es-ES', { timeZone: 'Europe/Madrid', hour: 'numeric', minute: '2-digit' });
+    const local = (iso: string) =>
+      new Date(iso).toLocaleTimeString('es-ES', { timeZone: 'Europe/Madrid', hour: 'numeric', minute: '2-digit' });
     expect(stored.map((n) => [n.weekday, n.type, local(n.time)])).toEqual([
       [1, 'clock_in.start', '8:30'],
       [5, 'clock_in.end', '17:15'],
@@ -178,7 +185,8 @@ test.describe('clock-in reminders under a slow server', () => {
     await expect(save).toBeHidden();
     const sent = await standIn.requests('/clock_in/set_notifications/');
     expect(sent).toHaveLength(1);
-    const local = (iso: string) => new Date(iso).toLocaleTimeString('es-ES', { timeZone: 'Europe/Madrid', hour: 'numeric', minute: '2-digit' });
+    const local = (iso: string) =>
+      new Date(iso).toLocaleTimeString('es-ES', { timeZone: 'Europe/Madrid', hour: 'numeric', minute: '2-digit' });
     expect(sent[0].body.notifications.map((n: any) => [n.weekday, n.type, local(n.time)])).toEqual([[7, 'clock_in.start', '2:30']]);
     if (isPhoneSim()) expect((await scheduled(page)).map((n) => n.weekly)).toEqual([{ weekday: 7, hour: 2, minute: 30 }]);
     expect(consoleErrors).toEqual([]);

@@ -132,56 +132,64 @@ test.describe('maintenance while a screen waits', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   }
 
-  test('a clock-in tap: closing the notice gives the buttons back, and a later 503 releases a history load at once', { tag: '@ios' }, async ({ page, standIn, context, simOs }) => {
-    await clockInScreen(page, standIn, context);
-    const control = cards(page).nth(1).getByTestId('clock-in-control');
-    // The whole server is in maintenance: the reload after the refused tap is refused too.
-    await standIn.script('/clock_in/clock_in/', { code: 503, message: {} });
-    await standIn.script('/clock_in/get_clock_ins/', { code: 503, message: {} });
-    await control.click();
-    await closeNotice(page);
-    if (isPhoneSim() && simOs === 'android') {
-      // Android closes the app: nothing is left to release.
-      await expect.poll(() => exitCalls(page)).toBe(1);
-      return;
-    }
-    expect(await exitCalls(page)).toBe(0);
-    await expect.poll(async () => (await standIn.requests('/clock_in/get_clock_ins/')).length).toBeGreaterThanOrEqual(2);
-    await released(page);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/shots/server-road-503-released-${test.info().project.name}.png` });
-    // Nothing more: the notice was the alert, so no failure alert and no report.
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await standIn.requests('/system/sendreport')).toEqual([]);
+  test(
+    'a clock-in tap: closing the notice gives the buttons back, and a later 503 releases a history load at once',
+    { tag: '@ios' },
+    async ({ page, standIn, context, simOs }) => {
+      await clockInScreen(page, standIn, context);
+      const control = cards(page).nth(1).getByTestId('clock-in-control');
+      // The whole server is in maintenance: the reload after the refused tap is refused too.
+      await standIn.script('/clock_in/clock_in/', { code: 503, message: {} });
+      await standIn.script('/clock_in/get_clock_ins/', { code: 503, message: {} });
+      await control.click();
+      await closeNotice(page);
+      if (isPhoneSim() && simOs === 'android') {
+        // Android closes the app: nothing is left to release.
+        await expect.poll(() => exitCalls(page)).toBe(1);
+        return;
+      }
+      expect(await exitCalls(page)).toBe(0);
+      await expect.poll(async () => (await standIn.requests('/clock_in/get_clock_ins/')).length).toBeGreaterThanOrEqual(2);
+      await released(page);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `/tmp/shots/server-road-503-released-${test.info().project.name}.png` });
+      // Nothing more: the notice was the alert, so no failure alert and no report.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await standIn.requests('/system/sendreport')).toEqual([]);
 
-    await control.click();
-    await expect(control).toHaveClass(/running/);
-    await released(page);
+      await control.click();
+      await expect(control).toHaveClass(/running/);
+      await released(page);
 
-    await standIn.script('/clock_in/get_history/', { code: 503, message: {} });
-    await openHistory(page, 1);
-    await expect.poll(async () => (await standIn.requests('/clock_in/get_history/')).length).toBe(1);
-    await released(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await openHistory(page, 1);
-    await expect(cards(page).nth(1).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
-  });
+      await standIn.script('/clock_in/get_history/', { code: 503, message: {} });
+      await openHistory(page, 1);
+      await expect.poll(async () => (await standIn.requests('/clock_in/get_history/')).length).toBe(1);
+      await released(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await openHistory(page, 1);
+      await expect(cards(page).nth(1).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
+    },
+  );
 
-  test('a history load: closing the notice stops its spinner and the history opens again', { tag: '@ios' }, async ({ page, standIn, context, simOs }) => {
-    await clockInScreen(page, standIn, context);
-    await standIn.script('/clock_in/get_history/', { code: 503, message: {}, delayMs: 300 });
-    await openHistory(page, 0);
-    await expect(cards(page).nth(0).getByTestId('history-spinner')).toBeVisible();
-    await closeNotice(page);
-    if (isPhoneSim() && simOs === 'android') {
-      await expect.poll(() => exitCalls(page)).toBe(1);
-      return;
-    }
-    // A browser tab and an iPhone app cannot close themselves.
-    expect(await exitCalls(page)).toBe(0);
-    await released(page);
-    await openHistory(page, 0);
-    await expect(cards(page).nth(0).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
-    await released(page);
-  });
+  test(
+    'a history load: closing the notice stops its spinner and the history opens again',
+    { tag: '@ios' },
+    async ({ page, standIn, context, simOs }) => {
+      await clockInScreen(page, standIn, context);
+      await standIn.script('/clock_in/get_history/', { code: 503, message: {}, delayMs: 300 });
+      await openHistory(page, 0);
+      await expect(cards(page).nth(0).getByTestId('history-spinner')).toBeVisible();
+      await closeNotice(page);
+      if (isPhoneSim() && simOs === 'android') {
+        await expect.poll(() => exitCalls(page)).toBe(1);
+        return;
+      }
+      // A browser tab and an iPhone app cannot close themselves.
+      expect(await exitCalls(page)).toBe(0);
+      await released(page);
+      await openHistory(page, 0);
+      await expect(cards(page).nth(0).locator('[data-testid=history-day], [data-testid=no-registers]').first()).toBeVisible();
+      await released(page);
+    },
+  );
 });

@@ -58,13 +58,17 @@ test.describe('settings', () => {
     await openFromMenu(page, 'SETTINGS', 'page-settings');
     // This edition offers the language, the profile and the sign-out only.
     await expect(page.locator('page-settings [data-testid]')).toHaveCount(4);
-    await expect(page.getByTestId('version')).toContainText(`${es['VERSION']}: ${isPhoneSim() ? '1.0.0' : 'X'} (Build ${isPhoneSim() ? '100' : ''})`);
+    await expect(page.getByTestId('version')).toContainText(
+      `${es['VERSION']}: ${isPhoneSim() ? '1.0.0' : 'X'} (Build ${isPhoneSim() ? '100' : ''})`,
+    );
     await snap(page, 'es');
 
     await page.getByTestId('language').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'English' }).click();
     await expect(page.locator('page-settings ion-title')).toHaveText(en['SETTINGS']);
-    await expect.poll(async () => (await standIn.requests('/users/updatelanguage')).map((r) => [r.body.language_id, r.body.control])).toEqual([['1', 'ctl-ana-0001']]);
+    await expect
+      .poll(async () => (await standIn.requests('/users/updatelanguage')).map((r) => [r.body.language_id, r.body.control]))
+      .toEqual([['1', 'ctl-ana-0001']]);
     await snap(page, 'en');
 
     await page.locator('page-settings ion-back-button').click();
@@ -98,21 +102,25 @@ test.describe('settings', () => {
     await expect(page.locator('page-clock_in')).toBeVisible();
   });
 
-  test('a sign-out in maintenance: closing the notice lands on sign-in (Android closes the app)', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
-    await signIn(page, standIn);
-    await openFromMenu(page, 'SETTINGS', 'page-settings');
-    await standIn.script('/users/logout', { code: 503, message: {} });
-    await signOut(page, false);
-    const notice = page.locator('ion-alert').filter({ hasText: es['MAINTENANCE'] });
-    await expect(notice).toHaveCount(1);
-    await closeAlert(page, es['OK']);
-    const closes = isPhoneSim() && simOs === 'android';
-    if (isPhoneSim()) expect((await simCalls(page, 'platform')).includes('exitApp')).toBe(closes);
-    // On Android the server step is given up after its wait, as for a server that does not answer.
-    await expect(page.locator('page-login')).toBeVisible({ timeout: closes ? 12_000 : undefined });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-  });
+  test(
+    'a sign-out in maintenance: closing the notice lands on sign-in (Android closes the app)',
+    { tag: '@ios' },
+    async ({ page, standIn, simOs }) => {
+      await signIn(page, standIn);
+      await openFromMenu(page, 'SETTINGS', 'page-settings');
+      await standIn.script('/users/logout', { code: 503, message: {} });
+      await signOut(page, false);
+      const notice = page.locator('ion-alert').filter({ hasText: es['MAINTENANCE'] });
+      await expect(notice).toHaveCount(1);
+      await closeAlert(page, es['OK']);
+      const closes = isPhoneSim() && simOs === 'android';
+      if (isPhoneSim()) expect((await simCalls(page, 'platform')).includes('exitApp')).toBe(closes);
+      // On Android the server step is given up after its wait, as for a server that does not answer.
+      await expect(page.locator('page-login')).toBeVisible({ timeout: closes ? 12_000 : undefined });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  );
 
   test('a stalled server: one sign-out at a time, on to sign-in after 8 s, and its late 401 changes nothing', async ({ page, standIn }) => {
     await page.clock.install();
@@ -221,7 +229,11 @@ test.describe('profile', () => {
 });
 
 test.describe('the full edition', () => {
-  test('school information shows each company with its links; only safe addresses open, outside the app', async ({ page, fullEdition, context }) => {
+  test('school information shows each company with its links; only safe addresses open, outside the app', async ({
+    page,
+    fullEdition,
+    context,
+  }) => {
     await fullEdition.setOptions({ schoolFields: { 11: { web: 'logistics.demo.quorvin.app', instagram: 'javascript:alert(1)' } } });
     await signIn(page, fullEdition);
     await openFromMenu(page, 'SCHOOLINFO', 'page-school_info');
@@ -239,9 +251,9 @@ test.describe('the full edition', () => {
 
     if (isPhoneSim()) {
       await logistics.locator('[data-testid=school-web] a').click();
-      await expect.poll(() => page.evaluate(() => (window as any).phoneSim.browser.opened().map((p: { url: string }) => p.url))).toEqual([
-        'https://logistics.demo.quorvin.app/',
-      ]);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).phoneSim.browser.opened().map((p: { url: string }) => p.url)))
+        .toEqual(['https://logistics.demo.quorvin.app/']);
     } else {
       // Kept off the network: only where it opens matters.
       await context.route('https://logistics.demo.quorvin.app/**', (route) => route.fulfill({ body: 'web' }));
@@ -255,14 +267,16 @@ test.describe('the full edition', () => {
   test('help sends the user to the web site or to support, whose form sends its text', async ({ page, fullEdition, context }) => {
     await signIn(page, fullEdition);
     await openFromMenu(page, 'HELP', 'page-help');
-    await expect(page.getByTestId('help-or-send').locator('b').nth(1)).toHaveText(isPhoneSim() ? 'Quorvin Demo S.L.,Quorvin Logistics' : es['ENTITY']);
+    await expect(page.getByTestId('help-or-send').locator('b').nth(1)).toHaveText(
+      isPhoneSim() ? 'Quorvin Demo S.L.,Quorvin Logistics' : es['ENTITY'],
+    );
     await snap(page, 'help');
 
     if (isPhoneSim()) {
       await page.getByTestId('help-push').click();
-      await expect.poll(() => page.evaluate(() => (window as any).phoneSim.browser.opened().map((p: { url: string }) => p.url))).toEqual([
-        fullEdition.url + 'site/solucion-push#android',
-      ]);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).phoneSim.browser.opened().map((p: { url: string }) => p.url)))
+        .toEqual([fullEdition.url + 'site/solucion-push#android']);
     } else {
       const [opened] = await Promise.all([context.waitForEvent('page'), page.getByTestId('help-faq').click()]);
       await expect.poll(() => opened.url()).toBe(fullEdition.url + 'site/faq-movil');

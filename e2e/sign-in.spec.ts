@@ -203,7 +203,9 @@ test.describe('the PIN request', () => {
     const checks = await fullEdition.requests('/users/checkpin');
     expect(checks.map((r) => r.body.pin).filter((pin) => pin !== null)).toEqual(['0000', '1234']);
     // Signed: the reporting chats' school is looked up next.
-    await expect.poll(async () => (await fullEdition.requests('/messages/getschoolsfor/')).map((r) => r.body.action)).toEqual([['bullying']]);
+    await expect
+      .poll(async () => (await fullEdition.requests('/messages/getschoolsfor/')).map((r) => r.body.action))
+      .toEqual([['bullying']]);
   });
 
   test('a user without a PIN creates one and then signs with it', async ({ page, fullEdition }) => {
@@ -231,15 +233,19 @@ test.describe('the PIN request', () => {
   });
 });
 
-test('the phone offers sign-in by phone number only where the server names that phone', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
-  test.skip(!isPhoneSim(), 'only a phone has the phone flow');
-  await standIn.script('/system/get_login_status', { code: 200, message: { phone_login: [simOs === 'ios' ? 'android' : 'ios'] } });
-  await page.goto(standIn.url);
-  await expect(page.locator('.email-field.open')).toBeVisible();
-  await expect(page.getByTestId('phone-login')).toHaveCount(0);
+test(
+  'the phone offers sign-in by phone number only where the server names that phone',
+  { tag: '@ios' },
+  async ({ page, standIn, simOs }) => {
+    test.skip(!isPhoneSim(), 'only a phone has the phone flow');
+    await standIn.script('/system/get_login_status', { code: 200, message: { phone_login: [simOs === 'ios' ? 'android' : 'ios'] } });
+    await page.goto(standIn.url);
+    await expect(page.locator('.email-field.open')).toBeVisible();
+    await expect(page.getByTestId('phone-login')).toHaveCount(0);
 
-  await standIn.script('/system/get_login_status', { code: 200, message: { phone_login: [simOs] } });
-  await page.reload();
-  await expect(page.getByTestId('phone-login')).toBeVisible();
-  await expect(page.locator('.email-field.open')).toHaveCount(0);
-});
+    await standIn.script('/system/get_login_status', { code: 200, message: { phone_login: [simOs] } });
+    await page.reload();
+    await expect(page.getByTestId('phone-login')).toBeVisible();
+    await expect(page.locator('.email-field.open')).toHaveCount(0);
+  },
+);

@@ -24,7 +24,11 @@ function sim<T>(page: Page, fn: (phoneSim: any) => T): Promise<T> {
 }
 
 async function simCall(page: Page, facility: string, handle: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(([f, h, a]) => (window as any).phoneSim[f as string][h as string](...(a as unknown[])), [facility, handle, args] as const);
+  return page.evaluate(([f, h, a]) => (window as any).phoneSim[f as string][h as string](...(a as unknown[])), [
+    facility,
+    handle,
+    args,
+  ] as const);
 }
 
 test('a first start shows the sign-in screen', async ({ page, standIn, consoleErrors }) => {
@@ -35,7 +39,9 @@ test('a first start shows the sign-in screen', async ({ page, standIn, consoleEr
   await page.screenshot({ path: `/tmp/shots/start-login-${test.info().project.name}.png` });
   if (isPhoneSim()) {
     const calls = await sim(page, (s) => s.calls.map((c: any) => c.facility + '.' + c.method));
-    expect(calls).toEqual(expect.arrayContaining(['splashScreen.hide', 'statusBar.setLightContent', 'statusBar.setBackgroundColor', 'intents.getStartIntent']));
+    expect(calls).toEqual(
+      expect.arrayContaining(['splashScreen.hide', 'statusBar.setLightContent', 'statusBar.setBackgroundColor', 'intents.getStartIntent']),
+    );
     // Signed out: versions are checked, but no push registration and no language files.
     await expect.poll(async () => (await standIn.requests('/system/getversions/')).length).toBe(1);
     expect(await standIn.requests('/system/get_translations')).toEqual([]);
@@ -156,7 +162,12 @@ test.describe('on the simulated phone', () => {
   });
 
   test('an outdated version is told to update and the store opens', async ({ page, standIn }) => {
-    await standIn.setOptions({ versions: [{ version: '2.0.0', active: true, created: 2 }, { version: '1.9.0', active: true, created: 1 }] });
+    await standIn.setOptions({
+      versions: [
+        { version: '2.0.0', active: true, created: 2 },
+        { version: '1.9.0', active: true, created: 1 },
+      ],
+    });
     await page.goto(standIn.url);
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText(/desactualizada|outdated|desactualitzada/);
@@ -180,22 +191,28 @@ test.describe('on the simulated phone', () => {
     await expect.poll(() => sim(page, (s) => s.files.list().filter((f: string) => f.includes('/translations/')).length)).toBe(3);
     // A second start sends the stored time stamp and gets nothing new.
     await page.reload();
-    await expect.poll(async () => (await standIn.requests('/system/get_translations')).map((r) => r.body.translations_timestamp)).toEqual([0, 1767225600]);
+    await expect
+      .poll(async () => (await standIn.requests('/system/get_translations')).map((r) => r.body.translations_timestamp))
+      .toEqual([0, 1767225600]);
   });
 });
 
 test.describe('the phone the app starts on', () => {
   test.skip(() => !isPhoneSim(), 'only a phone is one or the other');
 
-  test('a first start tells the server which phone it is, reads a share intent on Android only, and makes the attachment cache', { tag: '@ios' }, async ({ page, standIn, simOs }) => {
-    await page.goto(standIn.url);
-    await expect(page.locator('ion-app > ion-nav > page-login')).toBeVisible();
-    await expect.poll(async () => (await standIn.requests('/system/getversions/')).map((r) => r.body.os)).toEqual([simOs]);
-    const calls = await sim(page, (s) => s.calls.map((c: any) => c.facility + '.' + c.method));
-    expect(calls).toEqual(expect.arrayContaining(['splashScreen.hide', 'statusBar.setLightContent', 'statusBar.setBackgroundColor']));
-    expect(calls.includes('intents.getStartIntent')).toBe(simOs === 'android');
-    // The attachment cache lives in the documents folder on iOS, in the external one on Android.
-    const made = await sim(page, (s) => s.calls.filter((c: any) => c.method === 'createDir').map((c: any) => c.args[0]));
-    expect(made).toEqual([`file:///sim/${simOs === 'ios' ? 'documents' : 'external'}/attachments`]);
-  });
+  test(
+    'a first start tells the server which phone it is, reads a share intent on Android only, and makes the attachment cache',
+    { tag: '@ios' },
+    async ({ page, standIn, simOs }) => {
+      await page.goto(standIn.url);
+      await expect(page.locator('ion-app > ion-nav > page-login')).toBeVisible();
+      await expect.poll(async () => (await standIn.requests('/system/getversions/')).map((r) => r.body.os)).toEqual([simOs]);
+      const calls = await sim(page, (s) => s.calls.map((c: any) => c.facility + '.' + c.method));
+      expect(calls).toEqual(expect.arrayContaining(['splashScreen.hide', 'statusBar.setLightContent', 'statusBar.setBackgroundColor']));
+      expect(calls.includes('intents.getStartIntent')).toBe(simOs === 'android');
+      // The attachment cache lives in the documents folder on iOS, in the external one on Android.
+      const made = await sim(page, (s) => s.calls.filter((c: any) => c.method === 'createDir').map((c: any) => c.args[0]));
+      expect(made).toEqual([`file:///sim/${simOs === 'ios' ? 'documents' : 'external'}/attachments`]);
+    },
+  );
 });

@@ -28,7 +28,10 @@ const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0)
 
 fs.mkdirSync(work, { recursive: true });
 log(`building the app (stand-in) and the floor (${floorSource})`);
-const [app, floor] = await Promise.all([buildApp(root, path.join(work, 'app')), buildFloor(floorSource, path.join(work, 'floor'), log)]).catch((e) => {
+const [app, floor] = await Promise.all([
+  buildApp(root, path.join(work, 'app')),
+  buildFloor(floorSource, path.join(work, 'floor'), log),
+]).catch((e) => {
   // Nothing to measure: the one case that is not exit 0.
   console.log(e.message);
   process.exit(1);
@@ -46,7 +49,9 @@ try {
       const r = await attempt(`lighthouse ${who} ${i}/${LIGHTHOUSE_RUNS}`, () => lighthouseRun(servers[who].url));
       if (!r) continue;
       lh[who].push(r);
-      log(`lighthouse ${who} ${i}/${LIGHTHOUSE_RUNS}: score ${r.score}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ${Math.round(r.bytes / 1000)} kB`);
+      log(
+        `lighthouse ${who} ${i}/${LIGHTHOUSE_RUNS}: score ${r.score}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ${Math.round(r.bytes / 1000)} kB`,
+      );
     }
   }
   browser = await openBrowser();
@@ -63,13 +68,36 @@ try {
 
 const pick = (who, key) => median(lh[who].map((r) => r[key]));
 const figures = {
-  app: { gzip: sizes.app.gzip, files: sizes.app.files, score: pick('app', 'score'), fcp: pick('app', 'fcp'), lcp: pick('app', 'lcp'), tbt: pick('app', 'tbt'), bytes: pick('app', 'bytes'), start: median(starts.app) },
-  floor: { gzip: sizes.floor.gzip, files: sizes.floor.files, score: pick('floor', 'score'), fcp: pick('floor', 'fcp'), lcp: pick('floor', 'lcp'), tbt: pick('floor', 'tbt'), bytes: pick('floor', 'bytes'), start: median(starts.floor) },
+  app: {
+    gzip: sizes.app.gzip,
+    files: sizes.app.files,
+    score: pick('app', 'score'),
+    fcp: pick('app', 'fcp'),
+    lcp: pick('app', 'lcp'),
+    tbt: pick('app', 'tbt'),
+    bytes: pick('app', 'bytes'),
+    start: median(starts.app),
+  },
+  floor: {
+    gzip: sizes.floor.gzip,
+    files: sizes.floor.files,
+    score: pick('floor', 'score'),
+    fcp: pick('floor', 'fcp'),
+    lcp: pick('floor', 'lcp'),
+    tbt: pick('floor', 'tbt'),
+    bytes: pick('floor', 'bytes'),
+    start: median(starts.floor),
+  },
 };
 log(`measured in ${((Date.now() - started) / 60000).toFixed(1)} min`);
 console.log('');
-console.log('heaviest in the app\'s initial files (minified bytes before gzip):');
-console.log('  ' + initialWeights(app, 12).map(([name, bytes]) => `${name} ${(bytes / 1000).toFixed(0)} kB`).join(', '));
+console.log("heaviest in the app's initial files (minified bytes before gzip):");
+console.log(
+  '  ' +
+    initialWeights(app, 12)
+      .map(([name, bytes]) => `${name} ${(bytes / 1000).toFixed(0)} kB`)
+      .join(', '),
+);
 console.log('');
 console.log(formatReport(figures));
 

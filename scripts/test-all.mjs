@@ -13,7 +13,14 @@ function run(cmd, args) {
 
 let unitPassed = 0;
 let unitFailed = 0;
-const unitStatus = run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json']);
+const unitStatus = run('npx', [
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  '--output-file=test-results/unit.json',
+]);
 try {
   const unit = JSON.parse(fs.readFileSync('test-results/unit.json', 'utf8'));
   unitPassed = unit.numPassedTests;

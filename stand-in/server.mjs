@@ -21,7 +21,10 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
     },
   };
   const dir = path.join(here, 'routes');
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()) {
     const mod = await import(pathToFileURL(path.join(dir, file)).href);
     mod.register(router);
   }
@@ -71,7 +74,11 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
     const what = url.pathname.replace('/__control/', '');
     if (req.method === 'GET' && what === 'requests') {
       const p = url.searchParams.get('path');
-      return send(res, 200, requests.filter((r) => !p || r.path === p));
+      return send(
+        res,
+        200,
+        requests.filter((r) => !p || r.path === p),
+      );
     }
     const raw = (await readBody(req)).toString() || '{}';
     const body = JSON.parse(raw);
@@ -126,7 +133,12 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
         body = { unparsable: raw.toString() };
       }
     }
-    const record = { path: p, demo, body: body && body.files ? { ...body, files: body.files.map((f) => ({ ...f, data: undefined, size: f.data.length })) } : body, time: Date.now() };
+    const record = {
+      path: p,
+      demo,
+      body: body && body.files ? { ...body, files: body.files.map((f) => ({ ...f, data: undefined, size: f.data.length })) } : body,
+      time: Date.now(),
+    };
     requests.push(record);
 
     const scripted = takeScript(p);
@@ -216,7 +228,18 @@ export function parseMultipart(raw, type) {
 
 /** Serves a built app folder, falling back to its index.html. */
 function staticHandler(root, gzip) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.wasm': 'application/wasm',
+    '.ico': 'image/x-icon',
+    '.woff2': 'font/woff2',
+  };
   const base = path.resolve(root);
   return (req, res, url) => {
     let file = path.normalize(path.join(base, decodeURIComponent(url.pathname)));

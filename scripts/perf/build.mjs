@@ -40,7 +40,10 @@ export async function buildFloor(source, copy, log) {
   for (const name of fs.readdirSync(copy)) if (!keep.has(name)) fs.rmSync(path.join(copy, name), { recursive: true, force: true });
   copyTree(source, copy, keep);
 
-  const lockHash = crypto.createHash('sha256').update(fs.readFileSync(path.join(copy, 'package-lock.json'))).digest('hex');
+  const lockHash = crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(path.join(copy, 'package-lock.json')))
+    .digest('hex');
   const marker = path.join(copy, 'node_modules', '.perf-lock-sha256');
   if (!fs.existsSync(marker) || fs.readFileSync(marker, 'utf8') !== lockHash) {
     log(`floor: npm ci in ${copy} (once; needs the registry)`);

@@ -45,7 +45,12 @@ export function formatReport({ app, floor }) {
     lines.push([label, row.fmt(a), row.fmt(f), ratio, target, ok === undefined ? '' : ok ? 'yes' : 'no']);
   }
   const widths = head.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
-  const out = lines.map((l) => l.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd());
+  const out = lines.map((l) =>
+    l
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd(),
+  );
   out.push(`perf: ${met} of ${ROWS.filter((r) => r.min !== undefined || r.max !== undefined).length} targets met`);
   return out.join('\n');
 }

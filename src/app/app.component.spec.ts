@@ -72,9 +72,15 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
     unknownError: vi.fn(note('api.unknownError')),
     reportError: vi.fn(),
     registerPush: vi.fn(note('api.registerPush')),
-    getSupportedVersions: vi.fn(note('api.getSupportedVersions', async (): Promise<SupportedVersion[]> => [{ version: '3.0', active: true, created: 1 }])),
+    getSupportedVersions: vi.fn(
+      note('api.getSupportedVersions', async (): Promise<SupportedVersion[]> => [{ version: '3.0', active: true, created: 1 }]),
+    ),
     getTranslations: vi.fn(
-      note('api.getTranslations', async (): Promise<TranslationsUpdate> => ({ requires_update: false, translations: [], last_modification: 0 })),
+      note('api.getTranslations', async (): Promise<TranslationsUpdate> => ({
+        requires_update: false,
+        translations: [],
+        last_modification: 0,
+      })),
     ),
   };
   const network = {
@@ -109,7 +115,10 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: PlatformPort, useValue: platform },
-      { provide: StatusBarPort, useValue: { setLightContent: note('statusBar.setLightContent', ok), setBackgroundColor: note('statusBar.setBackgroundColor', ok) } },
+      {
+        provide: StatusBarPort,
+        useValue: { setLightContent: note('statusBar.setLightContent', ok), setBackgroundColor: note('statusBar.setBackgroundColor', ok) },
+      },
       { provide: SplashScreenPort, useValue: { hide: note('splash.hide', ok) } },
       { provide: Storage, useValue: storage },
       { provide: Utils, useValue: utils },
@@ -149,8 +158,29 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
   /** The home page has set the module switches. */
   const modulesReady = () => events.publish(HomePage.EVENT_MODULES_READY, { fromServer: true });
   return {
-    app, make, calls, start, platformReady, rootPage, rootNav, modulesReady,
-    storage, utils, db, api, network, platform, intents, files, fileSystem, nav, push, browser, router, clockIn, translate,
+    app,
+    make,
+    calls,
+    start,
+    platformReady,
+    rootPage,
+    rootNav,
+    modulesReady,
+    storage,
+    utils,
+    db,
+    api,
+    network,
+    platform,
+    intents,
+    files,
+    fileSystem,
+    nav,
+    push,
+    browser,
+    router,
+    clockIn,
+    translate,
     events,
   };
 }
@@ -368,7 +398,13 @@ describe('AppComponent session expiry', () => {
 
   it.each([
     ['a sign-in screen that cannot be set', (t: ReturnType<typeof setup>, e: Error) => t.rootNav.setRoot.mockRejectedValueOnce(e)],
-    ['a store that throws at once', (t: ReturnType<typeof setup>, e: Error) => t.storage.logout.mockImplementationOnce(() => { throw e; })],
+    [
+      'a store that throws at once',
+      (t: ReturnType<typeof setup>, e: Error) =>
+        t.storage.logout.mockImplementationOnce(() => {
+          throw e;
+        }),
+    ],
   ])('reports %s as LOGOUT, and the next 401 acts again once the alert closed', async (_what, breakIt) => {
     const t = setup();
     const failure = new Error('broken');
@@ -458,7 +494,10 @@ describe('AppComponent version check', () => {
     }
     if (expected === 'forced') {
       expect(t.utils.alert).toHaveBeenCalledWith('t:FORCEUPDATEVERSION', { enableBackdropDismiss: false });
-      expect(t.calls.slice(-2)).toEqual(['browser.open:"https://play.example/app","location=yes,presentationstyle=pagesheet"', 'platform.exitApp']);
+      expect(t.calls.slice(-2)).toEqual([
+        'browser.open:"https://play.example/app","location=yes,presentationstyle=pagesheet"',
+        'platform.exitApp',
+      ]);
     } else {
       expect(t.utils.alert).not.toHaveBeenCalled();
     }

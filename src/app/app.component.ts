@@ -342,7 +342,10 @@ export class AppComponent extends ErrorHandler implements OnInit {
       const writes = await Promise.allSettled(entries.map((entry) => this.writeLanguageFile(folder, entry)));
       const failures = writes.filter((w): w is PromiseRejectedResult => w.status === 'rejected');
       if (failures.length) {
-        log.error('Translations not updated', failures.map((f) => f.reason));
+        log.error(
+          'Translations not updated',
+          failures.map((f) => f.reason),
+        );
         return;
       }
       this.storage.setTranslationsTimestamp(update.last_modification);

@@ -26,24 +26,67 @@ addSeed((state) => {
   state.nextChatId = 710;
   state.chats = [
     {
-      chat_id: 701, school_id: 20, user_id: PABLO, chat_number: 12, name: 'Caso #12', seen: null, created: stamp(now - 50 * HOUR),
-      anonymous: false, can_reveal: false, reporter: 'Pablo Ruiz',
-      messages: numbered(chatMessages(now, [
-        [true, 'Hola, mi hija me cuenta que en el recreo la apartan siempre.'],
-        [false, 'Gracias por avisarnos. Hablaremos con la tutora hoy mismo.'],
-        [false, '¿Podría venir el jueves a las 17:00 para hablarlo en persona?'],
-      ])),
+      chat_id: 701,
+      school_id: 20,
+      user_id: PABLO,
+      chat_number: 12,
+      name: 'Caso #12',
+      seen: null,
+      created: stamp(now - 50 * HOUR),
+      anonymous: false,
+      can_reveal: false,
+      reporter: 'Pablo Ruiz',
+      messages: numbered(
+        chatMessages(now, [
+          [true, 'Hola, mi hija me cuenta que en el recreo la apartan siempre.'],
+          [false, 'Gracias por avisarnos. Hablaremos con la tutora hoy mismo.'],
+          [false, '¿Podría venir el jueves a las 17:00 para hablarlo en persona?'],
+        ]),
+      ),
     },
     {
-      chat_id: 702, school_id: 20, user_id: PABLO, chat_number: 9, name: 'Caso #9', seen: stamp(now - 200 * HOUR), created: stamp(now - 400 * HOUR),
-      anonymous: false, can_reveal: false, reporter: 'Pablo Ruiz',
-      messages: numbered(chatMessages(now - 300 * HOUR, [[true, 'Ya está resuelto, gracias.'], [false, 'Nos alegramos. Cerramos el caso.']])),
+      chat_id: 702,
+      school_id: 20,
+      user_id: PABLO,
+      chat_number: 9,
+      name: 'Caso #9',
+      seen: stamp(now - 200 * HOUR),
+      created: stamp(now - 400 * HOUR),
+      anonymous: false,
+      can_reveal: false,
+      reporter: 'Pablo Ruiz',
+      messages: numbered(
+        chatMessages(now - 300 * HOUR, [
+          [true, 'Ya está resuelto, gracias.'],
+          [false, 'Nos alegramos. Cerramos el caso.'],
+        ]),
+      ),
     },
     // A case the server keeps without a creation time: not to be listed.
-    { chat_id: 703, school_id: 20, user_id: PABLO, chat_number: 3, name: 'Caso #3', seen: null, created: null, anonymous: false, can_reveal: false, reporter: 'Pablo Ruiz', messages: [] },
     {
-      chat_id: 704, school_id: 20, user_id: ANA, chat_number: 15, name: 'Caso #15', seen: null, created: stamp(now - 5 * HOUR),
-      anonymous: true, can_reveal: true, reporter: 'Alumno de 3ºA',
+      chat_id: 703,
+      school_id: 20,
+      user_id: PABLO,
+      chat_number: 3,
+      name: 'Caso #3',
+      seen: null,
+      created: null,
+      anonymous: false,
+      can_reveal: false,
+      reporter: 'Pablo Ruiz',
+      messages: [],
+    },
+    {
+      chat_id: 704,
+      school_id: 20,
+      user_id: ANA,
+      chat_number: 15,
+      name: 'Caso #15',
+      seen: null,
+      created: stamp(now - 5 * HOUR),
+      anonymous: true,
+      can_reveal: true,
+      reporter: 'Alumno de 3ºA',
       messages: numbered(chatMessages(now, [[false, 'Quiero contar algo que pasa en el comedor, pero sin dar mi nombre.']])),
     },
   ];
@@ -66,42 +109,66 @@ function schoolOf(user, ctx, body) {
 }
 
 export function register(router) {
-  router.post('/bullying/getmessages', signedIn((body, ctx, user) => {
-    const schoolId = schoolOf(user, ctx, body);
-    const chats = ctx.state.chats.filter((c) => c.user_id === user.id && c.school_id === schoolId);
-    return { code: 200, message: chats.map(listed) };
-  }));
+  router.post(
+    '/bullying/getmessages',
+    signedIn((body, ctx, user) => {
+      const schoolId = schoolOf(user, ctx, body);
+      const chats = ctx.state.chats.filter((c) => c.user_id === user.id && c.school_id === schoolId);
+      return { code: 200, message: chats.map(listed) };
+    }),
+  );
 
-  router.post('/bullying/getChat', signedIn((body, ctx, user) => {
-    const chat = chatOf(user, ctx, body.chat_id, body.school_id);
-    chat.seen = stamp(Date.now());
-    return { code: 200, message: chat.messages };
-  }));
+  router.post(
+    '/bullying/getChat',
+    signedIn((body, ctx, user) => {
+      const chat = chatOf(user, ctx, body.chat_id, body.school_id);
+      chat.seen = stamp(Date.now());
+      return { code: 200, message: chat.messages };
+    }),
+  );
 
-  router.post('/bullying/opencase', signedIn((body, ctx, user) => {
-    const schoolId = schoolOf(user, ctx, body);
-    const id = ctx.state.nextChatId++;
-    const number = Math.max(0, ...ctx.state.chats.map((c) => c.chat_number)) + 1;
-    ctx.state.chats.push({
-      chat_id: id, school_id: schoolId, user_id: user.id, chat_number: number, name: `Caso #${number}`, seen: stamp(Date.now()),
-      created: stamp(Date.now()), anonymous: false, can_reveal: false, reporter: user.name, messages: [],
-    });
-    return { code: 200, message: { id } };
-  }));
+  router.post(
+    '/bullying/opencase',
+    signedIn((body, ctx, user) => {
+      const schoolId = schoolOf(user, ctx, body);
+      const id = ctx.state.nextChatId++;
+      const number = Math.max(0, ...ctx.state.chats.map((c) => c.chat_number)) + 1;
+      ctx.state.chats.push({
+        chat_id: id,
+        school_id: schoolId,
+        user_id: user.id,
+        chat_number: number,
+        name: `Caso #${number}`,
+        seen: stamp(Date.now()),
+        created: stamp(Date.now()),
+        anonymous: false,
+        can_reveal: false,
+        reporter: user.name,
+        messages: [],
+      });
+      return { code: 200, message: { id } };
+    }),
+  );
 
-  router.post('/bullying/sendmessage', signedIn((body, ctx, user) => {
-    const chat = chatOf(user, ctx, body.chat_id, body.school_id);
-    const uploads = Array.isArray(body.attachments) ? body.attachments : [];
-    const content = String(body.content ?? '');
-    if (!content.trim() && uploads.length === 0) throw new Error('Escribe un mensaje');
-    const record = { id: ctx.state.nextChatMessageId(), content, created: stamp(Date.now()), mine: true, uploads };
-    chat.messages.push(record);
-    return { code: 200, message: record };
-  }));
+  router.post(
+    '/bullying/sendmessage',
+    signedIn((body, ctx, user) => {
+      const chat = chatOf(user, ctx, body.chat_id, body.school_id);
+      const uploads = Array.isArray(body.attachments) ? body.attachments : [];
+      const content = String(body.content ?? '');
+      if (!content.trim() && uploads.length === 0) throw new Error('Escribe un mensaje');
+      const record = { id: ctx.state.nextChatMessageId(), content, created: stamp(Date.now()), mine: true, uploads };
+      chat.messages.push(record);
+      return { code: 200, message: record };
+    }),
+  );
 
-  router.post('/bullying/showanonymous', signedIn((body, ctx, user) => {
-    const chat = chatOf(user, ctx, body.chat_id, body.school_id);
-    if (!chat.can_reveal) throw new Error('No tienes permiso para ver la identidad');
-    return { code: 200, message: { name: chat.reporter } };
-  }));
+  router.post(
+    '/bullying/showanonymous',
+    signedIn((body, ctx, user) => {
+      const chat = chatOf(user, ctx, body.chat_id, body.school_id);
+      if (!chat.can_reveal) throw new Error('No tienes permiso para ver la identidad');
+      return { code: 200, message: { name: chat.reporter } };
+    }),
+  );
 }

@@ -14,10 +14,22 @@ function schoolPeriods(names) {
   const now = new Date();
   const y = now.getMonth() >= 7 ? now.getFullYear() : now.getFullYear() - 1;
   const bounds = [
-    [[y, 9, 8], [y, 12, 19]],
-    [[y + 1, 1, 8], [y + 1, 3, 27]],
-    [[y + 1, 4, 7], [y + 1, 6, 19]],
-    [[y, 9, 8], [y + 1, 6, 19]],
+    [
+      [y, 9, 8],
+      [y, 12, 19],
+    ],
+    [
+      [y + 1, 1, 8],
+      [y + 1, 3, 27],
+    ],
+    [
+      [y + 1, 4, 7],
+      [y + 1, 6, 19],
+    ],
+    [
+      [y, 9, 8],
+      [y + 1, 6, 19],
+    ],
   ];
   return names.map((name, i) => ({ name, start: dayStart(...bounds[i][0]), end: dayEnd(...bounds[i][1]) }));
 }
@@ -31,10 +43,21 @@ addSeed((state) => {
   state.filters = {
     10: {
       schoolperiods: [
-        { name: 'Mes en curso', start: dayStart(new Date().getFullYear(), new Date().getMonth() + 1, 1), end: dayEnd(new Date().getFullYear(), new Date().getMonth() + 2, 0) },
+        {
+          name: 'Mes en curso',
+          start: dayStart(new Date().getFullYear(), new Date().getMonth() + 1, 1),
+          end: dayEnd(new Date().getFullYear(), new Date().getMonth() + 2, 0),
+        },
       ],
       groups: [
-        { id: 'g-10-1', name: 'Oficina: Administración', students: [{ id: 1001, name: 'Ana López' }, { id: 1002, name: 'Luis Martín' }] },
+        {
+          id: 'g-10-1',
+          name: 'Oficina: Administración',
+          students: [
+            { id: 1001, name: 'Ana López' },
+            { id: 1002, name: 'Luis Martín' },
+          ],
+        },
         { id: 'g-10-2', name: 'Almacén: Turno de mañana', students: [{ id: 1003, name: 'Marta Gil' }] },
         { id: 'g-10-3', name: 'Dirección', students: [{ id: 1004, name: 'Jorge Vidal' }] },
       ],
@@ -50,9 +73,23 @@ addSeed((state) => {
     20: {
       schoolperiods: schoolPeriods(['1er trimestre', '2º trimestre', '3er trimestre', 'Curso completo']),
       groups: [
-        { id: 'g-20-1', name: 'Primaria: 1ºA', students: [{ id: 2101, name: 'Lucía Ruiz' }, { id: 2102, name: 'Hugo Sanz' }] },
+        {
+          id: 'g-20-1',
+          name: 'Primaria: 1ºA',
+          students: [
+            { id: 2101, name: 'Lucía Ruiz' },
+            { id: 2102, name: 'Hugo Sanz' },
+          ],
+        },
         { id: 'g-20-2', name: 'Primaria: 1ºB', students: [{ id: 2103, name: 'Nora Prat' }] },
-        { id: 'g-20-3', name: 'Primaria: 3ºA', students: [{ id: 2104, name: 'Mario Ruiz' }, { id: 2105, name: 'Alba Ferrer' }] },
+        {
+          id: 'g-20-3',
+          name: 'Primaria: 3ºA',
+          students: [
+            { id: 2104, name: 'Mario Ruiz' },
+            { id: 2105, name: 'Alba Ferrer' },
+          ],
+        },
         { id: 'g-20-4', name: 'Claustro', students: [] },
       ],
       students: [

@@ -11,8 +11,11 @@ addSeed((state) => {
 });
 
 export function register(router) {
-  router.post('/messages/getunread', signedIn((body, ctx) => ({
-    code: 200,
-    message: ctx.state.options.unread ?? ctx.state.unread[isSchoolEdition(ctx) ? 'school' : 'company'],
-  })));
+  router.post(
+    '/messages/getunread',
+    signedIn((body, ctx) => ({
+      code: 200,
+      message: ctx.state.options.unread ?? ctx.state.unread[isSchoolEdition(ctx) ? 'school' : 'company'],
+    })),
+  );
 }

@@ -11,10 +11,26 @@ const t = (en, es, ca) => ({ 1: en, 6: es, 13: ca });
 
 /** Monday first. Each day: [first, second, dessert]. */
 const WEEK = [
-  [t('Lentil stew', 'Lentejas estofadas', 'Llenties estofades'), t('Baked hake', 'Merluza al horno', 'Lluç al forn'), t('Orange', 'Naranja', 'Taronja')],
-  [t('Vegetable soup', 'Sopa de verduras', 'Sopa de verdures'), t('Chicken with rice', 'Pollo con arroz', 'Pollastre amb arròs'), t('Yoghurt', 'Yogur', 'Iogurt')],
-  [t('Macaroni with tomato', 'Macarrones con tomate', 'Macarrons amb tomàquet'), t('Spanish omelette', 'Tortilla de patatas', 'Truita de patates'), t('Banana', 'Plátano', 'Plàtan')],
-  [t('Chickpea stew', 'Cocido de garbanzos', 'Escudella de cigrons'), t('Turkey fillet', 'Filete de pavo', 'Filet de gall dindi'), t('Apple', 'Manzana', 'Poma')],
+  [
+    t('Lentil stew', 'Lentejas estofadas', 'Llenties estofades'),
+    t('Baked hake', 'Merluza al horno', 'Lluç al forn'),
+    t('Orange', 'Naranja', 'Taronja'),
+  ],
+  [
+    t('Vegetable soup', 'Sopa de verduras', 'Sopa de verdures'),
+    t('Chicken with rice', 'Pollo con arroz', 'Pollastre amb arròs'),
+    t('Yoghurt', 'Yogur', 'Iogurt'),
+  ],
+  [
+    t('Macaroni with tomato', 'Macarrones con tomate', 'Macarrons amb tomàquet'),
+    t('Spanish omelette', 'Tortilla de patatas', 'Truita de patates'),
+    t('Banana', 'Plátano', 'Plàtan'),
+  ],
+  [
+    t('Chickpea stew', 'Cocido de garbanzos', 'Escudella de cigrons'),
+    t('Turkey fillet', 'Filete de pavo', 'Filet de gall dindi'),
+    t('Apple', 'Manzana', 'Poma'),
+  ],
   [t('Paella', 'Paella', 'Paella'), t('Green salad', 'Ensalada verde', 'Amanida verda'), t('Custard', 'Natillas', 'Crema catalana')],
 ];
 
@@ -43,8 +59,11 @@ export function dayMenu(date) {
 }
 
 export function register(router) {
-  router.post('/menus/getmenu', signedIn((body) => {
-    if (!/^\d{4}-\d{2}-\d{2}T/.test(String(body.date ?? ''))) throw new Error('Fecha no válida');
-    return { code: 200, message: dayMenu(body.date) };
-  }));
+  router.post(
+    '/menus/getmenu',
+    signedIn((body) => {
+      if (!/^\d{4}-\d{2}-\d{2}T/.test(String(body.date ?? ''))) throw new Error('Fecha no válida');
+      return { code: 200, message: dayMenu(body.date) };
+    }),
+  );
 }

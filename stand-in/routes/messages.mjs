@@ -117,7 +117,11 @@ function message(user, id, i, schoolId, at, extra = {}) {
     id,
     school_id: schoolId,
     subject: text(es + n, en + n, ca + n),
-    body: text(`<p>${es}. Más información en el documento adjunto.</p>`, `<p>${en}. More in the attachment.</p>`, `<p>${ca}. Més informació al document adjunt.</p>`),
+    body: text(
+      `<p>${es}. Más información en el documento adjunto.</p>`,
+      `<p>${en}. More in the attachment.</p>`,
+      `<p>${ca}. Més informació al document adjunt.</p>`,
+    ),
     date: stamp(at),
     user: sender(schoolId),
     to: user.name,
@@ -150,16 +154,23 @@ function mailbox(user, schools, nextId) {
     const at = now - (i * 7 + 1) * HOUR;
     const id = nextId();
     const extra = i === 1 ? poll(id) : i === 2 ? payment(user, id) : {};
-    inbox.push({ ...message(user, id, i, schoolId, at - HOUR, extra), logs: [{ status: STATUSES[i % STATUSES.length], created: stamp(at) }] });
+    inbox.push({
+      ...message(user, id, i, schoolId, at - HOUR, extra),
+      logs: [{ status: STATUSES[i % STATUSES.length], created: stamp(at) }],
+    });
   }
   for (let i = 0; i < Math.max(27, 14 * schools.length); i++) {
     const schoolId = schools[i % schools.length];
-    const m = message(user, nextId(), i + 3, schoolId, now - (i * 9 + 2) * HOUR, { user: { id: user.id, name: user.name, img: null, school_id: schoolId } });
+    const m = message(user, nextId(), i + 3, schoolId, now - (i * 9 + 2) * HOUR, {
+      user: { id: user.id, name: user.name, img: null, school_id: schoolId },
+    });
     sent.push({ ...m, to: 'Todo el personal', ratio: (i * 37) % 101 });
   }
   for (let i = 0; i < Math.max(26, 13 * schools.length); i++) {
     const schoolId = schools[i % schools.length];
-    const m = message(user, nextId(), i + 5, schoolId, now - (i * 11 + 3) * HOUR, { user: { id: user.id, name: user.name, img: null, school_id: schoolId } });
+    const m = message(user, nextId(), i + 5, schoolId, now - (i * 11 + 3) * HOUR, {
+      user: { id: user.id, name: user.name, img: null, school_id: schoolId },
+    });
     drafts.push({ ...m, type: 0, notify_anws: false, groups: [], pinned_upload: null });
   }
   return { inbox, sent, drafts };
@@ -272,24 +283,50 @@ function schoolsFor(user, ctx, actions) {
 
 const TEMPLATES = {
   default: [
-    { name: 'Convocatoria de reunión', msg: { subject: text('Convocatoria de reunión', 'Meeting call', 'Convocatòria de reunió'), body: text('<p>Os convocamos a la reunión del próximo martes.</p>', '<p>You are called to next Tuesday\'s meeting.</p>', '<p>Us convoquem a la reunió del proper dimarts.</p>'), attachments: { 0: [] }, poll_data: { polls: [], answered: [] }, groups: [], type: 0 } },
-    { name: 'Aviso de cierre por festivo local', msg: { subject: text('Cierre por festivo local', 'Closed for a local holiday', 'Tancament per festa local'), body: text('<p>El centro permanecerá cerrado.</p>', '<p>We will be closed.</p>', '<p>El centre romandrà tancat.</p>'), attachments: { 0: [] }, poll_data: { polls: [], answered: [] }, groups: [], type: 2 } },
+    {
+      name: 'Convocatoria de reunión',
+      msg: {
+        subject: text('Convocatoria de reunión', 'Meeting call', 'Convocatòria de reunió'),
+        body: text(
+          '<p>Os convocamos a la reunión del próximo martes.</p>',
+          "<p>You are called to next Tuesday's meeting.</p>",
+          '<p>Us convoquem a la reunió del proper dimarts.</p>',
+        ),
+        attachments: { 0: [] },
+        poll_data: { polls: [], answered: [] },
+        groups: [],
+        type: 0,
+      },
+    },
+    {
+      name: 'Aviso de cierre por festivo local',
+      msg: {
+        subject: text('Cierre por festivo local', 'Closed for a local holiday', 'Tancament per festa local'),
+        body: text('<p>El centro permanecerá cerrado.</p>', '<p>We will be closed.</p>', '<p>El centre romandrà tancat.</p>'),
+        attachments: { 0: [] },
+        poll_data: { polls: [], answered: [] },
+        groups: [],
+        type: 2,
+      },
+    },
   ],
 };
 
 function recipients(schoolId, scope) {
-  const people = {
-    10: ['Ana López', 'Carlos Martín', 'Lucía Gómez', 'Javier Sanz'],
-    11: ['Ana López', 'Marta Díaz', 'Óscar Ruiz'],
-    20: ['Pablo Ruiz', 'Elena Torres', 'Jordi Puig'],
-    21: ['Pablo Ruiz', 'Núria Vidal'],
-  }[schoolId] ?? [];
-  const groups = {
-    10: ['Departamento: Administración', 'Departamento: Almacén'],
-    11: ['Turno: Mañana', 'Turno: Tarde'],
-    20: ['Primaria: 1ºA', 'Primaria: 1ºB', 'Primaria: 3ºA'],
-    21: ['Infantil: P4'],
-  }[schoolId] ?? [];
+  const people =
+    {
+      10: ['Ana López', 'Carlos Martín', 'Lucía Gómez', 'Javier Sanz'],
+      11: ['Ana López', 'Marta Díaz', 'Óscar Ruiz'],
+      20: ['Pablo Ruiz', 'Elena Torres', 'Jordi Puig'],
+      21: ['Pablo Ruiz', 'Núria Vidal'],
+    }[schoolId] ?? [];
+  const groups =
+    {
+      10: ['Departamento: Administración', 'Departamento: Almacén'],
+      11: ['Turno: Mañana', 'Turno: Tarde'],
+      20: ['Primaria: 1ºA', 'Primaria: 1ºB', 'Primaria: 3ºA'],
+      21: ['Infantil: P4'],
+    }[schoolId] ?? [];
   const list = [
     ...groups.map((label, i) => ({ id: `g-${schoolId}-${i + 1}`, label, type: 2 })),
     ...people.map((name, i) => ({ id: schoolId * 100 + i + 1, label: `${SCHOOL_NAMES[schoolId]}:${name}`, type: 1 })),
@@ -307,20 +344,36 @@ function sentMessage(user, ctx, id) {
 function pollStatistics(m) {
   const stats = {};
   for (const [i, p] of (m.poll_data?.polls ?? []).entries()) {
-    const answers = Object.fromEntries(Object.entries(p.answers ?? {}).map(([id, a], j) => [id, { text: a.text, participation: (i + j * 3) % 7 }]));
+    const answers = Object.fromEntries(
+      Object.entries(p.answers ?? {}).map(([id, a], j) => [id, { text: a.text, participation: (i + j * 3) % 7 }]),
+    );
     const answered = Object.values(answers).reduce((sum, a) => sum + a.participation, 0);
     stats[p.poll_id] = { text: p.text, type: p.type, participation: [answered, answered + 4], answers };
   }
   return stats;
 }
 
-const RESULT_USERS = ['Elena Torres', 'Jordi Puig', 'Marta Díaz', 'Óscar Ruiz', 'Carlos Martín', 'Lucía Gómez', 'Javier Sanz', 'Núria Vidal'];
+const RESULT_USERS = [
+  'Elena Torres',
+  'Jordi Puig',
+  'Marta Díaz',
+  'Óscar Ruiz',
+  'Carlos Martín',
+  'Lucía Gómez',
+  'Javier Sanz',
+  'Núria Vidal',
+];
 
 function pollResultsList(m, body) {
-  const polls = Object.fromEntries((m.poll_data?.polls ?? []).map((p) => [p.poll_id, {
-    title: p.text,
-    answers: Object.entries(p.answers ?? {}).map(([id, a]) => ({ id, text: a.text })),
-  }]));
+  const polls = Object.fromEntries(
+    (m.poll_data?.polls ?? []).map((p) => [
+      p.poll_id,
+      {
+        title: p.text,
+        answers: Object.entries(p.answers ?? {}).map(([id, a]) => ({ id, text: a.text })),
+      },
+    ]),
+  );
   const pollIds = Object.keys(polls);
   let users = Array.from({ length: 45 }, (_, i) => {
     const name = `${RESULT_USERS[i % RESULT_USERS.length]} ${i + 1}`;
@@ -329,10 +382,19 @@ function pollResultsList(m, body) {
       name,
       recipientname: name,
       read: i % 5 === 4 ? null : stamp(Date.now() - i * HOUR),
-      polls: answered ? Object.fromEntries(pollIds.map((id) => [id, { answers: [polls[id].answers[i % polls[id].answers.length]].filter(Boolean).map((a) => ({ text: a.text })) }])) : {},
+      polls: answered
+        ? Object.fromEntries(
+            pollIds.map((id) => [
+              id,
+              { answers: [polls[id].answers[i % polls[id].answers.length]].filter(Boolean).map((a) => ({ text: a.text })) },
+            ]),
+          )
+        : {},
     };
   });
-  const search = String(body.filters?.search ?? '').trim().toLowerCase();
+  const search = String(body.filters?.search ?? '')
+    .trim()
+    .toLowerCase();
   if (search) users = users.filter((u) => u.name.toLowerCase().includes(search));
   for (const [pollId, funnel] of Object.entries(body.filters?.answers ?? {})) {
     if (funnel?.answered) users = users.filter((u) => u.polls[pollId]);
@@ -344,114 +406,171 @@ function pollResultsList(m, body) {
 }
 
 export function register(router) {
-  router.post('/messages/getmessages', signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt)));
-  router.post('/messages/getmessagessent', signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).sent, (m) => m.date)));
+  router.post(
+    '/messages/getmessages',
+    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt)),
+  );
+  router.post(
+    '/messages/getmessagessent',
+    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).sent, (m) => m.date)),
+  );
   // The draft read by id is written "getMessagesDraft", the list "getmessagesdraft/".
   const drafts = signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).drafts, (m) => m.date));
   router.post('/messages/getmessagesdraft', drafts);
   router.post('/messages/getMessagesDraft', drafts);
 
-  router.post('/messages/getschoolsfor', signedIn((body, ctx, user) => {
-    if (!Array.isArray(body.action)) throw new Error('action missing');
-    const ids = schoolsFor(user, ctx, body.action);
-    return { code: 200, message: ids.map((id) => ctx.state.schools[id]).filter(Boolean).map(({ id, name, logo }) => ({ id, name, logo })) };
-  }));
+  router.post(
+    '/messages/getschoolsfor',
+    signedIn((body, ctx, user) => {
+      if (!Array.isArray(body.action)) throw new Error('action missing');
+      const ids = schoolsFor(user, ctx, body.action);
+      return {
+        code: 200,
+        message: ids
+          .map((id) => ctx.state.schools[id])
+          .filter(Boolean)
+          .map(({ id, name, logo }) => ({ id, name, logo })),
+      };
+    }),
+  );
 
-  router.post('/messages/sendmsg', signedIn((body, ctx, user) => {
-    if (ctx.state.options.sendResult) return { code: 200, message: ctx.state.options.sendResult };
-    const schoolId = Number(body.school);
-    if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
-    const box = mailboxOf(user, ctx).raw;
-    const draft = body.status === 2;
-    if (!draft && !(Array.isArray(body.recipients) && body.recipients.length)) return { code: 200, message: 'NO_RECIPIENTS' };
-    const record = {
-      ...message(user, body.messageid ?? ctx.state.nextMessageId(), 0, schoolId, body.sent ? Date.parse(body.sent) : Date.now()),
-      subject: body.subjects ?? {},
-      body: body.bodies ?? {},
-      user: { id: user.id, name: user.name, img: null, school_id: schoolId },
-      attachments: { 0: body.attachments ?? [] },
-      haspolls: Array.isArray(body.polls) && body.polls.length > 0,
-      pinned: body.pinned ?? 0,
-      to: 'Destinatarios seleccionados',
-      groups: body.recipients ?? [],
-      type: body.type ?? 0,
-      notify_anws: !!body.notify_answers,
-    };
-    if (body.messageid !== null && body.messageid !== undefined) removeFrom(box.drafts, [body.messageid]);
-    if (!draft) record.id = ctx.state.nextMessageId();
-    (draft ? box.drafts : box.sent).unshift(draft ? record : { ...record, ratio: 0 });
-    ctx.state.sentMessages.push({ userId: user.id, body });
-    return { code: 200, message: 'ok' };
-  }));
+  router.post(
+    '/messages/sendmsg',
+    signedIn((body, ctx, user) => {
+      if (ctx.state.options.sendResult) return { code: 200, message: ctx.state.options.sendResult };
+      const schoolId = Number(body.school);
+      if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
+      const box = mailboxOf(user, ctx).raw;
+      const draft = body.status === 2;
+      if (!draft && !(Array.isArray(body.recipients) && body.recipients.length)) return { code: 200, message: 'NO_RECIPIENTS' };
+      const record = {
+        ...message(user, body.messageid ?? ctx.state.nextMessageId(), 0, schoolId, body.sent ? Date.parse(body.sent) : Date.now()),
+        subject: body.subjects ?? {},
+        body: body.bodies ?? {},
+        user: { id: user.id, name: user.name, img: null, school_id: schoolId },
+        attachments: { 0: body.attachments ?? [] },
+        haspolls: Array.isArray(body.polls) && body.polls.length > 0,
+        pinned: body.pinned ?? 0,
+        to: 'Destinatarios seleccionados',
+        groups: body.recipients ?? [],
+        type: body.type ?? 0,
+        notify_anws: !!body.notify_answers,
+      };
+      if (body.messageid !== null && body.messageid !== undefined) removeFrom(box.drafts, [body.messageid]);
+      if (!draft) record.id = ctx.state.nextMessageId();
+      (draft ? box.drafts : box.sent).unshift(draft ? record : { ...record, ratio: 0 });
+      ctx.state.sentMessages.push({ userId: user.id, body });
+      return { code: 200, message: 'ok' };
+    }),
+  );
 
-  router.post('/messages/gettemplates', signedIn((body) => ({ code: 200, message: TEMPLATES[body.school_id] ?? TEMPLATES.default })));
+  router.post(
+    '/messages/gettemplates',
+    signedIn((body) => ({ code: 200, message: TEMPLATES[body.school_id] ?? TEMPLATES.default })),
+  );
 
-  router.post('/messages/getrecipientsplain', signedIn((body, ctx, user) => {
-    const schoolId = Number(body.school);
-    if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
-    return { code: 200, message: recipients(schoolId, body.scope) };
-  }));
+  router.post(
+    '/messages/getrecipientsplain',
+    signedIn((body, ctx, user) => {
+      const schoolId = Number(body.school);
+      if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
+      return { code: 200, message: recipients(schoolId, body.scope) };
+    }),
+  );
 
-  router.post('/messages/removemessages', signedIn((body, ctx, user) => {
-    removeFrom(mailboxOf(user, ctx).raw.inbox, body.message_ids);
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/messages/removemessages',
+    signedIn((body, ctx, user) => {
+      removeFrom(mailboxOf(user, ctx).raw.inbox, body.message_ids);
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
   // Sent messages and drafts share the delete path.
-  router.post('/messages/removesentmessages', signedIn((body, ctx, user) => {
-    const box = mailboxOf(user, ctx).raw;
-    removeFrom(box.sent, body.message_ids);
-    removeFrom(box.drafts, body.message_ids);
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/messages/removesentmessages',
+    signedIn((body, ctx, user) => {
+      const box = mailboxOf(user, ctx).raw;
+      removeFrom(box.sent, body.message_ids);
+      removeFrom(box.drafts, body.message_ids);
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/messages/setfavmessages', signedIn((body, ctx, user) => changeStatus(user, ctx, body.message_ids, body.fav ? 'fav' : 'unfav')));
-  router.post('/messages/setreadmessages', signedIn((body, ctx, user) => changeStatus(user, ctx, body.message_ids, body.read ? 'read' : 'unread')));
+  router.post(
+    '/messages/setfavmessages',
+    signedIn((body, ctx, user) => changeStatus(user, ctx, body.message_ids, body.fav ? 'fav' : 'unfav')),
+  );
+  router.post(
+    '/messages/setreadmessages',
+    signedIn((body, ctx, user) => changeStatus(user, ctx, body.message_ids, body.read ? 'read' : 'unread')),
+  );
 
-  router.post('/messages/sendPoll', signedIn((body, ctx, user) => {
-    const m = receivedMessage(user, ctx, body.id);
-    if (m.need_pin && body.pin !== user.pin) return { code: 200, message: 'PIN incorrecto' };
-    if (ctx.state.options.pollResult) return { code: 200, message: ctx.state.options.pollResult };
-    for (const reply of body.poll ?? []) {
-      for (const answer of reply.answers ?? []) {
-        const custom = answer && typeof answer === 'object';
-        m.poll_data.answered.push({
-          poll_id: reply.poll_id,
-          recipient_id: reply.recipient_id ?? null,
-          answer_id: custom ? null : answer,
-          your_answer: true,
-          custom: custom || undefined,
-          text: custom ? { 6: answer.custom } : undefined,
-          uploads: [],
-        });
+  router.post(
+    '/messages/sendPoll',
+    signedIn((body, ctx, user) => {
+      const m = receivedMessage(user, ctx, body.id);
+      if (m.need_pin && body.pin !== user.pin) return { code: 200, message: 'PIN incorrecto' };
+      if (ctx.state.options.pollResult) return { code: 200, message: ctx.state.options.pollResult };
+      for (const reply of body.poll ?? []) {
+        for (const answer of reply.answers ?? []) {
+          const custom = answer && typeof answer === 'object';
+          m.poll_data.answered.push({
+            poll_id: reply.poll_id,
+            recipient_id: reply.recipient_id ?? null,
+            answer_id: custom ? null : answer,
+            your_answer: true,
+            custom: custom || undefined,
+            text: custom ? { 6: answer.custom } : undefined,
+            uploads: [],
+          });
+        }
       }
-    }
-    ctx.state.pollReplies.push({ userId: user.id, body });
-    return { code: 200, message: '' };
-  }));
+      ctx.state.pollReplies.push({ userId: user.id, body });
+      return { code: 200, message: '' };
+    }),
+  );
 
-  router.post('/messages/justify_absence_pin', signedIn((body, ctx, user) => {
-    if (body.pin !== user.pin) return { code: 200, message: false };
-    ctx.state.justified.push({ userId: user.id, attendee_id: body.attendee_id, justify: body.justify, reason: body.reason, upload_id: body.upload_id });
-    return { code: 200, message: true };
-  }));
+  router.post(
+    '/messages/justify_absence_pin',
+    signedIn((body, ctx, user) => {
+      if (body.pin !== user.pin) return { code: 200, message: false };
+      ctx.state.justified.push({
+        userId: user.id,
+        attendee_id: body.attendee_id,
+        justify: body.justify,
+        reason: body.reason,
+        upload_id: body.upload_id,
+      });
+      return { code: 200, message: true };
+    }),
+  );
 
-  router.post('/messages/getpollsstatistics', signedIn((body, ctx, user) => ({ code: 200, message: pollStatistics(sentMessage(user, ctx, body.id)) })));
+  router.post(
+    '/messages/getpollsstatistics',
+    signedIn((body, ctx, user) => ({ code: 200, message: pollStatistics(sentMessage(user, ctx, body.id)) })),
+  );
 
-  router.post('/messages/getpollresultslist', signedIn((body, ctx, user) => ({ code: 200, message: pollResultsList(sentMessage(user, ctx, body.id), body) })));
+  router.post(
+    '/messages/getpollresultslist',
+    signedIn((body, ctx, user) => ({ code: 200, message: pollResultsList(sentMessage(user, ctx, body.id), body) })),
+  );
 
-  router.post('/messages/getmessagestatistics', signedIn((body, ctx, user) => {
-    const m = sentMessage(user, ctx, body.id);
-    const users = RESULT_USERS.map((name, i) => ({ name, recipientname: name, read: i % 3 !== 2, answered: m.haspolls && i % 2 === 0 }));
-    return {
-      code: 200,
-      message: {
-        message: { has_polls: !!m.haspolls, has_payments: (m.payments?.payments_list ?? []).length > 0 },
-        users,
-        read_ratio: m.ratio ?? 0,
-        answer_ratio: m.haspolls ? 50 : 0,
-        payment_ratio: 0,
-      },
-    };
-  }));
+  router.post(
+    '/messages/getmessagestatistics',
+    signedIn((body, ctx, user) => {
+      const m = sentMessage(user, ctx, body.id);
+      const users = RESULT_USERS.map((name, i) => ({ name, recipientname: name, read: i % 3 !== 2, answered: m.haspolls && i % 2 === 0 }));
+      return {
+        code: 200,
+        message: {
+          message: { has_polls: !!m.haspolls, has_payments: (m.payments?.payments_list ?? []).length > 0 },
+          users,
+          read_ratio: m.ratio ?? 0,
+          answer_ratio: m.haspolls ? 50 : 0,
+          payment_ratio: 0,
+        },
+      };
+    }),
+  );
 }

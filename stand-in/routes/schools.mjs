@@ -96,17 +96,23 @@ addSeed((state) => {
 export function register(router) {
   router.post('/schools/getlanguages', (body, ctx) => ({ code: 200, message: offeredLanguages(body, ctx) }));
 
-  router.post('/schools/getschool', signedIn((body, ctx, user) => ({
-    code: 200,
-    // `options.schoolFields` ({ [schoolId]: { field: value } }) overrides the seeded contact fields.
-    message: schoolIdsOf(user, ctx)
-      .map((id) => ctx.state.schools[id] && { ...ctx.state.schools[id], ...(ctx.state.options.schoolFields?.[id] ?? {}) })
-      .filter(Boolean),
-  })));
+  router.post(
+    '/schools/getschool',
+    signedIn((body, ctx, user) => ({
+      code: 200,
+      // `options.schoolFields` ({ [schoolId]: { field: value } }) overrides the seeded contact fields.
+      message: schoolIdsOf(user, ctx)
+        .map((id) => ctx.state.schools[id] && { ...ctx.state.schools[id], ...(ctx.state.options.schoolFields?.[id] ?? {}) })
+        .filter(Boolean),
+    })),
+  );
 
-  router.post('/schools/getmenutypes', signedIn((body, ctx, user) => {
-    const id = Number(body.school_id);
-    if (!schoolIdsOf(user, ctx).includes(id)) throw new Error('Centro desconocido');
-    return { code: 200, message: ctx.state.menuTypes[id] ?? {} };
-  }));
+  router.post(
+    '/schools/getmenutypes',
+    signedIn((body, ctx, user) => {
+      const id = Number(body.school_id);
+      if (!schoolIdsOf(user, ctx).includes(id)) throw new Error('Centro desconocido');
+      return { code: 200, message: ctx.state.menuTypes[id] ?? {} };
+    }),
+  );
 }

@@ -83,10 +83,13 @@ export function register(router) {
     message: { phone_login: ctx.state.options.phoneLogin ?? ['android', 'ios'] },
   }));
 
-  router.post('/system/getenabledmodules', signedIn((body, ctx, user) => {
-    if (body.version === undefined || body.osversion === undefined) throw new Error('version missing');
-    return { code: 200, message: enabledModules(user, ctx) };
-  }));
+  router.post(
+    '/system/getenabledmodules',
+    signedIn((body, ctx, user) => {
+      if (body.version === undefined || body.osversion === undefined) throw new Error('version missing');
+      return { code: 200, message: enabledModules(user, ctx) };
+    }),
+  );
 
   router.post('/system/send_contact_message/', (body, ctx) => {
     if (!userOf(body, ctx) && body.control) return { code: 401, message: 'Session expired' };

@@ -54,7 +54,11 @@ const ACTIVITIES = [
     image: 'files/attitude-3.svg',
     allow_message_edit: true,
     subjects: t('Behaviour in class', 'Comportamiento en clase', 'Comportament a classe'),
-    bodies: t('Today the class was interrupted several times.', 'Hoy ha interrumpido la clase varias veces.', 'Avui ha interromput la classe diverses vegades.'),
+    bodies: t(
+      'Today the class was interrupted several times.',
+      'Hoy ha interrumpido la clase varias veces.',
+      'Avui ha interromput la classe diverses vegades.',
+    ),
     points: -2,
   },
 ];
@@ -192,140 +196,182 @@ function score(id, salt) {
 
 export function register(router) {
   // ---- Attendance and meal registers ----
-  router.post('/attendances/getdata', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    return {
-      code: 200,
-      message: {
-        schoolhours: data.schoolhours,
-        courses: data.courses,
-        types: typesFor(body.scope, body.lang),
-        default_send: body.scope === 'attendances',
-        allow_custom: body.scope === 'attendances',
-        suggestion: suggestion(data, body.date),
-      },
-    };
-  }));
+  router.post(
+    '/attendances/getdata',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      return {
+        code: 200,
+        message: {
+          schoolhours: data.schoolhours,
+          courses: data.courses,
+          types: typesFor(body.scope, body.lang),
+          default_send: body.scope === 'attendances',
+          allow_custom: body.scope === 'attendances',
+          suggestion: suggestion(data, body.date),
+        },
+      };
+    }),
+  );
 
-  router.post('/attendances/getstudents', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    const { day } = registerDate(body.date);
-    const groupIds = Array.isArray(body.group_ids) ? body.group_ids : [];
-    const registers = ctx.state.attendanceRegisters.filter((r) => r.school_id === Number(body.school_id) && r.scope === body.scope && r.day === day);
-    const existing = registers.find((r) => r.date === body.date && r.course_name === body.course_name && sameGroups(r.group_ids, groupIds));
-    const fallback = TYPES[body.scope]?.[0]?.type;
-    const message = {
-      students: studentsOfGroups(data, groupIds).map((s) => ({
-        name: s.name,
-        user_id: s.id,
-        default: existing?.students.find((row) => String(row.id) === String(s.id))?.type ?? fallback,
-      })),
-      repeated: !!existing,
-      update_options: registers
-        .filter((r) => r.group_ids.some((g) => groupIds.map(String).includes(String(g))))
-        .map((r) => ({ attendance_id: r.attendance_id, groups: data.groups.filter((g) => r.group_ids.map(String).includes(String(g.id))).map(({ id, name }) => ({ id, name })) })),
-    };
-    if (body.need_types) message.types = typesFor(body.scope, body.lang);
-    return { code: 200, message };
-  }));
-
-  router.post('/attendances/new_attendance', signedIn((body, ctx, user) => {
-    schoolData(body, ctx, user);
-    const { day } = registerDate(body.date);
-    typesFor(body.scope, body.lang);
-    ctx.state.attendanceRegisters.push({
-      attendance_id: ctx.state.nextAttendanceId++,
-      school_id: Number(body.school_id),
-      scope: body.scope,
-      date: body.date,
-      day,
-      course_name: body.course_name ?? null,
-      group_ids: Array.isArray(body.group_ids) ? body.group_ids : [],
-      notify_parents: !!body.notify_parents,
-      students: saveRows(body.students),
-    });
-    return { code: 200 };
-  }));
-
-  router.post('/attendances/edit_attendance', signedIn((body, ctx, user) => {
-    schoolData(body, ctx, user);
-    const register = ctx.state.attendanceRegisters.find((r) => String(r.attendance_id) === String(body.attendance_id));
-    if (!register) return { code: 200, message: 'UNKNOWN_ATTENDANCE' };
-    Object.assign(register, {
-      date: body.date,
-      day: registerDate(body.date).day,
-      course_name: body.course_name ?? null,
-      notify_parents: !!body.notify_parents,
-      students: saveRows(body.students),
-    });
-    return { code: 200 };
-  }));
-
-  // ---- Behaviour ----
-  router.post('/attitude/get_data', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    return { code: 200, message: { schoolhours: data.schoolhours, courses: data.courses, suggestion: suggestion(data, body.date) } };
-  }));
-
-  router.post('/attitude/get_students', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    const { day } = registerDate(body.date);
-    const activity = ({ points, ...rest }) => rest;
-    return {
-      code: 200,
-      message: {
-        activities: ACTIVITIES.map(activity),
-        students: studentsOfGroups(data, body.group_ids).map((s) => ({
+  router.post(
+    '/attendances/getstudents',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      const { day } = registerDate(body.date);
+      const groupIds = Array.isArray(body.group_ids) ? body.group_ids : [];
+      const registers = ctx.state.attendanceRegisters.filter(
+        (r) => r.school_id === Number(body.school_id) && r.scope === body.scope && r.day === day,
+      );
+      const existing = registers.find(
+        (r) => r.date === body.date && r.course_name === body.course_name && sameGroups(r.group_ids, groupIds),
+      );
+      const fallback = TYPES[body.scope]?.[0]?.type;
+      const message = {
+        students: studentsOfGroups(data, groupIds).map((s) => ({
           name: s.name,
           user_id: s.id,
-          activities: ctx.state.attitudeRecords
-            .filter((r) => String(r.student_id) === String(s.id) && r.day === day)
-            .map((r) => activity(ACTIVITIES.find((a) => a.id === r.activity_id))),
+          default: existing?.students.find((row) => String(row.id) === String(s.id))?.type ?? fallback,
         })),
-      },
-    };
-  }));
+        repeated: !!existing,
+        update_options: registers
+          .filter((r) => r.group_ids.some((g) => groupIds.map(String).includes(String(g))))
+          .map((r) => ({
+            attendance_id: r.attendance_id,
+            groups: data.groups.filter((g) => r.group_ids.map(String).includes(String(g.id))).map(({ id, name }) => ({ id, name })),
+          })),
+      };
+      if (body.need_types) message.types = typesFor(body.scope, body.lang);
+      return { code: 200, message };
+    }),
+  );
 
-  router.post('/attitude/new_attitude', signedIn((body, ctx, user) => {
-    schoolData(body, ctx, user);
-    const activity = ACTIVITIES.find((a) => String(a.id) === String(body.activity_id));
-    if (!activity) throw new Error('Actividad desconocida');
-    const { day } = registerDate(body.date);
-    for (const id of Array.isArray(body.student_ids) ? body.student_ids : []) {
-      ctx.state.attitudeRecords.push({ student_id: id, activity_id: activity.id, day, subject: body.subject, body: body.body });
-    }
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/attendances/new_attendance',
+    signedIn((body, ctx, user) => {
+      schoolData(body, ctx, user);
+      const { day } = registerDate(body.date);
+      typesFor(body.scope, body.lang);
+      ctx.state.attendanceRegisters.push({
+        attendance_id: ctx.state.nextAttendanceId++,
+        school_id: Number(body.school_id),
+        scope: body.scope,
+        date: body.date,
+        day,
+        course_name: body.course_name ?? null,
+        group_ids: Array.isArray(body.group_ids) ? body.group_ids : [],
+        notify_parents: !!body.notify_parents,
+        students: saveRows(body.students),
+      });
+      return { code: 200 };
+    }),
+  );
+
+  router.post(
+    '/attendances/edit_attendance',
+    signedIn((body, ctx, user) => {
+      schoolData(body, ctx, user);
+      const register = ctx.state.attendanceRegisters.find((r) => String(r.attendance_id) === String(body.attendance_id));
+      if (!register) return { code: 200, message: 'UNKNOWN_ATTENDANCE' };
+      Object.assign(register, {
+        date: body.date,
+        day: registerDate(body.date).day,
+        course_name: body.course_name ?? null,
+        notify_parents: !!body.notify_parents,
+        students: saveRows(body.students),
+      });
+      return { code: 200 };
+    }),
+  );
+
+  // ---- Behaviour ----
+  router.post(
+    '/attitude/get_data',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      return { code: 200, message: { schoolhours: data.schoolhours, courses: data.courses, suggestion: suggestion(data, body.date) } };
+    }),
+  );
+
+  router.post(
+    '/attitude/get_students',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      const { day } = registerDate(body.date);
+      const activity = ({ points, ...rest }) => rest;
+      return {
+        code: 200,
+        message: {
+          activities: ACTIVITIES.map(activity),
+          students: studentsOfGroups(data, body.group_ids).map((s) => ({
+            name: s.name,
+            user_id: s.id,
+            activities: ctx.state.attitudeRecords
+              .filter((r) => String(r.student_id) === String(s.id) && r.day === day)
+              .map((r) => activity(ACTIVITIES.find((a) => a.id === r.activity_id))),
+          })),
+        },
+      };
+    }),
+  );
+
+  router.post(
+    '/attitude/new_attitude',
+    signedIn((body, ctx, user) => {
+      schoolData(body, ctx, user);
+      const activity = ACTIVITIES.find((a) => String(a.id) === String(body.activity_id));
+      if (!activity) throw new Error('Actividad desconocida');
+      const { day } = registerDate(body.date);
+      for (const id of Array.isArray(body.student_ids) ? body.student_ids : []) {
+        ctx.state.attitudeRecords.push({ student_id: id, activity_id: activity.id, day, subject: body.subject, body: body.body });
+      }
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
   // ---- Nursery daily reports ----
-  router.post('/nursery/get_students', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    const day = nurseryDay(body.date);
-    return { code: 200, message: { students: nurseryStudents(ctx, day, studentsOfGroups(data, body.group_ids)), meal_tiers: MEAL_TIERS } };
-  }));
+  router.post(
+    '/nursery/get_students',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      const day = nurseryDay(body.date);
+      return {
+        code: 200,
+        message: { students: nurseryStudents(ctx, day, studentsOfGroups(data, body.group_ids)), meal_tiers: MEAL_TIERS },
+      };
+    }),
+  );
 
-  router.post('/nursery/save', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    const day = nurseryDay(body.date);
-    const reports = (ctx.state.nursery[day] ??= {});
-    const group = data.groups.find((g) => g.students.some((s) => String(s.id) === String(body.student_id)));
-    if (!group) throw new Error('Alumno desconocido');
-    const previous = reports[body.student_id];
-    if (previous?.message_id) throw new Error('El informe ya se ha enviado');
-    const control = body.control_data ?? {};
-    const uploads = (Array.isArray(control.uploads) ? control.uploads : []).map((id) => ({ id, name: 'foto-' + id + '.jpg', url: 'files/' + id }));
-    const saved = { ...emptyControl(), ...control, uploads, id: previous?.id ?? ctx.state.nextNurseryId++, message_id: null };
-    if (body.send) saved.message_id = ctx.state.nextNurseryMessageId++;
-    reports[body.student_id] = saved;
-    for (const id of Array.isArray(body.send_control_ids) ? body.send_control_ids : []) {
-      const other = Object.values(reports).find((r) => String(r.id) === String(id));
-      if (other && !other.message_id) other.message_id = ctx.state.nextNurseryMessageId++;
-    }
-    for (const id of Array.isArray(body.copy_student_ids) ? body.copy_student_ids : []) {
-      if (!reports[id]) reports[id] = { ...saved, id: ctx.state.nextNurseryId++, message_id: body.send ? ctx.state.nextNurseryMessageId++ : null };
-    }
-    return { code: 200, message: { students: nurseryStudents(ctx, day, group.students) } };
-  }));
+  router.post(
+    '/nursery/save',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      const day = nurseryDay(body.date);
+      const reports = (ctx.state.nursery[day] ??= {});
+      const group = data.groups.find((g) => g.students.some((s) => String(s.id) === String(body.student_id)));
+      if (!group) throw new Error('Alumno desconocido');
+      const previous = reports[body.student_id];
+      if (previous?.message_id) throw new Error('El informe ya se ha enviado');
+      const control = body.control_data ?? {};
+      const uploads = (Array.isArray(control.uploads) ? control.uploads : []).map((id) => ({
+        id,
+        name: 'foto-' + id + '.jpg',
+        url: 'files/' + id,
+      }));
+      const saved = { ...emptyControl(), ...control, uploads, id: previous?.id ?? ctx.state.nextNurseryId++, message_id: null };
+      if (body.send) saved.message_id = ctx.state.nextNurseryMessageId++;
+      reports[body.student_id] = saved;
+      for (const id of Array.isArray(body.send_control_ids) ? body.send_control_ids : []) {
+        const other = Object.values(reports).find((r) => String(r.id) === String(id));
+        if (other && !other.message_id) other.message_id = ctx.state.nextNurseryMessageId++;
+      }
+      for (const id of Array.isArray(body.copy_student_ids) ? body.copy_student_ids : []) {
+        if (!reports[id])
+          reports[id] = { ...saved, id: ctx.state.nextNurseryId++, message_id: body.send ? ctx.state.nextNurseryMessageId++ : null };
+      }
+      return { code: 200, message: { students: nurseryStudents(ctx, day, group.students) } };
+    }),
+  );
 
   // ---- Statistics and details ----
   function statisticsStudents(body, ctx, user) {
@@ -335,72 +381,90 @@ export function register(router) {
     return body.student_id !== null && body.student_id !== undefined ? list.filter((s) => String(s.id) === String(body.student_id)) : list;
   }
 
-  router.post('/students/get_student_statistics_graph', signedIn((body, ctx, user) => {
-    const students = statisticsStudents(body, ctx, user);
-    const { start, end } = period(body);
-    const weeks = Math.max(1, Math.min(12, Math.ceil((end - start) / (7 * 86400000))));
-    const salt = students.map((s) => s.id).join();
-    return {
+  router.post(
+    '/students/get_student_statistics_graph',
+    signedIn((body, ctx, user) => {
+      const students = statisticsStudents(body, ctx, user);
+      const { start, end } = period(body);
+      const weeks = Math.max(1, Math.min(12, Math.ceil((end - start) / (7 * 86400000))));
+      const salt = students.map((s) => s.id).join();
+      return {
+        code: 200,
+        message: {
+          totals: {
+            Presente: { amt: 40 + (score(salt, 'p') % 60), color: '#28a745' },
+            Falta: { amt: score(salt, 'f') % 12, color: '#dc3545' },
+            Retraso: { amt: score(salt, 'r') % 8, color: '#ffc107' },
+            'Falta justificada': { amt: score(salt, 'j') % 5, color: '#2196f3' },
+          },
+          evolution_data: Array.from({ length: weeks }, (_, i) => ({ label: 'S' + (i + 1), balance: 80 + (score(salt, 'w' + i) % 21) })),
+        },
+      };
+    }),
+  );
+
+  router.post(
+    '/students/get_student_statistics_list',
+    signedIn((body, ctx, user) => ({
       code: 200,
       message: {
-        totals: {
-          Presente: { amt: 40 + (score(salt, 'p') % 60), color: '#28a745' },
-          Falta: { amt: score(salt, 'f') % 12, color: '#dc3545' },
-          Retraso: { amt: score(salt, 'r') % 8, color: '#ffc107' },
-          'Falta justificada': { amt: score(salt, 'j') % 5, color: '#2196f3' },
-        },
-        evolution_data: Array.from({ length: weeks }, (_, i) => ({ label: 'S' + (i + 1), balance: 80 + (score(salt, 'w' + i) % 21) })),
+        students: statisticsStudents(body, ctx, user).map((s) => ({
+          id: s.id,
+          name: s.name,
+          attendances: 75 + (score(s.id, 'a') % 26),
+          attitude: (score(s.id, 'b') % 11) - 4,
+        })),
       },
-    };
-  }));
+    })),
+  );
 
-  router.post('/students/get_student_statistics_list', signedIn((body, ctx, user) => ({
-    code: 200,
-    message: {
-      students: statisticsStudents(body, ctx, user).map((s) => ({
-        id: s.id,
-        name: s.name,
-        attendances: 75 + (score(s.id, 'a') % 26),
-        attitude: (score(s.id, 'b') % 11) - 4,
-      })),
-    },
-  })));
+  router.post(
+    '/students/get_student_attendances_details',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      period(body);
+      const courses = data.courses.map((c) => ({ course: c.name, percent: 80 + (score(body.student_id, c.name) % 21) }));
+      const total = courses.length ? Math.round(courses.reduce((sum, c) => sum + c.percent, 0) / courses.length) : 100;
+      return { code: 200, message: { courses, total } };
+    }),
+  );
 
-  router.post('/students/get_student_attendances_details', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    period(body);
-    const courses = data.courses.map((c) => ({ course: c.name, percent: 80 + (score(body.student_id, c.name) % 21) }));
-    const total = courses.length ? Math.round(courses.reduce((sum, c) => sum + c.percent, 0) / courses.length) : 100;
-    return { code: 200, message: { courses, total } };
-  }));
+  router.post(
+    '/students/get_student_attitude_details',
+    signedIn((body, ctx, user) => {
+      schoolData(body, ctx, user);
+      period(body);
+      const lang = body.language_id;
+      const recorded = ctx.state.attitudeRecords.filter((r) => String(r.student_id) === String(body.student_id));
+      const activities = ACTIVITIES.map((a) => {
+        const times = recorded.filter((r) => r.activity_id === a.id).length + (score(body.student_id, a.id) % 3);
+        return { image: ctx.base + a.image, name: text(a.names, lang), balance: times * a.points };
+      }).filter((a) => a.balance !== 0);
+      return { code: 200, message: { activities, total: activities.reduce((sum, a) => sum + a.balance, 0) } };
+    }),
+  );
 
-  router.post('/students/get_student_attitude_details', signedIn((body, ctx, user) => {
-    schoolData(body, ctx, user);
-    period(body);
-    const lang = body.language_id;
-    const recorded = ctx.state.attitudeRecords.filter((r) => String(r.student_id) === String(body.student_id));
-    const activities = ACTIVITIES.map((a) => {
-      const times = recorded.filter((r) => r.activity_id === a.id).length + (score(body.student_id, a.id) % 3);
-      return { image: ctx.base + a.image, name: text(a.names, lang), balance: times * a.points };
-    }).filter((a) => a.balance !== 0);
-    return { code: 200, message: { activities, total: activities.reduce((sum, a) => sum + a.balance, 0) } };
-  }));
-
-  router.post('/students/get_student_attendances_list', signedIn((body, ctx, user) => {
-    const data = schoolData(body, ctx, user);
-    const { start } = period(body);
-    const types = TYPES.attendances;
-    const marks = [1, 2, 3].map((i) => {
-      const type = types[i];
-      const date = new Date(start + i * 3 * 86400000 + 9 * 3600000);
-      return {
-        course: data.courses[i % data.courses.length]?.name ?? '',
-        date: date.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, '/'),
-        type: { key: type.type, color: type.color, abbreviation: type.abbreviation },
-        reason: type.type === 'justified' ? 'Cita médica' : null,
-        uploads: type.type === 'justified' ? [{ id: 'kid-2101.svg', name: 'justificante.svg', url: 'files/kid-2101.svg', extension: 'svg' }] : [],
-      };
-    });
-    return { code: 200, message: marks };
-  }));
+  router.post(
+    '/students/get_student_attendances_list',
+    signedIn((body, ctx, user) => {
+      const data = schoolData(body, ctx, user);
+      const { start } = period(body);
+      const types = TYPES.attendances;
+      const marks = [1, 2, 3].map((i) => {
+        const type = types[i];
+        const date = new Date(start + i * 3 * 86400000 + 9 * 3600000);
+        return {
+          course: data.courses[i % data.courses.length]?.name ?? '',
+          date: date.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, '/'),
+          type: { key: type.type, color: type.color, abbreviation: type.abbreviation },
+          reason: type.type === 'justified' ? 'Cita médica' : null,
+          uploads:
+            type.type === 'justified'
+              ? [{ id: 'kid-2101.svg', name: 'justificante.svg', url: 'files/kid-2101.svg', extension: 'svg' }]
+              : [],
+        };
+      });
+      return { code: 200, message: marks };
+    }),
+  );
 }

@@ -44,12 +44,33 @@ function people() {
       lang: 6,
       pin: '1234',
       accounts: [
-        { account_id: 501, school_id: 10, school: school(10, false), email: 'ana@demo.quorvin.app', photo: 'files/avatar-501.svg', classes: [] },
-        { account_id: 502, school_id: 11, school: school(11, false), email: 'ana.lopez@logistics.demo.quorvin.app', photo: 'files/avatar-502.svg', classes: [] },
+        {
+          account_id: 501,
+          school_id: 10,
+          school: school(10, false),
+          email: 'ana@demo.quorvin.app',
+          photo: 'files/avatar-501.svg',
+          classes: [],
+        },
+        {
+          account_id: 502,
+          school_id: 11,
+          school: school(11, false),
+          email: 'ana.lopez@logistics.demo.quorvin.app',
+          photo: 'files/avatar-502.svg',
+          classes: [],
+        },
       ],
       // Only in the 'school' edition: her teacher account in Colegio Sol.
       schoolAccounts: [
-        { account_id: 503, school_id: 20, school: school(20, true), email: 'ana.lopez@colegiosol.demo.quorvin.app', photo: 'files/avatar-503.svg', classes: [{ name: 'Primaria: 1ºA', tutor: '<b>Ana López</b>' }] },
+        {
+          account_id: 503,
+          school_id: 20,
+          school: school(20, true),
+          email: 'ana.lopez@colegiosol.demo.quorvin.app',
+          photo: 'files/avatar-503.svg',
+          classes: [{ name: 'Primaria: 1ºA', tutor: '<b>Ana López</b>' }],
+        },
       ],
       children: [],
     },
@@ -62,8 +83,22 @@ function people() {
       lang: 6,
       pin: '1234',
       accounts: [
-        { account_id: 2011, school_id: 20, school: school(20, true), email: 'pablo@demo.quorvin.app', photo: 'files/avatar-2011.svg', classes: [{ name: 'Primaria: 1ºA', tutor: '<b>Ana López</b>' }] },
-        { account_id: 2012, school_id: 21, school: school(21, true), email: 'pablo@demo.quorvin.app', photo: 'files/avatar-2012.svg', classes: [{ name: 'Infantil: P4', tutor: '<b>Jordi Puig</b>' }] },
+        {
+          account_id: 2011,
+          school_id: 20,
+          school: school(20, true),
+          email: 'pablo@demo.quorvin.app',
+          photo: 'files/avatar-2011.svg',
+          classes: [{ name: 'Primaria: 1ºA', tutor: '<b>Ana López</b>' }],
+        },
+        {
+          account_id: 2012,
+          school_id: 21,
+          school: school(21, true),
+          email: 'pablo@demo.quorvin.app',
+          photo: 'files/avatar-2012.svg',
+          classes: [{ name: 'Infantil: P4', tutor: '<b>Jordi Puig</b>' }],
+        },
       ],
       schoolAccounts: [],
       children: [
@@ -103,7 +138,16 @@ function people() {
       lang: 6,
       pin: '1234',
       demo: true,
-      accounts: [{ account_id: 601, school_id: 10, school: school(10, false), email: 'demo@quorvin.app', photo: 'files/avatar-501.svg', classes: [] }],
+      accounts: [
+        {
+          account_id: 601,
+          school_id: 10,
+          school: school(10, false),
+          email: 'demo@quorvin.app',
+          photo: 'files/avatar-501.svg',
+          classes: [],
+        },
+      ],
       schoolAccounts: [],
       children: [],
     },
@@ -215,7 +259,9 @@ export function register(router) {
     const people = Object.values(ctx.state.people).filter((p) => !!p.demo === !!ctx.demo);
     let user = null;
     if (body.method === 'email') {
-      const email = String(body.email ?? '').trim().toLowerCase();
+      const email = String(body.email ?? '')
+        .trim()
+        .toLowerCase();
       if (options.loginResult) return { code: 200, message: { code: options.loginResult } };
       if (LOGIN_REFUSALS[email]) return { code: 200, message: { code: LOGIN_REFUSALS[email] } };
       user = people.find((p) => p.email === email) ?? null;
@@ -231,96 +277,133 @@ export function register(router) {
   });
 
   // `all` ends every session of the user; there is one per user here, so both end it.
-  router.post('/users/logout', signedIn((body, ctx, user) => {
-    ctx.state.sessions.delete(user.control);
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/users/logout',
+    signedIn((body, ctx, user) => {
+      ctx.state.sessions.delete(user.control);
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/users/updatelanguage', signedIn((body, ctx, user) => {
-    const id = Number(body.language_id);
-    if (![1, 6, 13].includes(id)) throw new Error('Idioma no disponible');
-    user.lang = id;
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/users/updatelanguage',
+    signedIn((body, ctx, user) => {
+      const id = Number(body.language_id);
+      if (![1, 6, 13].includes(id)) throw new Error('Idioma no disponible');
+      user.lang = id;
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/users/update_push_id', signedIn((body, ctx, user) => {
-    user.pushToken = body.push_id ?? null;
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/users/update_push_id',
+    signedIn((body, ctx, user) => {
+      user.pushToken = body.push_id ?? null;
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/users/getsonsprofile', signedIn((body, ctx, user) => ({ code: 200, message: { children: user.children } })));
+  router.post(
+    '/users/getsonsprofile',
+    signedIn((body, ctx, user) => ({ code: 200, message: { children: user.children } })),
+  );
 
-  router.post('/users/get_profile', signedIn((body, ctx, user) => ({ code: 200, message: { accounts: accountsOf(user, ctx) } })));
+  router.post(
+    '/users/get_profile',
+    signedIn((body, ctx, user) => ({ code: 200, message: { accounts: accountsOf(user, ctx) } })),
+  );
 
-  router.post('/users/update_profile_image', signedIn((body, ctx, user) => {
-    const account = accountsOf(user, ctx).find((a) => String(a.account_id) === String(body.account_id));
-    if (!account) throw new Error('Cuenta desconocida');
-    if (!ctx.state.uploads.has(String(body.upload_id))) return { code: 200, message: 'UNKNOWN_UPLOAD' };
-    account.photo = 'files/' + encodeURIComponent(String(body.upload_id));
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/users/update_profile_image',
+    signedIn((body, ctx, user) => {
+      const account = accountsOf(user, ctx).find((a) => String(a.account_id) === String(body.account_id));
+      if (!account) throw new Error('Cuenta desconocida');
+      if (!ctx.state.uploads.has(String(body.upload_id))) return { code: 200, message: 'UNKNOWN_UPLOAD' };
+      account.photo = 'files/' + encodeURIComponent(String(body.upload_id));
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/users/update_profile', signedIn((body, ctx, user) => {
-    const changes = Array.isArray(body.accounts) ? body.accounts : [];
-    const own = accountsOf(user, ctx);
-    for (const change of changes) {
-      const email = String(change.new_email ?? '').trim();
-      if (!EMAIL.test(email)) return { code: 200, message: 'WRONG_EMAIL' };
-      const others = Object.values(ctx.state.people).filter((p) => p.id !== user.id);
-      if (others.some((p) => p.email === email.toLowerCase() || p.accounts.some((a) => a.email === email))) {
-        return { code: 200, message: 'IN_USE' };
+  router.post(
+    '/users/update_profile',
+    signedIn((body, ctx, user) => {
+      const changes = Array.isArray(body.accounts) ? body.accounts : [];
+      const own = accountsOf(user, ctx);
+      for (const change of changes) {
+        const email = String(change.new_email ?? '').trim();
+        if (!EMAIL.test(email)) return { code: 200, message: 'WRONG_EMAIL' };
+        const others = Object.values(ctx.state.people).filter((p) => p.id !== user.id);
+        if (others.some((p) => p.email === email.toLowerCase() || p.accounts.some((a) => a.email === email))) {
+          return { code: 200, message: 'IN_USE' };
+        }
+        if (!own.some((a) => String(a.account_id) === String(change.account_id))) throw new Error('Cuenta desconocida');
       }
-      if (!own.some((a) => String(a.account_id) === String(change.account_id))) throw new Error('Cuenta desconocida');
-    }
-    for (const change of changes) own.find((a) => String(a.account_id) === String(change.account_id)).email = String(change.new_email).trim();
-    return { code: 200, message: 'OK' };
-  }));
+      for (const change of changes)
+        own.find((a) => String(a.account_id) === String(change.account_id)).email = String(change.new_email).trim();
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/users/checkpin', signedIn((body, ctx, user) => {
-    const pin = effectivePin(user, ctx);
-    if (body.pin === null || body.pin === undefined) return { code: 200, message: { code: pin ? -1 : 0 } };
-    if (!pin) return { code: 200, message: { code: 0 } };
-    const failures = ctx.state.pinFailures[user.id] ?? 0;
-    if (ctx.state.options.pinBanned || failures >= 5) return { code: 200, message: { code: -1, response: 'Banned' } };
-    if (String(body.pin) !== pin) {
-      ctx.state.pinFailures[user.id] = failures + 1;
-      return { code: 200, message: { code: -1 } };
-    }
-    ctx.state.pinFailures[user.id] = 0;
-    return { code: 200, message: { code: 1 } };
-  }));
+  router.post(
+    '/users/checkpin',
+    signedIn((body, ctx, user) => {
+      const pin = effectivePin(user, ctx);
+      if (body.pin === null || body.pin === undefined) return { code: 200, message: { code: pin ? -1 : 0 } };
+      if (!pin) return { code: 200, message: { code: 0 } };
+      const failures = ctx.state.pinFailures[user.id] ?? 0;
+      if (ctx.state.options.pinBanned || failures >= 5) return { code: 200, message: { code: -1, response: 'Banned' } };
+      if (String(body.pin) !== pin) {
+        ctx.state.pinFailures[user.id] = failures + 1;
+        return { code: 200, message: { code: -1 } };
+      }
+      ctx.state.pinFailures[user.id] = 0;
+      return { code: 200, message: { code: 1 } };
+    }),
+  );
 
-  router.post('/users/setpin', signedIn((body, ctx, user) => {
-    const pin = effectivePin(user, ctx);
-    if (pin && String(body.oldpin ?? '') !== pin) return { code: 200, message: { code: -1 } };
-    if (!/^[0-9]{4,8}$/.test(String(body.newpin ?? ''))) throw new Error('El PIN debe tener entre 4 y 8 cifras');
-    user.pin = String(body.newpin);
-    user.pinChanged = true;
-    ctx.state.pinFailures[user.id] = 0;
-    return { code: 200, message: { code: 1 } };
-  }));
+  router.post(
+    '/users/setpin',
+    signedIn((body, ctx, user) => {
+      const pin = effectivePin(user, ctx);
+      if (pin && String(body.oldpin ?? '') !== pin) return { code: 200, message: { code: -1 } };
+      if (!/^[0-9]{4,8}$/.test(String(body.newpin ?? ''))) throw new Error('El PIN debe tener entre 4 y 8 cifras');
+      user.pin = String(body.newpin);
+      user.pinChanged = true;
+      ctx.state.pinFailures[user.id] = 0;
+      return { code: 200, message: { code: 1 } };
+    }),
+  );
 
-  router.post('/users/recoverpin', signedIn((body, ctx) => ({ code: 200, message: ctx.state.options.recoverPinFail ? 'FAIL' : 'OK' })));
+  router.post(
+    '/users/recoverpin',
+    signedIn((body, ctx) => ({ code: 200, message: ctx.state.options.recoverPinFail ? 'FAIL' : 'OK' })),
+  );
 
-  router.post('/users/get_my_classes', signedIn((body, ctx, user) => {
-    const schools = schoolIdsOf(user, ctx).length;
-    if (body.date === null || body.date === undefined) {
-      // A child's timetable: the weekday's hours of the child's school.
-      const child = user.children.flatMap((c) => c.accounts).find((a) => String(a.account_id) === String(body.account_id));
-      if (!child) return { code: 200, message: false };
-      const weekday = Number(body.weekday);
-      const hours = child.schedule_available ? teacherHours(dayOfThisWeek(weekday), weekday) : [];
-      return { code: 200, message: { schools, has_any_classhours: child.schedule_available, classhours: hours } };
-    }
-    const day = String(body.date).slice(0, 10);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('Fecha no válida');
-    const teaches = isSchoolEdition(ctx) && user.schoolAccounts.length > 0;
-    const weekday = new Date(day + 'T12:00:00Z').getUTCDay();
-    return { code: 200, message: { schools, has_any_classhours: teaches, classhours: teaches ? teacherHours(day, weekday) : [] } };
-  }));
+  router.post(
+    '/users/get_my_classes',
+    signedIn((body, ctx, user) => {
+      const schools = schoolIdsOf(user, ctx).length;
+      if (body.date === null || body.date === undefined) {
+        // A child's timetable: the weekday's hours of the child's school.
+        const child = user.children.flatMap((c) => c.accounts).find((a) => String(a.account_id) === String(body.account_id));
+        if (!child) return { code: 200, message: false };
+        const weekday = Number(body.weekday);
+        const hours = child.schedule_available ? teacherHours(dayOfThisWeek(weekday), weekday) : [];
+        return { code: 200, message: { schools, has_any_classhours: child.schedule_available, classhours: hours } };
+      }
+      const day = String(body.date).slice(0, 10);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('Fecha no válida');
+      const teaches = isSchoolEdition(ctx) && user.schoolAccounts.length > 0;
+      const weekday = new Date(day + 'T12:00:00Z').getUTCDay();
+      return { code: 200, message: { schools, has_any_classhours: teaches, classhours: teaches ? teacherHours(day, weekday) : [] } };
+    }),
+  );
 
-  router.post('/users/get_tutored_classes', signedIn((body, ctx, user) => {
-    const teachesThere = isSchoolEdition(ctx) && user.schoolAccounts.some((a) => String(a.school_id) === String(body.school_id));
-    return { code: 200, message: teachesThere ? [{ id: 'g-20-1', name: 'Primaria: 1ºA' }] : [] };
-  }));
+  router.post(
+    '/users/get_tutored_classes',
+    signedIn((body, ctx, user) => {
+      const teachesThere = isSchoolEdition(ctx) && user.schoolAccounts.some((a) => String(a.school_id) === String(body.school_id));
+      return { code: 200, message: teachesThere ? [{ id: 'g-20-1', name: 'Primaria: 1ºA' }] : [] };
+    }),
+  );
 }

@@ -9,7 +9,7 @@ const HOUR = 3_600_000;
 const LIKE = 1;
 
 const POSTS = [
-  [20, 'Fiesta de fin de curso', "<p>¡Os esperamos el viernes en el patio! 🎉</p>"],
+  [20, 'Fiesta de fin de curso', '<p>¡Os esperamos el viernes en el patio! 🎉</p>'],
   [10, 'Bienvenida a las nuevas incorporaciones', '<p>Este mes se unen cuatro personas al equipo de almacén.</p>'],
   [21, 'Huerto escolar', '<p>Los alumnos de P4 han plantado tomates y lechugas.</p>'],
   [11, 'Nueva nave en Getafe', '<p>La nave 7 ya está operativa. <b>Horario</b> de 6:00 a 22:00.</p>'],
@@ -67,45 +67,60 @@ function visiblePost(user, ctx, id) {
 }
 
 export function register(router) {
-  router.post('/wall/getmessagesv2', signedIn((body, ctx, user) => {
-    const schools = schoolIdsOf(user, ctx);
-    const posts = ctx.state.wallPosts.filter((p) => schools.includes(p.school_id));
-    // A post being sent out is published after it has been read twice.
-    for (const post of posts.filter((p) => p.status === 4)) {
-      if (++ctx.state.wallReadsWhileSending > 2) post.status = 0;
-    }
-    return { code: 200, message: posts.map((p) => postFor(p, user)) };
-  }));
+  router.post(
+    '/wall/getmessagesv2',
+    signedIn((body, ctx, user) => {
+      const schools = schoolIdsOf(user, ctx);
+      const posts = ctx.state.wallPosts.filter((p) => schools.includes(p.school_id));
+      // A post being sent out is published after it has been read twice.
+      for (const post of posts.filter((p) => p.status === 4)) {
+        if (++ctx.state.wallReadsWhileSending > 2) post.status = 0;
+      }
+      return { code: 200, message: posts.map((p) => postFor(p, user)) };
+    }),
+  );
 
-  router.post('/wall/read', signedIn((body, ctx, user) => {
-    for (const id of body.message_ids ?? []) ctx.state.wallPosts.find((p) => String(p.id) === String(id))?.readBy.add(user.id);
-    return { code: 200, message: 'OK' };
-  }));
+  router.post(
+    '/wall/read',
+    signedIn((body, ctx, user) => {
+      for (const id of body.message_ids ?? []) ctx.state.wallPosts.find((p) => String(p.id) === String(id))?.readBy.add(user.id);
+      return { code: 200, message: 'OK' };
+    }),
+  );
 
-  router.post('/wall/getcomments', signedIn((body, ctx, user) => {
-    visiblePost(user, ctx, body.message_id);
-    const all = ctx.state.wallComments[body.message_id] ?? [];
-    const offset = Math.max(0, Number(body.offset) || 0);
-    const amount = Math.max(1, Number(body.amount) || 10);
-    return { code: 200, message: all.slice(offset, offset + amount) };
-  }));
+  router.post(
+    '/wall/getcomments',
+    signedIn((body, ctx, user) => {
+      visiblePost(user, ctx, body.message_id);
+      const all = ctx.state.wallComments[body.message_id] ?? [];
+      const offset = Math.max(0, Number(body.offset) || 0);
+      const amount = Math.max(1, Number(body.amount) || 10);
+      return { code: 200, message: all.slice(offset, offset + amount) };
+    }),
+  );
 
-  router.post('/wall/newcomment', signedIn((body, ctx, user) => {
-    const post = visiblePost(user, ctx, body.message_id);
-    const text = String(body.text ?? '').trim();
-    if (!text || !post.comments_enabled) return { code: 200, message: false };
-    const comment = { account_img: user.accounts[0]?.photo ?? null, account_name: user.name, text, date: stamp(Date.now()) };
-    (ctx.state.wallComments[post.id] ??= []).unshift(comment);
-    post.comments_count += 1;
-    return { code: 200, message: comment };
-  }));
+  router.post(
+    '/wall/newcomment',
+    signedIn((body, ctx, user) => {
+      const post = visiblePost(user, ctx, body.message_id);
+      const text = String(body.text ?? '').trim();
+      if (!text || !post.comments_enabled) return { code: 200, message: false };
+      const comment = { account_img: user.accounts[0]?.photo ?? null, account_name: user.name, text, date: stamp(Date.now()) };
+      (ctx.state.wallComments[post.id] ??= []).unshift(comment);
+      post.comments_count += 1;
+      return { code: 200, message: comment };
+    }),
+  );
 
   // The same request gives and takes back the user's reaction.
-  router.post('/wall/react', signedIn((body, ctx, user) => {
-    const post = visiblePost(user, ctx, body.message_id);
-    if (Number(body.reaction_id) !== LIKE) return { code: 200, message: false };
-    if (post.likes.has(user.id)) post.likes.delete(user.id);
-    else post.likes.add(user.id);
-    return { code: 200, message: { mine: post.likes.has(user.id) ? [LIKE] : [], count: { [LIKE]: post.likes.size } } };
-  }));
+  router.post(
+    '/wall/react',
+    signedIn((body, ctx, user) => {
+      const post = visiblePost(user, ctx, body.message_id);
+      if (Number(body.reaction_id) !== LIKE) return { code: 200, message: false };
+      if (post.likes.has(user.id)) post.likes.delete(user.id);
+      else post.likes.add(user.id);
+      return { code: 200, message: { mine: post.likes.has(user.id) ? [LIKE] : [], count: { [LIKE]: post.likes.size } } };
+    }),
+  );
 }

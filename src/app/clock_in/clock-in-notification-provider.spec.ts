@@ -183,9 +183,9 @@ describe('ClockInNotificationProvider', () => {
 
     it('keeps the port calls in order when the port answers slowly', async () => {
       const { port, provider } = setup();
-      const slow = vi.spyOn(port, 'cancelAll').mockImplementation(
-        () => new Promise<void>((resolve) => setTimeout(() => (port.calls.push(['cancelAll']), resolve()), 20)),
-      );
+      const slow = vi
+        .spyOn(port, 'cancelAll')
+        .mockImplementation(() => new Promise<void>((resolve) => setTimeout(() => (port.calls.push(['cancelAll']), resolve()), 20)));
       provider.updateLocalNotifications(true, [reminder(1, '2027-01-04T07:00:00.000Z')]);
       provider.showClockedInNotification(running('08:15'));
       await new Promise((resolve) => setTimeout(resolve, 40));

@@ -37,7 +37,9 @@ function storedReminder(weekday: number, time: Date | string, type = 'clock_in.s
   return { id: 40 + weekday, weekday, time: time as Date, type };
 }
 
-function setup(options: { stored?: ClockInNotificationSettings; accountId?: number | string; android?: boolean; isQuorvin?: boolean } = {}) {
+function setup(
+  options: { stored?: ClockInNotificationSettings; accountId?: number | string; android?: boolean; isQuorvin?: boolean } = {},
+) {
   const api = {
     getNotifications: vi.fn<(id: unknown) => Promise<unknown>>(() => Promise.resolve(serverList())),
     setNotifications: vi.fn<(id: unknown, list: ClockInReminder[]) => Promise<unknown>>(() => Promise.resolve([])),
@@ -122,7 +124,15 @@ describe('ClockInNotificationsPage', () => {
       await settle();
       t.render();
       expect(t.api.getNotifications).toHaveBeenCalledWith(501);
-      expect(t.shown()).toEqual([[['8:00'], ['17:00']], [[], []], [['7:05'], []], [[], []], [[], []], [[], []], [[], []]]);
+      expect(t.shown()).toEqual([
+        [['8:00'], ['17:00']],
+        [[], []],
+        [['7:05'], []],
+        [[], []],
+        [[], []],
+        [[], []],
+        [[], []],
+      ]);
       const record = t.store.record;
       expect(record.accountId).toBe(501);
       expect(record.enabled).toBe(true);

@@ -323,7 +323,9 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   helpTapped(): void {
     const site = this.settings.isQuorvin ? this.settings.quorvinWebUrl : this.settings.helpWebUrl;
     const fragment = this.utils.isAndroid() ? 'android' : 'ios';
-    this.browser.open(site + ClockInNotificationsPage.HELP_PATH + '#' + fragment).catch((e) => log.warn('[ClockInNotificationsPage] help not opened', e));
+    this.browser
+      .open(site + ClockInNotificationsPage.HELP_PATH + '#' + fragment)
+      .catch((e) => log.warn('[ClockInNotificationsPage] help not opened', e));
   }
 
   // ---- Template helpers --------------------------------------------------------------

@@ -363,7 +363,13 @@ describe('ClockInsPage', () => {
         start_latitude: 40.4,
         start_longitude: -3.7,
       },
-      { start: '2026-10-26T07:00:00.000Z', end: '2026-10-26T08:02:05.000Z', start_device: 'web', end_device: 'web', modified_account_id: 9 },
+      {
+        start: '2026-10-26T07:00:00.000Z',
+        end: '2026-10-26T08:02:05.000Z',
+        start_device: 'web',
+        end_device: 'web',
+        modified_account_id: 9,
+      },
       { start: '2026-10-26T09:00:00.000Z', end: null, start_device: 'tablet', start_latitude: 40.4, start_longitude: null },
     ];
 
@@ -392,7 +398,9 @@ describe('ClockInsPage', () => {
         ['08:00', '09:02'],
         ['10:00', ''],
       ]);
-      expect(rows.map((r) => [!!r.querySelector('[data-testid="entry-map"]'), !!r.querySelector('[data-testid="entry-modified"]')])).toEqual([
+      expect(
+        rows.map((r) => [!!r.querySelector('[data-testid="entry-map"]'), !!r.querySelector('[data-testid="entry-modified"]')]),
+      ).toEqual([
         [true, false],
         [false, true],
         [false, false],

@@ -17,16 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  chevronUp,
-  desktopOutline,
-  location,
-  medical,
-  phonePortraitOutline,
-  play,
-  settingsOutline,
-  stop,
-} from 'ionicons/icons';
+import { chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { isAlerted } from '../core/api-error';
 import { dayjs } from '../core/dates';

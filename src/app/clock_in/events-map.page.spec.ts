@@ -88,7 +88,13 @@ const endAt = { end_latitude: END.lat, end_longitude: END.lng };
 
 describe('EventsMapPage', () => {
   it.each([
-    { name: 'both positions', fields: { ...startAt, ...endAt }, target: START, markers: ['IP: 212.170.33.21', 'IP: 83.45.12.7'], buttons: ['goto-start', 'goto-finish'] },
+    {
+      name: 'both positions',
+      fields: { ...startAt, ...endAt },
+      target: START,
+      markers: ['IP: 212.170.33.21', 'IP: 83.45.12.7'],
+      buttons: ['goto-start', 'goto-finish'],
+    },
     { name: 'only a start', fields: startAt, target: START, markers: ['IP: 212.170.33.21'], buttons: ['goto-start'] },
     { name: 'only an end', fields: endAt, target: END, markers: ['IP: 83.45.12.7'], buttons: ['goto-finish'] },
     {
@@ -98,8 +104,20 @@ describe('EventsMapPage', () => {
       markers: ['IP: 83.45.12.7'],
       buttons: ['goto-finish'],
     },
-    { name: "a start latitude and only the end's longitude", fields: { start_latitude: START.lat, end_longitude: END.lng }, target: { lat: 0, lng: 0 }, markers: [], buttons: [] },
-    { name: 'a zero latitude', fields: { start_latitude: 0, start_longitude: START.lng, ...endAt }, target: END, markers: ['IP: 83.45.12.7'], buttons: ['goto-finish'] },
+    {
+      name: "a start latitude and only the end's longitude",
+      fields: { start_latitude: START.lat, end_longitude: END.lng },
+      target: { lat: 0, lng: 0 },
+      markers: [],
+      buttons: [],
+    },
+    {
+      name: 'a zero latitude',
+      fields: { start_latitude: 0, start_longitude: START.lng, ...endAt },
+      target: END,
+      markers: ['IP: 83.45.12.7'],
+      buttons: ['goto-finish'],
+    },
   ])('with $name: camera, markers and buttons', async ({ fields, target, markers, buttons }) => {
     const t = await shown(entry(fields));
     expect(t.view.camera.target).toEqual(target);

@@ -58,16 +58,76 @@ describe('Api cache-first reads on sql.js', () => {
   describe('getMessages synchronisation', () => {
     // before: cached inbox rows; page: the server's answer; after: the cached inbox afterwards.
     it.each<[string, [number, number][], number | null, CachedMessage[], number[], number[]]>([
-      ['a full first page replaces its span and drops rows newer than it', [[99, 29], [20, 20], [15, 15], [1, 1]], null,
-        span(24, 13), [...ids(span(24, 13)) as number[], 1], ids(span(24, 13)) as number[]],
-      ['a short first page is the whole list', [[9, 9], [5, 5], [2, 2]], null,
-        list([[8, 8], [5, 5], [3, 3]]), [8, 5, 3], [8, 5, 3]],
-      ['a next page rewrites its own span only', [[30, 30], [20, 20], [18, 18], [17, 17], [3, 3]], 20,
-        list([[18, 18], [16, 16]]), [30, 20, 18, 16, 3], [30, 20, 18, 16]],
-      ['an empty next page drops every row older than the last id', [[30, 30], [20, 20], [10, 10], [5, 5]], 20,
-        [], [30, 20], [30, 20]],
-      ['an empty first page empties the list', [[30, 30], [20, 20]], null,
-        [], [], []],
+      [
+        'a full first page replaces its span and drops rows newer than it',
+        [
+          [99, 29],
+          [20, 20],
+          [15, 15],
+          [1, 1],
+        ],
+        null,
+        span(24, 13),
+        [...(ids(span(24, 13)) as number[]), 1],
+        ids(span(24, 13)) as number[],
+      ],
+      [
+        'a short first page is the whole list',
+        [
+          [9, 9],
+          [5, 5],
+          [2, 2],
+        ],
+        null,
+        list([
+          [8, 8],
+          [5, 5],
+          [3, 3],
+        ]),
+        [8, 5, 3],
+        [8, 5, 3],
+      ],
+      [
+        'a next page rewrites its own span only',
+        [
+          [30, 30],
+          [20, 20],
+          [18, 18],
+          [17, 17],
+          [3, 3],
+        ],
+        20,
+        list([
+          [18, 18],
+          [16, 16],
+        ]),
+        [30, 20, 18, 16, 3],
+        [30, 20, 18, 16],
+      ],
+      [
+        'an empty next page drops every row older than the last id',
+        [
+          [30, 30],
+          [20, 20],
+          [10, 10],
+          [5, 5],
+        ],
+        20,
+        [],
+        [30, 20],
+        [30, 20],
+      ],
+      [
+        'an empty first page empties the list',
+        [
+          [30, 30],
+          [20, 20],
+        ],
+        null,
+        [],
+        [],
+        [],
+      ],
     ])('%s', async (_name, before, lastId, page, after, calledBack) => {
       await db.insertMessages(DB.TYPE_INBOX, list(before));
       await db.insertMessages(DB.TYPE_INBOX_FAV, list([[30, 30]]));
@@ -128,7 +188,13 @@ describe('Api cache-first reads on sql.js', () => {
     });
 
     it('keeps the old rows and calls nobody back when the page cannot be written', async () => {
-      await db.insertMessages(DB.TYPE_INBOX, list([[20, 20], [15, 15]]));
+      await db.insertMessages(
+        DB.TYPE_INBOX,
+        list([
+          [20, 20],
+          [15, 15],
+        ]),
+      );
       const database = await TestBed.inject(SqliteConnection).open(db.dbConfig.name, db.dbConfig.location);
       vi.spyOn(database, 'batch').mockRejectedValueOnce(new Error('disk I/O error'));
       const updates: unknown[] = [];
@@ -212,7 +278,12 @@ describe('Api cache-first reads on sql.js', () => {
 
   describe('one message', () => {
     it.each<[string, number, string, number[]]>([
-      ['a received one read as unread', DB.TYPE_INBOX_UNREAD, '/messages/getmessages', [DB.TYPE_INBOX, DB.TYPE_INBOX_FAV, DB.TYPE_INBOX_UNREAD]],
+      [
+        'a received one read as unread',
+        DB.TYPE_INBOX_UNREAD,
+        '/messages/getmessages',
+        [DB.TYPE_INBOX, DB.TYPE_INBOX_FAV, DB.TYPE_INBOX_UNREAD],
+      ],
       ['a sent one', DB.TYPE_SENT, '/messages/getmessagessent', [DB.TYPE_SENT]],
     ])('%s is stored under its types and called back from the cache', async (_name, type, path, types) => {
       const updates: unknown[] = [];
@@ -234,7 +305,9 @@ describe('Api cache-first reads on sql.js', () => {
       const miss = f.api.getMessage(9, DB.TYPE_INBOX);
       expect((await settled(hit)).state).toBe('resolved');
       expect(await hasSettled(miss)).toBe(false);
-      f.http.match(BASE + 'api/messages/getmessages').forEach((req) => req.flush({ code: 200, message: received(Number(wire(req.request.body).id), 9) }));
+      f.http
+        .match(BASE + 'api/messages/getmessages')
+        .forEach((req) => req.flush({ code: 200, message: received(Number(wire(req.request.body).id), 9) }));
       expect((await miss).id).toBe(9);
     });
 

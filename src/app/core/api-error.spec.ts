@@ -23,7 +23,18 @@ describe('describeError', () => {
     ['nothing', undefined, 'undefined'],
     ['a cycle', cyclic, '[object Object]'],
     ['a big number', BigInt(12), '12'],
-    ['a record that refuses both', { toJSON: () => { throw new Error('no'); }, toString: () => { throw new Error('no'); } }, '[object Object]'],
+    [
+      'a record that refuses both',
+      {
+        toJSON: () => {
+          throw new Error('no');
+        },
+        toString: () => {
+          throw new Error('no');
+        },
+      },
+      '[object Object]',
+    ],
   ])('writes %s without throwing', (_name, value, text) => {
     expect(describeError(value)).toBe(text);
   });

@@ -56,31 +56,69 @@ describe('Api message, payment, wall and chat operations', () => {
   it.each<[string, Call, string, Record<string, unknown>]>([
     ['sendMessage', (a) => a.sendMessage(request), '/messages/sendmsg', { ...request }],
     ['getTemplates', (a) => a.getTemplates(20), '/messages/gettemplates', { school_id: 20 }],
-    ['getMessageRecipients', (a) => a.getMessageRecipients(20), '/messages/getrecipientsplain/', { school: 20, lang: 6, scope: 'messages' }],
+    [
+      'getMessageRecipients',
+      (a) => a.getMessageRecipients(20),
+      '/messages/getrecipientsplain/',
+      { school: 20, lang: 6, scope: 'messages' },
+    ],
     ['getWallRecipients', (a) => a.getWallRecipients(20), '/messages/getrecipientsplain/', { school: 20, lang: 6, scope: 'wall' }],
     ['removeMessages', (a) => a.removeMessages([1, 2]), '/messages/removemessages', { message_ids: [1, 2] }],
     ['removeSentMessages', (a) => a.removeSentMessages([3]), '/messages/removesentmessages', { message_ids: [3] }],
     ['removeDraftMessages, by the sent path', (a) => a.removeDraftMessages([4]), '/messages/removesentmessages', { message_ids: [4] }],
     ['setFavMessages', (a) => a.setFavMessages([1], true), '/messages/setfavmessages', { message_ids: [1], fav: true }],
     ['setReadMessages', (a) => a.setReadMessages([1], false), '/messages/setreadmessages', { message_ids: [1], read: false }],
-    ['sendPoll', (a) => a.sendPoll({ id: 8, poll: [{ poll_id: 7, recipient_id: null, answers: [{ custom: 'Sí' }] }], pin: null }), '/messages/sendPoll',
-      { id: 8, poll: [{ poll_id: 7, recipient_id: null, answers: [{ custom: 'Sí' }] }], pin: null }],
-    ['justifyAttendance', (a) => a.justifyAttendance(61, true, 'Médico', null, '1234'), '/messages/justify_absence_pin',
-      { attendee_id: 61, justify: 'true', reason: 'Médico', upload_id: null, pin: '1234' }],
-    ['justifyAttendance refused', (a) => a.justifyAttendance(61, false, '', 900, '1234'), '/messages/justify_absence_pin',
-      { attendee_id: 61, justify: 'false', reason: '', upload_id: 900, pin: '1234' }],
+    [
+      'sendPoll',
+      (a) => a.sendPoll({ id: 8, poll: [{ poll_id: 7, recipient_id: null, answers: [{ custom: 'Sí' }] }], pin: null }),
+      '/messages/sendPoll',
+      { id: 8, poll: [{ poll_id: 7, recipient_id: null, answers: [{ custom: 'Sí' }] }], pin: null },
+    ],
+    [
+      'justifyAttendance',
+      (a) => a.justifyAttendance(61, true, 'Médico', null, '1234'),
+      '/messages/justify_absence_pin',
+      { attendee_id: 61, justify: 'true', reason: 'Médico', upload_id: null, pin: '1234' },
+    ],
+    [
+      'justifyAttendance refused',
+      (a) => a.justifyAttendance(61, false, '', 900, '1234'),
+      '/messages/justify_absence_pin',
+      { attendee_id: 61, justify: 'false', reason: '', upload_id: 900, pin: '1234' },
+    ],
     ['getPollResults', (a) => a.getPollResults(8), '/messages/getpollsstatistics', { id: 8 }],
-    ['getPollResultsList', (a) => a.getPollResultsList(8, 2, 20, filters), '/messages/getpollresultslist', { id: 8, page: 2, page_size: 20, filters }],
+    [
+      'getPollResultsList',
+      (a) => a.getPollResultsList(8, 2, 20, filters),
+      '/messages/getpollresultslist',
+      { id: 8, page: 2, page_size: 20, filters },
+    ],
     ['getMessageStatistics', (a) => a.getMessageStatistics(8), '/messages/getmessagestatistics', { id: 8 }],
     ['getUnreadCount', (a) => a.getUnreadCount(), '/messages/getunread', {}],
-    ['createTransaction', (a) => a.createTransaction([71, 72], 'redsys', 20, 8), '/messages/create_transaction',
-      { account_payment_ids: [71, 72], provider_id: 'redsys', school_id: 20, message_id: 8 }],
-    ['operate', (a) => a.operate(90, 'pay', 20, 8, { token_id: 3, url_ok: 'ok', url_ko: 'ko' }), '/messages/operate',
-      { transaction_id: 90, operation_id: 'pay', school_id: 20, message_id: 8, config: { token_id: 3, url_ok: 'ok', url_ko: 'ko' } }],
-    ['operate without a config', (a) => a.operate(90, 'cancel', 20, 8), '/messages/operate',
-      { transaction_id: 90, operation_id: 'cancel', school_id: 20, message_id: 8, config: {} }],
-    ['setManualPaid undoing a discard', (a) => a.setManualPaid(null, [71], 20, 8), '/messages/set_manual_paid/',
-      { value: null, account_payment_ids: [71], school_id: 20, message_id: 8 }],
+    [
+      'createTransaction',
+      (a) => a.createTransaction([71, 72], 'redsys', 20, 8),
+      '/messages/create_transaction',
+      { account_payment_ids: [71, 72], provider_id: 'redsys', school_id: 20, message_id: 8 },
+    ],
+    [
+      'operate',
+      (a) => a.operate(90, 'pay', 20, 8, { token_id: 3, url_ok: 'ok', url_ko: 'ko' }),
+      '/messages/operate',
+      { transaction_id: 90, operation_id: 'pay', school_id: 20, message_id: 8, config: { token_id: 3, url_ok: 'ok', url_ko: 'ko' } },
+    ],
+    [
+      'operate without a config',
+      (a) => a.operate(90, 'cancel', 20, 8),
+      '/messages/operate',
+      { transaction_id: 90, operation_id: 'cancel', school_id: 20, message_id: 8, config: {} },
+    ],
+    [
+      'setManualPaid undoing a discard',
+      (a) => a.setManualPaid(null, [71], 20, 8),
+      '/messages/set_manual_paid/',
+      { value: null, account_payment_ids: [71], school_id: 20, message_id: 8 },
+    ],
     ['getSavedCreditCardTokens', (a) => a.getSavedCreditCardTokens(20), '/payments/get_saved_card_tokens/', { school_id: 20 }],
     ['getPendingCreditCardTokens', (a) => a.getPendingCreditCardTokens(20), '/payments/get_pending_card_tokens/', { school_id: 20 }],
     ['saveCardToken', (a) => a.saveCardToken(card, 20), '/payments/save_card_token/', { token: card, school_id: 20 }],
@@ -91,14 +129,19 @@ describe('Api message, payment, wall and chat operations', () => {
     ['react', (a) => a.react(5, 1), '/wall/react', { message_id: 5, reaction_id: 1 }],
     ['getChatMessages', (a) => a.getChatMessages(3), '/bullying/getChat', { chat_id: 3, school_id: 10 }],
     ['createChat', (a) => a.createChat(), '/bullying/opencase', { school_id: 10 }],
-    ['sendChatMessage', (a) => a.sendChatMessage(3, 'Hola', []), '/bullying/sendmessage', { chat_id: 3, content: 'Hola', attachments: [], school_id: 10 }],
+    [
+      'sendChatMessage',
+      (a) => a.sendChatMessage(3, 'Hola', []),
+      '/bullying/sendmessage',
+      { chat_id: 3, content: 'Hola', attachments: [], school_id: 10 },
+    ],
     ['revealChatIdentity', (a) => a.revealChatIdentity(3, 20), '/bullying/showanonymous', { chat_id: 3, lang: 6, school_id: 20 }],
   ])('%s posts its fields', async (_name, call, path, fields) => {
     const { sent } = await run(call, path, { code: 200, message: 'ok' });
     expect(sent).toStrictEqual({ ...fields, ...ENVELOPE });
   });
 
-  it('sendMessage leaves the caller\'s request without the session envelope', async () => {
+  it("sendMessage leaves the caller's request without the session envelope", async () => {
     const mine = { ...request };
     await run((a) => a.sendMessage(mine), '/messages/sendmsg', { code: 200, message: 'ok' });
     expect(mine).toEqual(request);
@@ -110,28 +153,91 @@ describe('Api message, payment, wall and chat operations', () => {
   it.each<[string, Call, string, unknown, 'resolved' | 'rejected', unknown]>([
     ['sendMessage answered "ok"', (a) => a.sendMessage(request), '/messages/sendmsg', 'ok', 'resolved', undefined],
     ['sendMessage answered another text', (a) => a.sendMessage(request), '/messages/sendmsg', 'NO_RECIPIENTS', 'rejected', 'NO_RECIPIENTS'],
-    ['sendPoll answered for the user', (a) => a.sendPoll({ id: 8, poll: [], pin: null }), '/messages/sendPoll', 'Fuera de plazo', 'resolved', 'Fuera de plazo'],
-    ['justifyAttendance answered false', (a) => a.justifyAttendance(61, true, 'x', null, '1'), '/messages/justify_absence_pin', false, 'rejected',
-      'JUSTIFY_ATTENDANCE: ' + json(false)],
-    ['getMessageStatistics answered false', (a) => a.getMessageStatistics(8), '/messages/getmessagestatistics', false, 'rejected',
-      'GET_MESSAGE_STATISTICS: ' + json(false)],
-    ['createTransaction with a transaction', (a) => a.createTransaction([71], 'redsys', 20, 8), '/messages/create_transaction',
-      { transaction: { id: 90 }, message: { id: 8 } }, 'resolved', { transaction: { id: 90 }, message: { id: 8 } }],
-    ['createTransaction without one', (a) => a.createTransaction([71], 'redsys', 20, 8), '/messages/create_transaction',
-      { message: { id: 8 } }, 'rejected', 'CREATE_TRANSACTION: ' + json({ message: { id: 8 } })],
+    [
+      'sendPoll answered for the user',
+      (a) => a.sendPoll({ id: 8, poll: [], pin: null }),
+      '/messages/sendPoll',
+      'Fuera de plazo',
+      'resolved',
+      'Fuera de plazo',
+    ],
+    [
+      'justifyAttendance answered false',
+      (a) => a.justifyAttendance(61, true, 'x', null, '1'),
+      '/messages/justify_absence_pin',
+      false,
+      'rejected',
+      'JUSTIFY_ATTENDANCE: ' + json(false),
+    ],
+    [
+      'getMessageStatistics answered false',
+      (a) => a.getMessageStatistics(8),
+      '/messages/getmessagestatistics',
+      false,
+      'rejected',
+      'GET_MESSAGE_STATISTICS: ' + json(false),
+    ],
+    [
+      'createTransaction with a transaction',
+      (a) => a.createTransaction([71], 'redsys', 20, 8),
+      '/messages/create_transaction',
+      { transaction: { id: 90 }, message: { id: 8 } },
+      'resolved',
+      { transaction: { id: 90 }, message: { id: 8 } },
+    ],
+    [
+      'createTransaction without one',
+      (a) => a.createTransaction([71], 'redsys', 20, 8),
+      '/messages/create_transaction',
+      { message: { id: 8 } },
+      'rejected',
+      'CREATE_TRANSACTION: ' + json({ message: { id: 8 } }),
+    ],
     ['operate answered false', (a) => a.operate(90, 'pay', 20, 8), '/messages/operate', false, 'rejected', 'OPERATE: ' + json(false)],
-    ['setManualPaid answered false', (a) => a.setManualPaid(false, [71], 20, 8), '/messages/set_manual_paid/', false, 'rejected',
-      'DISCARD_PAYMENTS: ' + json(false)],
-    ['getSavedCreditCardTokens answered false', (a) => a.getSavedCreditCardTokens(20), '/payments/get_saved_card_tokens/', false, 'rejected',
-      'GET_CREDIT_CARD_TOKENS: ' + json(false)],
+    [
+      'setManualPaid answered false',
+      (a) => a.setManualPaid(false, [71], 20, 8),
+      '/messages/set_manual_paid/',
+      false,
+      'rejected',
+      'DISCARD_PAYMENTS: ' + json(false),
+    ],
+    [
+      'getSavedCreditCardTokens answered false',
+      (a) => a.getSavedCreditCardTokens(20),
+      '/payments/get_saved_card_tokens/',
+      false,
+      'rejected',
+      'GET_CREDIT_CARD_TOKENS: ' + json(false),
+    ],
     ['saveCardToken answered null', (a) => a.saveCardToken(card, 20), '/payments/save_card_token/', null, 'resolved', null],
-    ['saveCardToken answered false', (a) => a.saveCardToken(card, 20), '/payments/save_card_token/', false, 'rejected', 'SAVE_CARD_TOKENS: ' + json(false)],
-    ['sendComment answered false', (a) => a.sendComment(5, 'x'), '/wall/newcomment', false, 'rejected', 'NEW_COMMENT_RESPONSE: ' + json(false)],
+    [
+      'saveCardToken answered false',
+      (a) => a.saveCardToken(card, 20),
+      '/payments/save_card_token/',
+      false,
+      'rejected',
+      'SAVE_CARD_TOKENS: ' + json(false),
+    ],
+    [
+      'sendComment answered false',
+      (a) => a.sendComment(5, 'x'),
+      '/wall/newcomment',
+      false,
+      'rejected',
+      'NEW_COMMENT_RESPONSE: ' + json(false),
+    ],
     ['sendComment answered null', (a) => a.sendComment(5, 'x'), '/wall/newcomment', null, 'resolved', null],
     ['react answered false', (a) => a.react(5, 1), '/wall/react', false, 'rejected', 'REACT_RESPONSE: ' + json(false)],
     ['createChat with an id', (a) => a.createChat(), '/bullying/opencase', { id: 44 }, 'resolved', 44],
-    ['createChat without one', (a) => a.createChat(), '/bullying/opencase', { ok: true }, 'rejected',
-      'CREATE_CHAT_WRONG_RESPONSE: ' + json({ ok: true })],
+    [
+      'createChat without one',
+      (a) => a.createChat(),
+      '/bullying/opencase',
+      { ok: true },
+      'rejected',
+      'CREATE_CHAT_WRONG_RESPONSE: ' + json({ ok: true }),
+    ],
   ])('%s', async (_name, call, path, message, state, expected) => {
     const { outcome } = await run(call, path, whole(message));
     expect(outcome).toEqual(state === 'resolved' ? { state, value: expected } : { state, error: expected });
@@ -165,12 +271,24 @@ describe('Api message, payment, wall and chat operations', () => {
     });
 
     it.each<[string, Call, string, Record<number, number[]>]>([
-      ['removeMessages drops the ids from the received, favourite and unread lists', (a) => a.removeMessages([1, 3]), '/messages/removemessages',
-        { 1: [2], 2: [3, 2, 1], 3: [3, 2, 1], 4: [2], 6: [2] }],
-      ['removeSentMessages from the sent list only', (a) => a.removeSentMessages([2]), '/messages/removesentmessages',
-        { 1: [3, 2, 1], 2: [3, 1], 3: [3, 2, 1], 4: [3, 2, 1], 6: [3, 2, 1] }],
-      ['removeDraftMessages from the drafts only', (a) => a.removeDraftMessages([2]), '/messages/removesentmessages',
-        { 1: [3, 2, 1], 2: [3, 2, 1], 3: [3, 1], 4: [3, 2, 1], 6: [3, 2, 1] }],
+      [
+        'removeMessages drops the ids from the received, favourite and unread lists',
+        (a) => a.removeMessages([1, 3]),
+        '/messages/removemessages',
+        { 1: [2], 2: [3, 2, 1], 3: [3, 2, 1], 4: [2], 6: [2] },
+      ],
+      [
+        'removeSentMessages from the sent list only',
+        (a) => a.removeSentMessages([2]),
+        '/messages/removesentmessages',
+        { 1: [3, 2, 1], 2: [3, 1], 3: [3, 2, 1], 4: [3, 2, 1], 6: [3, 2, 1] },
+      ],
+      [
+        'removeDraftMessages from the drafts only',
+        (a) => a.removeDraftMessages([2]),
+        '/messages/removesentmessages',
+        { 1: [3, 2, 1], 2: [3, 2, 1], 3: [3, 1], 4: [3, 2, 1], 6: [3, 2, 1] },
+      ],
     ])('%s', async (_name, call, path, after) => {
       await run(call, path, whole('OK'));
       await settle();
@@ -196,7 +314,7 @@ describe('Api message, payment, wall and chat operations', () => {
       expect(await db.getWallMessages()).toEqual([post(2), post(1)]);
     });
 
-    it('getChatMessages rewrites that chat\'s cached messages', async () => {
+    it("getChatMessages rewrites that chat's cached messages", async () => {
       await db.updateBullyingChatMessages(4, [{ id: 1, created: '2024-03-01 10:00:00' }]);
       const messages = [{ id: 7, content: 'Hola', created: '2024-03-02 10:00:00', mine: true, uploads: [] }];
       await run((a) => a.getChatMessages(3), '/bullying/getChat', whole(messages));

@@ -22,7 +22,14 @@ describe('Api request road', () => {
 
   describe('answer codes', () => {
     it.each([
-      { name: '401', body: { code: 401, message: 'expired' }, state: 'pending', published: [{ status: 'expired' }], alerts: [], dismissed: 1 },
+      {
+        name: '401',
+        body: { code: 401, message: 'expired' },
+        state: 'pending',
+        published: [{ status: 'expired' }],
+        alerts: [],
+        dismissed: 1,
+      },
       {
         name: '503 with an end',
         body: { code: 503, message: { end_utc: '2024-05-01 10:00' } },
@@ -31,9 +38,23 @@ describe('Api request road', () => {
         alerts: ['MAINTENANCE<p>ESTIMATED_MAINTENANCE_END({"date":"2024-05-01 10:00"})</p>'],
         dismissed: 1,
       },
-      { name: '503 without an end', body: { code: 503, message: { end_utc: '' } }, state: 'pending', published: [], alerts: ['MAINTENANCE'], dismissed: 1 },
+      {
+        name: '503 without an end',
+        body: { code: 503, message: { end_utc: '' } },
+        state: 'pending',
+        published: [],
+        alerts: ['MAINTENANCE'],
+        dismissed: 1,
+      },
       { name: '422', body: { code: 422, message: 'x' }, state: 'rejected', published: [], alerts: [], dismissed: 0 },
-      { name: '400 with a text', body: { code: 400, message: 'Aula cerrada' }, state: 'rejected', published: [], alerts: ['Aula cerrada'], dismissed: 0 },
+      {
+        name: '400 with a text',
+        body: { code: 400, message: 'Aula cerrada' },
+        state: 'rejected',
+        published: [],
+        alerts: ['Aula cerrada'],
+        dismissed: 0,
+      },
       { name: '400 without a text', body: { code: 400 }, state: 'rejected', published: [], alerts: [], dismissed: 0 },
       { name: '200 with an empty message', body: { code: 200, message: '' }, state: 'resolved', published: [], alerts: [], dismissed: 0 },
       { name: 'no code', body: { message: [1] }, state: 'resolved', published: [], alerts: [], dismissed: 0 },
@@ -56,7 +77,10 @@ describe('Api request road', () => {
         state: 'rejected',
         error: expect.objectContaining({ url, data, code: 422, api_message: null, alerted: false, message: 'Malformed request' }),
       });
-      expect(shown).toEqual({ state: 'rejected', error: expect.objectContaining({ url, data, code: 400, api_message: 'Aula cerrada', alerted: true }) });
+      expect(shown).toEqual({
+        state: 'rejected',
+        error: expect.objectContaining({ url, data, code: 400, api_message: 'Aula cerrada', alerted: true }),
+      });
       expect(silent).toEqual({ state: 'rejected', error: expect.objectContaining({ code: 400, api_message: null, alerted: false }) });
       expect((silent as { error: ApiError }).error).not.toHaveProperty('message');
     });
@@ -65,42 +89,45 @@ describe('Api request road', () => {
       { where: 'on Android', mobile: true, os: 'android' as const, exits: 1, outcome: 'pending' },
       { where: 'in a browser', mobile: false, os: 'android' as const, exits: 0, outcome: 'rejected' },
       { where: 'on iOS', mobile: true, os: 'ios' as const, exits: 0, outcome: 'rejected' },
-    ])('shows the maintenance notice once per run; closing it $where: exits $exits, waiting operations $outcome', async ({ mobile, os, exits, outcome }) => {
-      f.utils.mobile = mobile;
-      f.utils.os = os;
-      const send = () => {
-        const promise = f.api.post('/clock_in/clock_in/', {});
-        f.http.expectOne(BASE + 'api/clock_in/clock_in/').flush({ code: 503, message: { end_utc: '2030-01-01' } });
-        return promise;
-      };
-      const first = send();
-      const second = send();
-      expect((await settled(first)).state).toBe('pending');
-      expect((await settled(second)).state).toBe('pending');
-      expect(f.utils.alerts).toEqual(['MAINTENANCE<p>ESTIMATED_MAINTENANCE_END({"date":"2030-01-01"})</p>']);
+    ])(
+      'shows the maintenance notice once per run; closing it $where: exits $exits, waiting operations $outcome',
+      async ({ mobile, os, exits, outcome }) => {
+        f.utils.mobile = mobile;
+        f.utils.os = os;
+        const send = () => {
+          const promise = f.api.post('/clock_in/clock_in/', {});
+          f.http.expectOne(BASE + 'api/clock_in/clock_in/').flush({ code: 503, message: { end_utc: '2030-01-01' } });
+          return promise;
+        };
+        const first = send();
+        const second = send();
+        expect((await settled(first)).state).toBe('pending');
+        expect((await settled(second)).state).toBe('pending');
+        expect(f.utils.alerts).toEqual(['MAINTENANCE<p>ESTIMATED_MAINTENANCE_END({"date":"2030-01-01"})</p>']);
 
-      f.utils.closeAlerts();
-      await flush();
-      expect(f.platform.exitApp).toHaveBeenCalledTimes(exits);
-      // A 503 after the notice closed: no second notice, and the same outcome at once.
-      const later = send();
-      const outcomes = [await settled(first), await settled(second), await settled(later)];
-      expect(f.utils.alerts.length).toBe(1);
-      for (const settledAs of outcomes) {
-        expect(settledAs.state).toBe(outcome);
-        if (settledAs.state === 'rejected') {
-          expect(settledAs.error).toBeInstanceOf(ApiError);
-          expect(settledAs.error).toMatchObject({ code: 503, alerted: true, url: BASE + 'api/clock_in/clock_in/' });
-        }
-      }
-      if (outcome === 'rejected') {
-        // The notice was the alert: the screen's unknownError shows and reports nothing more.
-        f.api.unknownError((outcomes[0] as { error: unknown }).error, 'CLOCK_IN');
+        f.utils.closeAlerts();
         await flush();
-        expect(f.alerts.created).toEqual([]);
-        expect(f.http.match(BASE + 'api/system/sendreport')).toEqual([]);
-      }
-    });
+        expect(f.platform.exitApp).toHaveBeenCalledTimes(exits);
+        // A 503 after the notice closed: no second notice, and the same outcome at once.
+        const later = send();
+        const outcomes = [await settled(first), await settled(second), await settled(later)];
+        expect(f.utils.alerts.length).toBe(1);
+        for (const settledAs of outcomes) {
+          expect(settledAs.state).toBe(outcome);
+          if (settledAs.state === 'rejected') {
+            expect(settledAs.error).toBeInstanceOf(ApiError);
+            expect(settledAs.error).toMatchObject({ code: 503, alerted: true, url: BASE + 'api/clock_in/clock_in/' });
+          }
+        }
+        if (outcome === 'rejected') {
+          // The notice was the alert: the screen's unknownError shows and reports nothing more.
+          f.api.unknownError((outcomes[0] as { error: unknown }).error, 'CLOCK_IN');
+          await flush();
+          expect(f.alerts.created).toEqual([]);
+          expect(f.http.match(BASE + 'api/system/sendreport')).toEqual([]);
+        }
+      },
+    );
 
     it('makes server markup inert: the 400 text is sanitised and end_utc escaped', async () => {
       await answer({ code: 400, message: '<b>Cerrado</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' });

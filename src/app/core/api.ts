@@ -561,11 +561,16 @@ export class Api {
     });
 
   private recipients(schoolId: Id, scope: 'messages' | 'wall'): Promise<Recipient[]> {
-    return this.request('getRecipients', '/messages/getrecipientsplain/', {
-      school: schoolId,
-      lang: this.storage.getLanguageId(),
-      scope,
-    }, message<Recipient[]>);
+    return this.request(
+      'getRecipients',
+      '/messages/getrecipientsplain/',
+      {
+        school: schoolId,
+        lang: this.storage.getLanguageId(),
+        scope,
+      },
+      message<Recipient[]>,
+    );
   }
 
   setFavMessages(ids: Id[], fav: boolean): Promise<unknown> {
@@ -582,13 +587,18 @@ export class Api {
   }
 
   justifyAttendance(attendeeId: Id, justify: boolean, reason: string, uploadId: Id | null, pin: string): Promise<unknown> {
-    return this.request('justifyAttendance', '/messages/justify_absence_pin', {
-      attendee_id: attendeeId,
-      justify: justify ? 'true' : 'false',
-      reason,
-      upload_id: uploadId ?? null,
-      pin,
-    }, unlessFalse('JUSTIFY_ATTENDANCE'));
+    return this.request(
+      'justifyAttendance',
+      '/messages/justify_absence_pin',
+      {
+        attendee_id: attendeeId,
+        justify: justify ? 'true' : 'false',
+        reason,
+        upload_id: uploadId ?? null,
+        pin,
+      },
+      unlessFalse('JUSTIFY_ATTENDANCE'),
+    );
   }
 
   getPollResults(messageId: Id): Promise<PollStatistics> {
@@ -596,12 +606,17 @@ export class Api {
   }
 
   getPollResultsList(messageId: Id, page: number, pageSize: number, filters: PollResultsFilters): Promise<PollResultsList> {
-    return this.request('getPollResultsList', '/messages/getpollresultslist', {
-      id: messageId,
-      page,
-      page_size: pageSize,
-      filters,
-    }, message<PollResultsList>);
+    return this.request(
+      'getPollResultsList',
+      '/messages/getpollresultslist',
+      {
+        id: messageId,
+        page,
+        page_size: pageSize,
+        filters,
+      },
+      message<PollResultsList>,
+    );
   }
 
   getMessageStatistics(messageId: Id): Promise<unknown> {
@@ -615,48 +630,71 @@ export class Api {
   // ---- Payments -------------------------------------------------------------------------
 
   createTransaction(accountPaymentIds: Id[], providerId: Id, schoolId: Id, messageId: Id): Promise<CreatedTransaction> {
-    return this.request('createTransaction', '/messages/create_transaction', {
-      account_payment_ids: accountPaymentIds,
-      provider_id: providerId,
-      school_id: schoolId,
-      message_id: messageId,
-    }, (answer) => {
-      const result = answer.message as Partial<CreatedTransaction> | null | undefined;
-      if (!result || typeof result !== 'object' || result.transaction === undefined || result.transaction === null) {
-        throw wrongAnswer('CREATE_TRANSACTION', answer);
-      }
-      return result as CreatedTransaction;
-    });
+    return this.request(
+      'createTransaction',
+      '/messages/create_transaction',
+      {
+        account_payment_ids: accountPaymentIds,
+        provider_id: providerId,
+        school_id: schoolId,
+        message_id: messageId,
+      },
+      (answer) => {
+        const result = answer.message as Partial<CreatedTransaction> | null | undefined;
+        if (!result || typeof result !== 'object' || result.transaction === undefined || result.transaction === null) {
+          throw wrongAnswer('CREATE_TRANSACTION', answer);
+        }
+        return result as CreatedTransaction;
+      },
+    );
   }
 
   operate(transactionId: Id, operationId: string, schoolId: Id, messageId: Id, config: OperationConfig = {}): Promise<OperationResult> {
-    return this.request('operate', '/messages/operate', {
-      transaction_id: transactionId,
-      operation_id: operationId,
-      school_id: schoolId,
-      message_id: messageId,
-      config: config ?? {},
-    }, unlessFalse<OperationResult>('OPERATE'));
+    return this.request(
+      'operate',
+      '/messages/operate',
+      {
+        transaction_id: transactionId,
+        operation_id: operationId,
+        school_id: schoolId,
+        message_id: messageId,
+        config: config ?? {},
+      },
+      unlessFalse<OperationResult>('OPERATE'),
+    );
   }
 
   /** `value` false discards the account payments; null undoes a discard. */
   setManualPaid(value: false | null, accountPaymentIds: Id[], schoolId: Id, messageId: Id): Promise<{ message: Message }> {
-    return this.request('setManualPaid', '/messages/set_manual_paid/', {
-      value,
-      account_payment_ids: accountPaymentIds,
-      school_id: schoolId,
-      message_id: messageId,
-    }, unlessFalse<{ message: Message }>('DISCARD_PAYMENTS'));
+    return this.request(
+      'setManualPaid',
+      '/messages/set_manual_paid/',
+      {
+        value,
+        account_payment_ids: accountPaymentIds,
+        school_id: schoolId,
+        message_id: messageId,
+      },
+      unlessFalse<{ message: Message }>('DISCARD_PAYMENTS'),
+    );
   }
 
   getSavedCreditCardTokens(schoolId: Id): Promise<{ card_tokens: CardToken[] }> {
-    return this.request('getSavedCreditCardTokens', '/payments/get_saved_card_tokens/', { school_id: schoolId },
-      unlessFalse<{ card_tokens: CardToken[] }>('GET_CREDIT_CARD_TOKENS'));
+    return this.request(
+      'getSavedCreditCardTokens',
+      '/payments/get_saved_card_tokens/',
+      { school_id: schoolId },
+      unlessFalse<{ card_tokens: CardToken[] }>('GET_CREDIT_CARD_TOKENS'),
+    );
   }
 
   getPendingCreditCardTokens(schoolId: Id): Promise<{ card_tokens: CardToken[] }> {
-    return this.request('getPendingCreditCardTokens', '/payments/get_pending_card_tokens/', { school_id: schoolId },
-      unlessFalse<{ card_tokens: CardToken[] }>('GET_CREDIT_CARD_TOKENS'));
+    return this.request(
+      'getPendingCreditCardTokens',
+      '/payments/get_pending_card_tokens/',
+      { school_id: schoolId },
+      unlessFalse<{ card_tokens: CardToken[] }>('GET_CREDIT_CARD_TOKENS'),
+    );
   }
 
   /** `token` is the whole pending card with the alias the user typed. */
@@ -713,10 +751,15 @@ export class Api {
 
   /** A chat's messages; on a phone they replace the cached ones (the chat screen reads the cache itself). */
   getChatMessages(chatId: Id): Promise<ChatMessage[]> {
-    return this.request('getChatMessages', '/bullying/getChat', {
-      chat_id: chatId,
-      school_id: this.storage.getSchoolId(),
-    }, message<ChatMessage[]>).then((messages) => {
+    return this.request(
+      'getChatMessages',
+      '/bullying/getChat',
+      {
+        chat_id: chatId,
+        school_id: this.storage.getSchoolId(),
+      },
+      message<ChatMessage[]>,
+    ).then((messages) => {
       if (Array.isArray(messages)) this.cacheWrite((db) => db.updateBullyingChatMessages(chatId, messages));
       return messages;
     });
@@ -735,21 +778,31 @@ export class Api {
 
   /** A text, or one uploaded file with the empty text. */
   sendChatMessage(chatId: Id, content: string, attachments: unknown[]): Promise<unknown> {
-    return this.request('sendChatMessage', '/bullying/sendmessage', {
-      chat_id: chatId,
-      content,
-      attachments,
-      school_id: this.storage.getSchoolId(),
-    }, message);
+    return this.request(
+      'sendChatMessage',
+      '/bullying/sendmessage',
+      {
+        chat_id: chatId,
+        content,
+        attachments,
+        school_id: this.storage.getSchoolId(),
+      },
+      message,
+    );
   }
 
   /** Resolves with the server's record, whose `name` is the reporter's. */
   revealChatIdentity(chatId: Id, schoolId: Id): Promise<{ name: string; [key: string]: unknown }> {
-    return this.request('revealChatIdentity', '/bullying/showanonymous', {
-      chat_id: chatId,
-      lang: this.storage.getLanguageId(),
-      school_id: schoolId,
-    }, message<{ name: string }>);
+    return this.request(
+      'revealChatIdentity',
+      '/bullying/showanonymous',
+      {
+        chat_id: chatId,
+        lang: this.storage.getLanguageId(),
+        school_id: schoolId,
+      },
+      message<{ name: string }>,
+    );
   }
 
   // ---- Users -----------------------------------------------------------------------------
@@ -758,17 +811,22 @@ export class Api {
   async attemptLogin(request: LoginRequest): Promise<LoginResult> {
     const info = await this.device('attemptLogin');
     const phone = request.method === Api.METHOD_PHONE;
-    return this.request('attemptLogin', '/users/login', {
-      method: request.method,
-      fb_ac_at: phone ? (request.fb_ac_at ?? null) : null,
-      email: phone ? null : (request.email ?? null),
-      push: this.storage.getPushSenderId(),
-      os: info.os,
-      osversion: info.osversion,
-      version: info.version,
-      model: info.model,
-      manufacturer: info.manufacturer,
-    }, (answer) => answer as LoginResult);
+    return this.request(
+      'attemptLogin',
+      '/users/login',
+      {
+        method: request.method,
+        fb_ac_at: phone ? (request.fb_ac_at ?? null) : null,
+        email: phone ? null : (request.email ?? null),
+        push: this.storage.getPushSenderId(),
+        os: info.os,
+        osversion: info.osversion,
+        version: info.version,
+        model: info.model,
+        manufacturer: info.manufacturer,
+      },
+      (answer) => answer as LoginResult,
+    );
   }
 
   /**
@@ -786,7 +844,13 @@ export class Api {
         resolve();
       }, Api.LOGOUT_WAIT_MS);
     });
-    const request = this.request('logout', '/users/logout', { all }, () => undefined, () => waiting);
+    const request = this.request(
+      'logout',
+      '/users/logout',
+      { all },
+      () => undefined,
+      () => waiting,
+    );
     return Promise.race([request, limit]).finally(() => {
       waiting = false;
       clearTimeout(timer);
@@ -864,7 +928,12 @@ export class Api {
   }
 
   getTutoredClasses(schoolId: Id): Promise<FilterItem[]> {
-    return this.request('getTutoredClasses', '/users/get_tutored_classes', { school_id: schoolId }, unlessFalse<FilterItem[]>('GET_TUTORS'));
+    return this.request(
+      'getTutoredClasses',
+      '/users/get_tutored_classes',
+      { school_id: schoolId },
+      unlessFalse<FilterItem[]>('GET_TUTORS'),
+    );
   }
 
   // ---- Schools, menus, system ---------------------------------------------------
@@ -915,12 +984,17 @@ export class Api {
   }
 
   getFiltersInfo(schoolId: Id, needed: FiltersNeeded, scope: string[] | null = null): Promise<FiltersInfo> {
-    return this.request('getFiltersInfo', '/schools/get_filters_info', {
-      school_id: schoolId,
-      scope: scope ?? null,
-      language_id: this.storage.getLanguageId(),
-      needed,
-    }, unlessFalse<FiltersInfo>('GET_FILTERS_INFO'));
+    return this.request(
+      'getFiltersInfo',
+      '/schools/get_filters_info',
+      {
+        school_id: schoolId,
+        scope: scope ?? null,
+        language_id: this.storage.getLanguageId(),
+        needed,
+      },
+      unlessFalse<FiltersInfo>('GET_FILTERS_INFO'),
+    );
   }
 
   getMenuDay(day: Date): Promise<DayMenu> {
@@ -936,10 +1010,15 @@ export class Api {
 
   async getEnabledModules(): Promise<EnabledModules> {
     const info = await this.device('getEnabledModules');
-    return this.request('getEnabledModules', '/system/getenabledmodules', { version: info.version, osversion: info.osversion }, (answer) => {
-      if (!isSet(answer.message)) throw wrongAnswer('EMPTY ENABLED MODULES RESPONSE', answer);
-      return answer.message as EnabledModules;
-    }).then((modules) => {
+    return this.request(
+      'getEnabledModules',
+      '/system/getenabledmodules',
+      { version: info.version, osversion: info.osversion },
+      (answer) => {
+        if (!isSet(answer.message)) throw wrongAnswer('EMPTY ENABLED MODULES RESPONSE', answer);
+        return answer.message as EnabledModules;
+      },
+    ).then((modules) => {
       this.cacheWrite((db) => db.setModules(modules));
       return modules;
     });
@@ -952,19 +1031,29 @@ export class Api {
 
   async sendContact(text: string): Promise<unknown> {
     const info = await this.device('sendContact');
-    return this.request('sendContact', '/system/send_contact_message/', {
-      message: text,
-      version: info.version,
-      os: info.os,
-      model: info.manufacturer + ' - ' + info.model,
-    }, message);
+    return this.request(
+      'sendContact',
+      '/system/send_contact_message/',
+      {
+        message: text,
+        version: info.version,
+        os: info.os,
+        model: info.manufacturer + ' - ' + info.model,
+      },
+      message,
+    );
   }
 
   getTranslations(timestamp: unknown): Promise<TranslationsUpdate> {
-    return this.request('getTranslations', '/system/get_translations', {
-      translations_timestamp: timestamp ?? 0,
-      langtype: this.settings.langtype,
-    }, unlessFalse<TranslationsUpdate>('GET_TRANSLATIONS'));
+    return this.request(
+      'getTranslations',
+      '/system/get_translations',
+      {
+        translations_timestamp: timestamp ?? 0,
+        langtype: this.settings.langtype,
+      },
+      unlessFalse<TranslationsUpdate>('GET_TRANSLATIONS'),
+    );
   }
 
   // ---- Calendar -------------------------------------------------------------------------
@@ -980,10 +1069,15 @@ export class Api {
     if (months.length === 0 || !first.isValid() || !last.isValid()) {
       throw new Error('[Api] getCalendarEvents: unreadable months ' + json(months));
     }
-    const map = await this.request('getCalendarEvents', '/schedule/getschedule', {
-      start_date: first.startOf('month').toISOString(),
-      end_date: last.endOf('month').toISOString(),
-    }, (answer) => calendarByMonth(months, answer));
+    const map = await this.request(
+      'getCalendarEvents',
+      '/schedule/getschedule',
+      {
+        start_date: first.startOf('month').toISOString(),
+        end_date: last.endOf('month').toISOString(),
+      },
+      (answer) => calendarByMonth(months, answer),
+    );
     this.cacheWrite((db) => Promise.all(Object.entries(map).map(([month, events]) => db.setCalendar(month, events))));
     return map;
   }
@@ -1036,7 +1130,12 @@ export class Api {
 
   /** The entries of the month that holds `month`. */
   async getHistory(accountId: Id, month: Date | string): Promise<ClockInEntry[]> {
-    return this.request('getHistory', '/clock_in/get_history/', { account_id: accountId, month: utcInstant(month) }, message<ClockInEntry[]>);
+    return this.request(
+      'getHistory',
+      '/clock_in/get_history/',
+      { account_id: accountId, month: utcInstant(month) },
+      message<ClockInEntry[]>,
+    );
   }
 
   getNotifications(accountId: Id): Promise<unknown[]> {
@@ -1053,24 +1152,41 @@ export class Api {
   // ---- Attendance ------------------------------------------------------------------------
 
   getAttendancesData(date: string, scope: string, schoolId: Id): Promise<any> {
-    return this.request('getAttendancesData', '/attendances/getdata', {
-      school_id: schoolId,
-      date,
-      scope,
-      lang: this.storage.getLanguageId(),
-    }, message);
+    return this.request(
+      'getAttendancesData',
+      '/attendances/getdata',
+      {
+        school_id: schoolId,
+        date,
+        scope,
+        lang: this.storage.getLanguageId(),
+      },
+      message,
+    );
   }
 
-  getAttendancesStudents(date: string, scope: string, groupIds: Id[], courseName: string | null, schoolId: Id, needTypes: boolean): Promise<any> {
-    return this.request('getAttendancesStudents', '/attendances/getstudents', {
-      school_id: schoolId,
-      lang: this.storage.getLanguageId(),
-      group_ids: groupIds,
-      course_name: courseName,
-      date,
-      scope,
-      need_types: needTypes,
-    }, message);
+  getAttendancesStudents(
+    date: string,
+    scope: string,
+    groupIds: Id[],
+    courseName: string | null,
+    schoolId: Id,
+    needTypes: boolean,
+  ): Promise<any> {
+    return this.request(
+      'getAttendancesStudents',
+      '/attendances/getstudents',
+      {
+        school_id: schoolId,
+        lang: this.storage.getLanguageId(),
+        group_ids: groupIds,
+        course_name: courseName,
+        date,
+        scope,
+        need_types: needTypes,
+      },
+      message,
+    );
   }
 
   saveAttendance(
@@ -1082,16 +1198,21 @@ export class Api {
     notifyParents: boolean,
     schoolId: Id,
   ): Promise<void> {
-    return this.request('saveAttendance', '/attendances/new_attendance', {
-      school_id: schoolId,
-      lang: this.storage.getLanguageId(),
-      group_ids: groupIds,
-      course_name: courseName,
-      date,
-      scope,
-      notify_parents: notifyParents,
-      students: students.map(attendanceRow),
-    }, savedWithoutMessage);
+    return this.request(
+      'saveAttendance',
+      '/attendances/new_attendance',
+      {
+        school_id: schoolId,
+        lang: this.storage.getLanguageId(),
+        group_ids: groupIds,
+        course_name: courseName,
+        date,
+        scope,
+        notify_parents: notifyParents,
+        students: students.map(attendanceRow),
+      },
+      savedWithoutMessage,
+    );
   }
 
   updateAttendance(
@@ -1103,55 +1224,80 @@ export class Api {
     courseName: string | null,
     date: string,
   ): Promise<void> {
-    return this.request('updateAttendance', '/attendances/edit_attendance', {
-      date,
-      course_name: courseName,
-      attendance_id: attendanceId,
-      school_id: schoolId,
-      lang: this.storage.getLanguageId(),
-      scope,
-      notify_parents: notifyParents,
-      students: students.map(attendanceRow),
-    }, savedWithoutMessage);
+    return this.request(
+      'updateAttendance',
+      '/attendances/edit_attendance',
+      {
+        date,
+        course_name: courseName,
+        attendance_id: attendanceId,
+        school_id: schoolId,
+        lang: this.storage.getLanguageId(),
+        scope,
+        notify_parents: notifyParents,
+        students: students.map(attendanceRow),
+      },
+      savedWithoutMessage,
+    );
   }
 
   // ---- Behaviour -------------------------------------------------------------------------
 
   getAttitudeData(date: string, schoolId: Id): Promise<any> {
-    return this.request('getAttitudeData', '/attitude/get_data', { school_id: schoolId, date, lang: this.storage.getLanguageId() }, message);
+    return this.request(
+      'getAttitudeData',
+      '/attitude/get_data',
+      { school_id: schoolId, date, lang: this.storage.getLanguageId() },
+      message,
+    );
   }
 
   getAttitudeStudents(date: string, groupIds: Id[], courseName: string | null, schoolId: Id): Promise<any> {
-    return this.request('getAttitudeStudents', '/attitude/get_students', {
-      school_id: schoolId,
-      lang: this.storage.getLanguageId(),
-      group_ids: groupIds,
-      course_name: courseName,
-      date,
-    }, message);
+    return this.request(
+      'getAttitudeStudents',
+      '/attitude/get_students',
+      {
+        school_id: schoolId,
+        lang: this.storage.getLanguageId(),
+        group_ids: groupIds,
+        course_name: courseName,
+        date,
+      },
+      message,
+    );
   }
 
   saveAttitude(params: SaveAttitudeParams): Promise<void> {
-    return this.request('saveAttitude', '/attitude/new_attitude', {
-      subject: params.subject ?? '',
-      body: params.body ?? '',
-      school_id: params.schoolId,
-      course_name: params.courseName,
-      date: params.date,
-      student_ids: params.studentIds,
-      activity_id: params.activityId,
-      language_id: this.storage.getLanguageId(),
-    }, () => undefined);
+    return this.request(
+      'saveAttitude',
+      '/attitude/new_attitude',
+      {
+        subject: params.subject ?? '',
+        body: params.body ?? '',
+        school_id: params.schoolId,
+        course_name: params.courseName,
+        date: params.date,
+        student_ids: params.studentIds,
+        activity_id: params.activityId,
+        language_id: this.storage.getLanguageId(),
+      },
+      () => undefined,
+    );
   }
 
   // ---- Nursery ---------------------------------------------------------------------------
 
   getNurseryStudents(day: Date, groupIds: Id[], schoolId: Id): Promise<NurseryDay> {
-    return this.request('getNurseryStudents', '/nursery/get_students', {
-      date: nurseryDay(day),
-      group_ids: groupIds,
-      school_id: schoolId,
-    }, unlessFalse<NurseryDay>('GET_NURSERY_STUDENTS'));
+    return this.request(
+      'getNurseryStudents',
+      '/nursery/get_students',
+      {
+        date: nurseryDay(day),
+        group_ids: groupIds,
+        school_id: schoolId,
+      },
+      unlessFalse<NurseryDay>('GET_NURSERY_STUDENTS'),
+    );
   }
 
   saveNursery(
@@ -1164,21 +1310,26 @@ export class Api {
   ): Promise<NurseryStudent[]> {
     const control = student.control ?? {};
     const uploads = (control.uploads ?? []).map((u) => (u.upload_id !== undefined && u.upload_id !== null ? u.upload_id : u.id));
-    return this.request('saveNursery', '/nursery/save', {
-      date: nurseryDay(day),
-      school_id: schoolId,
-      student_id: student.id,
-      control_data: { ...control, uploads },
-      send,
-      send_control_ids: sendControlIds ?? [],
-      copy_student_ids: copyStudentIds ?? [],
-    }, (answer) => {
-      const students = (answer.message as { students?: NurseryStudent[] } | null)?.students;
-      if (!answer.message || typeof answer.message !== 'object' || students === undefined) {
-        throw wrongAnswer('SAVE_NURSERY_STUDENT', answer);
-      }
-      return students;
-    });
+    return this.request(
+      'saveNursery',
+      '/nursery/save',
+      {
+        date: nurseryDay(day),
+        school_id: schoolId,
+        student_id: student.id,
+        control_data: { ...control, uploads },
+        send,
+        send_control_ids: sendControlIds ?? [],
+        copy_student_ids: copyStudentIds ?? [],
+      },
+      (answer) => {
+        const students = (answer.message as { students?: NurseryStudent[] } | null)?.students;
+        if (!answer.message || typeof answer.message !== 'object' || students === undefined) {
+          throw wrongAnswer('SAVE_NURSERY_STUDENT', answer);
+        }
+        return students;
+      },
+    );
   }
 
   // ---- Student statistics and details ----------------------------------------------
@@ -1202,33 +1353,48 @@ export class Api {
   }
 
   getStudentAttendancesDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<any> {
-    return this.request('getStudentAttendancesDetails', '/students/get_student_attendances_details', {
-      school_id: schoolId,
-      start,
-      end,
-      language_id: this.storage.getLanguageId(),
-      student_id: studentId,
-    }, unlessFalse('GET_STUDENT_ATTENDACES_DETAILS'));
+    return this.request(
+      'getStudentAttendancesDetails',
+      '/students/get_student_attendances_details',
+      {
+        school_id: schoolId,
+        start,
+        end,
+        language_id: this.storage.getLanguageId(),
+        student_id: studentId,
+      },
+      unlessFalse('GET_STUDENT_ATTENDACES_DETAILS'),
+    );
   }
 
   getStudentAttitudeDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<any> {
-    return this.request('getStudentAttitudeDetails', '/students/get_student_attitude_details', {
-      school_id: schoolId,
-      start,
-      end,
-      language_id: this.storage.getLanguageId(),
-      student_id: studentId,
-    }, unlessFalse('GET_STUDENT_ATTITUDE_DETAILS'));
+    return this.request(
+      'getStudentAttitudeDetails',
+      '/students/get_student_attitude_details',
+      {
+        school_id: schoolId,
+        start,
+        end,
+        language_id: this.storage.getLanguageId(),
+        student_id: studentId,
+      },
+      unlessFalse('GET_STUDENT_ATTITUDE_DETAILS'),
+    );
   }
 
   getStudentAttendancesList(studentId: Id, period: PeriodBounds, schoolId: Id): Promise<any[]> {
-    return this.request('getStudentAttendancesList', '/students/get_student_attendances_list', {
-      start: period.start,
-      end: period.end,
-      language_id: this.storage.getLanguageId(),
-      student_id: studentId,
-      school_id: schoolId,
-    }, unlessFalse<any[]>('GET_STUDENT_ATTENDANCES_LIST'));
+    return this.request(
+      'getStudentAttendancesList',
+      '/students/get_student_attendances_list',
+      {
+        start: period.start,
+        end: period.end,
+        language_id: this.storage.getLanguageId(),
+        student_id: studentId,
+        school_id: schoolId,
+      },
+      unlessFalse<any[]>('GET_STUDENT_ATTENDANCES_LIST'),
+    );
   }
 
   /** No group chosen: no `group_id` at all; no student: `student_id` null. */

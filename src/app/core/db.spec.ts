@@ -145,9 +145,7 @@ describe('DB', () => {
 
       it('a page that fails to write leaves the rows it was to replace', async () => {
         await db.insertMessages(DB.TYPE_SENT, [sent(1, 20), sent(2, 15)]);
-        await rows(
-          "CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.id = 99 BEGIN SELECT RAISE(ABORT, 'refused'); END",
-        );
+        await rows("CREATE TRIGGER refuse BEFORE INSERT ON messages WHEN NEW.id = 99 BEGIN SELECT RAISE(ABORT, 'refused'); END");
         const write = db.updateMessages(DB.TYPE_SENT, [sent(3, 21), sent(99, 14)]);
         expect(await hasSettled(write)).toBe(false);
         expect(await cachedIds(DB.TYPE_SENT)).toEqual([1, 2]);
@@ -235,7 +233,13 @@ describe('DB', () => {
           shown: [20, 18, 16, 14, 13, 10, 7],
           after: [20, 18, 16, 14, 13, 10, 7, 6, 4, 2],
         },
-        { name: 'an empty next page drops the older rows', lastId: 8, page: [], shown: [20, 18, 16, 14, 12, 10, 8], after: [20, 18, 16, 14, 12, 10, 8] },
+        {
+          name: 'an empty next page drops the older rows',
+          lastId: 8,
+          page: [],
+          shown: [20, 18, 16, 14, 12, 10, 8],
+          after: [20, 18, 16, 14, 12, 10, 8],
+        },
         { name: 'an empty first page empties the list', lastId: null, page: [], shown: [], after: [] },
       ])('$name', async ({ lastId, page, shown, after }) => {
         await db.insertMessages(DB.TYPE_INBOX, before());
@@ -251,7 +255,11 @@ describe('DB', () => {
     describe('read-back after each page', () => {
       const type = DB.TYPE_INBOX;
       const hour = (n: number) => dayjs('2024-01-01T00:00:00').add(n, 'hour').format('YYYY-MM-DD HH:mm:ss');
-      const message = (id: number, n: number, subject = 'm' + id): CachedMessage => ({ id, subject, logs: [{ created: hour(n), status: 1 }] });
+      const message = (id: number, n: number, subject = 'm' + id): CachedMessage => ({
+        id,
+        subject,
+        logs: [{ created: hour(n), status: 1 }],
+      });
       const server = Array.from({ length: 48 }, (_, i) => message(500 - i, 100 - i));
       const page = (k: number) => server.slice(k * 12, k * 12 + 12);
       const lastIdBefore = (k: number) => (k === 0 ? null : page(k - 1)[11].id);
@@ -266,8 +274,16 @@ describe('DB', () => {
       type Step = number | ((d: DB) => Promise<unknown>);
       it.each<{ name: string; steps: Step[]; shown: number[] }>([
         { name: 'four pages in a row', steps: [0, 1, 2, 3], shown: idRange(500, 453) },
-        { name: 'a shown message changed between pages', steps: [0, (d) => d.updateMessage(type, message(497, 97, 'changed')), 1], shown: idRange(500, 477) },
-        { name: 'a shown message removed between pages', steps: [0, 1, (d) => d.removeMessages(type, [498]), 2], shown: idRange(500, 465).filter((id) => id !== 498) },
+        {
+          name: 'a shown message changed between pages',
+          steps: [0, (d) => d.updateMessage(type, message(497, 97, 'changed')), 1],
+          shown: idRange(500, 477),
+        },
+        {
+          name: 'a shown message removed between pages',
+          steps: [0, 1, (d) => d.removeMessages(type, [498]), 2],
+          shown: idRange(500, 465).filter((id) => id !== 498),
+        },
         {
           name: 'a next page holding a message shown higher up',
           steps: [0, (d) => syncMessageList(d, type, [message(495, 80), ...page(1).slice(1)], 489, true)],
@@ -359,7 +375,10 @@ describe('DB', () => {
       it('rewrites a school chats and drops the messages of chats that are gone', async () => {
         await db.updateBullyingChats(10, [{ chat_id: 3 }, { chat_id: 1 }]);
         await db.updateBullyingChats(11, [{ chat_id: 2 }]);
-        await db.updateBullyingChatMessages(1, [{ created: at(5), text: 'b' }, { created: at(2), text: 'a' }]);
+        await db.updateBullyingChatMessages(1, [
+          { created: at(5), text: 'b' },
+          { created: at(2), text: 'a' },
+        ]);
         await db.updateBullyingChatMessages(3, [{ created: at(1), text: 'c' }]);
         expect(ids((await db.getBullyingChats(10)).map((c) => ({ id: c.chat_id })))).toEqual([1, 3]);
         expect((await db.getBullyingChatMessages(1)).map((m) => m['text'])).toEqual(['a', 'b']);

@@ -101,8 +101,7 @@ const SQL = {
   keptFrom: 'SELECT id, date, message FROM messages WHERE type = ? AND date >= ? ORDER BY date DESC, id DESC',
   keptBetween: 'SELECT id, date, message FROM messages WHERE type = ? AND date >= ? AND date < ? ORDER BY date DESC, id DESC',
   deleteMessagesOlderThanId:
-    'DELETE FROM messages WHERE type = ? AND date < ' +
-    '(SELECT date FROM messages WHERE id = ? ORDER BY type = ? DESC LIMIT 1)',
+    'DELETE FROM messages WHERE type = ? AND date < ' + '(SELECT date FROM messages WHERE id = ? ORDER BY type = ? DESC LIMIT 1)',
   deleteMessagesOfType: 'DELETE FROM messages WHERE type = ?',
   deleteMessagesNewerThan: 'DELETE FROM messages WHERE type = ? AND date > ?',
   deleteMessagesWithIds: (count: number) => `DELETE FROM messages WHERE type = ? AND id IN (${placeholders(count)})`,
@@ -126,8 +125,7 @@ const SQL = {
   schools: 'SELECT info FROM schools',
   deleteSchools: 'DELETE FROM schools',
   insertSchool: 'INSERT INTO schools (info) VALUES (?)',
-  calendar: (count: number) =>
-    `SELECT month_string, events FROM calendar_events WHERE month_string IN (${placeholders(count)})`,
+  calendar: (count: number) => `SELECT month_string, events FROM calendar_events WHERE month_string IN (${placeholders(count)})`,
   replaceCalendar: 'REPLACE INTO calendar_events (month_string, events) VALUES (?, ?)',
   object: 'SELECT value FROM objects WHERE key = ?',
   replaceObject: 'REPLACE INTO objects (key, value) VALUES (?, ?)',
@@ -325,9 +323,7 @@ export class DB {
         return kept.rows.slice(0, count < 0 ? kept.rows.length : count) as T[];
       }
       const stamp = this.stamp(type);
-      const { rows } = kept
-        ? await db.execute(SQL.keptBetween, [type, date, kept.from])
-        : await db.execute(SQL.keptFrom, [type, date]);
+      const { rows } = kept ? await db.execute(SQL.keptBetween, [type, date, kept.from]) : await db.execute(SQL.keptFrom, [type, date]);
       if (this.stamp(type) !== stamp || this.listWrites.get(type)) {
         // Written meanwhile: the kept rows may be stale, so the whole span is read again.
         this.keptLists.delete(type);

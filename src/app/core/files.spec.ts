@@ -199,7 +199,14 @@ describe('Files', () => {
     it('follows the record through its upload and hands the server members over before the promise settles', async () => {
       const { files, uploads, fs } = setup();
       const record = files.uploadFile('file:///external/files/a.pdf', 10, 'avatars');
-      expect(record).toMatchObject({ uploading: true, uploadProgress: 0, donwload: false, original_name: 'a.pdf', path: null, upload_id: null });
+      expect(record).toMatchObject({
+        uploading: true,
+        uploadProgress: 0,
+        donwload: false,
+        original_name: 'a.pdf',
+        path: null,
+        upload_id: null,
+      });
       expect(record.url).toMatch(new RegExp('^' + fs.toWebUrl('file:///external/files/a.pdf') + '\\?t=\\d+$'));
       const promise = record.uploadPromise!;
       uploads[0].progress(40, 80);
@@ -408,9 +415,9 @@ describe('Files', () => {
     it('keeps a shared name from leaving the picked-file folder', async () => {
       const { files, fs } = setup('android');
       fs.files.add('file:///cache/shared/x');
-      await expect(files.copyPicture('file:///cache/shared/x', 'file:///external/files/', 'content://evil/..%2F..%2Fdb.sqlite.jpg')).resolves.toBe(
-        'file:///external/files/db.sqlite.jpg',
-      );
+      await expect(
+        files.copyPicture('file:///cache/shared/x', 'file:///external/files/', 'content://evil/..%2F..%2Fdb.sqlite.jpg'),
+      ).resolves.toBe('file:///external/files/db.sqlite.jpg');
     });
 
     it('uploads a browser pick under its own name with its object URL as preview', async () => {

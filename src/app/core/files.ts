@@ -75,7 +75,11 @@ function capLength(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? Array.from(name.slice(dot)) : [];
   if (extension.length === 0 || extension.length > MAX_EXTENSION_LENGTH) return chars.slice(0, MAX_NAME_LENGTH).join('');
-  return Array.from(name.slice(0, dot)).slice(0, MAX_NAME_LENGTH - extension.length).join('') + extension.join('');
+  return (
+    Array.from(name.slice(0, dot))
+      .slice(0, MAX_NAME_LENGTH - extension.length)
+      .join('') + extension.join('')
+  );
 }
 
 /** The part after the last "/" or "\". */
@@ -214,7 +218,12 @@ export class Files {
     return folder;
   }
 
-  private async takeFile(kind: FileSourceKind, folder: string | undefined, name: string | undefined, options: PictureOptions): Promise<TakenFile | null> {
+  private async takeFile(
+    kind: FileSourceKind,
+    folder: string | undefined,
+    name: string | undefined,
+    options: PictureOptions,
+  ): Promise<TakenFile | null> {
     let picked: PickedFile | null;
     try {
       picked = await this.pick(kind);
@@ -318,7 +327,15 @@ export class Files {
   }
 
   private startUpload(location: string, name: string, url: string, schoolId: number | string, folder: UploadFolder): Attachment {
-    const record = new Attachment({ original_name: name, path: null, upload_id: null, attachment_id: null, url, extension: null, download: false });
+    const record = new Attachment({
+      original_name: name,
+      path: null,
+      upload_id: null,
+      attachment_id: null,
+      url,
+      extension: null,
+      download: false,
+    });
     record.setUpload(this.uploadToServer(location, schoolId, (finished) => record.uploadEnded(finished), folder, name));
     record.startUpload();
     return record;
@@ -328,7 +345,15 @@ export class Files {
   private uploadedRecord(text: string): Attachment {
     const answer = JSON.parse(text) as { message?: { name?: unknown; id?: unknown; url?: unknown; extension?: unknown } };
     const message = answer?.message;
-    if (!message || typeof message !== 'object' || typeof message.name !== 'string' || !message.name || typeof message.url !== 'string' || message.id === undefined || message.id === null) {
+    if (
+      !message ||
+      typeof message !== 'object' ||
+      typeof message.name !== 'string' ||
+      !message.name ||
+      typeof message.url !== 'string' ||
+      message.id === undefined ||
+      message.id === null
+    ) {
       throw new Error('UPLOAD_ANSWER_UNREADABLE: ' + text);
     }
     const id = message.id as number | string;

@@ -46,28 +46,109 @@ describe('redaction of hostile forms', () => {
   const CONTROL = 'Ctl-Secret-1';
   const withError = (message: string) => new Error(message);
   const cases: { name: string; value: () => unknown; secrets: string[]; kept?: string }[] = [
-    { name: 'a form body', value: () => `POST failed: control=${CONTROL}&pin=Pin-1111&newpin=Pin-2222&school_id=10`, secrets: [CONTROL, 'Pin-1111', 'Pin-2222'], kept: 'school_id=10' },
-    { name: 'a query', value: () => 'GET https://x.test/api?oldpin=Pin-3333&fb_ac_at=Fb-Secret&page=2', secrets: ['Pin-3333', 'Fb-Secret'], kept: 'page=2' },
-    { name: 'a percent-encoded query inside a query', value: () => 'https://x.test/?next=%2Fpay%3Fpin%3DPin-1111%26a%3D1', secrets: ['Pin-1111'], kept: 'next=' },
+    {
+      name: 'a form body',
+      value: () => `POST failed: control=${CONTROL}&pin=Pin-1111&newpin=Pin-2222&school_id=10`,
+      secrets: [CONTROL, 'Pin-1111', 'Pin-2222'],
+      kept: 'school_id=10',
+    },
+    {
+      name: 'a query',
+      value: () => 'GET https://x.test/api?oldpin=Pin-3333&fb_ac_at=Fb-Secret&page=2',
+      secrets: ['Pin-3333', 'Fb-Secret'],
+      kept: 'page=2',
+    },
+    {
+      name: 'a percent-encoded query inside a query',
+      value: () => 'https://x.test/?next=%2Fpay%3Fpin%3DPin-1111%26a%3D1',
+      secrets: ['Pin-1111'],
+      kept: 'next=',
+    },
     { name: 'a doubly encoded form', value: () => 'next=pin%253DPin-1111%2526a%253D1', secrets: ['Pin-1111'], kept: 'next=' },
-    { name: 'a nested form key', value: () => 'data[pin]=Pin-1111&data%5Bnewpin%5D=Pin-2222&data[a]=1', secrets: ['Pin-1111', 'Pin-2222'], kept: 'data[a]=1' },
-    { name: 'upper- and mixed-case keys', value: () => ({ Control: CONTROL, PIN: 'Pin-1111', NewPin: 'Pin-2222', Fb_Ac_At: 'Fb-Secret', a: 1 }), secrets: [CONTROL, 'Pin-1111', 'Pin-2222', 'Fb-Secret'], kept: '"a":1' },
-    { name: 'upper-case keys in a text', value: () => `failed {"CONTROL":"${CONTROL}","Pin":"Pin-1111"} and PIN=Pin-2222`, secrets: [CONTROL, 'Pin-1111', 'Pin-2222'], kept: 'failed' },
-    { name: 'unquoted keys', value: () => `body {pin: 'Pin-1111', control: "${CONTROL}", oldpin: Pin-3333, a: 1}`, secrets: [CONTROL, 'Pin-1111', 'Pin-3333'], kept: 'a: 1' },
-    { name: 'a value nested three levels deep', value: () => 'failed: {"a":{"pin":{"x":{"y":"Pin-1111"}},"b":2}} end', secrets: ['Pin-1111'], kept: '"b":2' },
-    { name: 'a value in a list', value: () => 'failed: {"newpin":["Pin-2222",["Pin-3333"]],"b":2}', secrets: ['Pin-2222', 'Pin-3333'], kept: '"b":2' },
-    { name: 'a quote and a bracket inside the value', value: () => 'failed: {"pin":{"x":"}\\"Pin-1111"},"b":2}', secrets: ['Pin-1111'], kept: '"b":2' },
+    {
+      name: 'a nested form key',
+      value: () => 'data[pin]=Pin-1111&data%5Bnewpin%5D=Pin-2222&data[a]=1',
+      secrets: ['Pin-1111', 'Pin-2222'],
+      kept: 'data[a]=1',
+    },
+    {
+      name: 'upper- and mixed-case keys',
+      value: () => ({ Control: CONTROL, PIN: 'Pin-1111', NewPin: 'Pin-2222', Fb_Ac_At: 'Fb-Secret', a: 1 }),
+      secrets: [CONTROL, 'Pin-1111', 'Pin-2222', 'Fb-Secret'],
+      kept: '"a":1',
+    },
+    {
+      name: 'upper-case keys in a text',
+      value: () => `failed {"CONTROL":"${CONTROL}","Pin":"Pin-1111"} and PIN=Pin-2222`,
+      secrets: [CONTROL, 'Pin-1111', 'Pin-2222'],
+      kept: 'failed',
+    },
+    {
+      name: 'unquoted keys',
+      value: () => `body {pin: 'Pin-1111', control: "${CONTROL}", oldpin: Pin-3333, a: 1}`,
+      secrets: [CONTROL, 'Pin-1111', 'Pin-3333'],
+      kept: 'a: 1',
+    },
+    {
+      name: 'a value nested three levels deep',
+      value: () => 'failed: {"a":{"pin":{"x":{"y":"Pin-1111"}},"b":2}} end',
+      secrets: ['Pin-1111'],
+      kept: '"b":2',
+    },
+    {
+      name: 'a value in a list',
+      value: () => 'failed: {"newpin":["Pin-2222",["Pin-3333"]],"b":2}',
+      secrets: ['Pin-2222', 'Pin-3333'],
+      kept: '"b":2',
+    },
+    {
+      name: 'a quote and a bracket inside the value',
+      value: () => 'failed: {"pin":{"x":"}\\"Pin-1111"},"b":2}',
+      secrets: ['Pin-1111'],
+      kept: '"b":2',
+    },
     { name: 'numbers', value: () => 'failed {"pin":1111222,"b":2} pin=3334445', secrets: ['1111222', '3334445'], kept: '"b":2' },
-    { name: 'objects and lists in a body', value: () => ({ data: { list: [{ pin: 'Pin-1111' }], card: { token: 'Card-Secret' }, newpin: ['Pin-2222'] } }), secrets: ['Pin-1111', 'Pin-2222', 'Card-Secret'] },
-    { name: 'an escaped key in JSON', value: () => `{"\\u0063ontrol":"${CONTROL}","\\u0050IN":"Pin-1111","a":1}`, secrets: [CONTROL, 'Pin-1111'], kept: '"a":1' },
-    { name: 'an escaped key in other words', value: () => 'x {"\\u0070in":"Pin-1111","a":1} and \\x70in=Pin-2222, \\u{70}in: Pin-3333', secrets: ['Pin-1111', 'Pin-2222', 'Pin-3333'], kept: '"a":1' },
-    { name: 'an escaped key in an object', value: () => ({ '\\u0070in': 'Pin-1111', '%70in': 'Pin-2222', a: 1 }), secrets: ['Pin-1111', 'Pin-2222'], kept: '"a":1' },
+    {
+      name: 'objects and lists in a body',
+      value: () => ({ data: { list: [{ pin: 'Pin-1111' }], card: { token: 'Card-Secret' }, newpin: ['Pin-2222'] } }),
+      secrets: ['Pin-1111', 'Pin-2222', 'Card-Secret'],
+    },
+    {
+      name: 'an escaped key in JSON',
+      value: () => `{"\\u0063ontrol":"${CONTROL}","\\u0050IN":"Pin-1111","a":1}`,
+      secrets: [CONTROL, 'Pin-1111'],
+      kept: '"a":1',
+    },
+    {
+      name: 'an escaped key in other words',
+      value: () => 'x {"\\u0070in":"Pin-1111","a":1} and \\x70in=Pin-2222, \\u{70}in: Pin-3333',
+      secrets: ['Pin-1111', 'Pin-2222', 'Pin-3333'],
+      kept: '"a":1',
+    },
+    {
+      name: 'an escaped key in an object',
+      value: () => ({ '\\u0070in': 'Pin-1111', '%70in': 'Pin-2222', a: 1 }),
+      secrets: ['Pin-1111', 'Pin-2222'],
+      kept: '"a":1',
+    },
     { name: 'JSON escaped inside a text', value: () => 'failed: "{\\"pin\\":\\"Pin-1111\\",\\"a\\":1}"', secrets: ['Pin-1111'], kept: 'a' },
-    { name: 'JSON escaped twice', value: () => JSON.stringify(JSON.stringify({ x: 'y ' + JSON.stringify({ pin: 'Pin-1111', a: 1 }) })), secrets: ['Pin-1111'] },
+    {
+      name: 'JSON escaped twice',
+      value: () => JSON.stringify(JSON.stringify({ x: 'y ' + JSON.stringify({ pin: 'Pin-1111', a: 1 }) })),
+      secrets: ['Pin-1111'],
+    },
     { name: 'a key after an escaped line break', value: () => 'boom\\npin=Pin-1111\\n    at f', secrets: ['Pin-1111'], kept: 'at f' },
     { name: 'an error whose message was a body', value: () => withError(JSON.stringify({ pin: 'Pin-1111', a: 1 })), secrets: ['Pin-1111'] },
-    { name: 'an error whose message was a form', value: () => withError(`control=${CONTROL}&pin=Pin-1111`), secrets: [CONTROL, 'Pin-1111'] },
-    { name: 'an error inside a failed request record', value: () => ({ url: 'u', data: { NEWPIN: 'Pin-2222' }, error: withError('oldpin=Pin-3333') }), secrets: ['Pin-2222', 'Pin-3333'] },
+    {
+      name: 'an error whose message was a form',
+      value: () => withError(`control=${CONTROL}&pin=Pin-1111`),
+      secrets: [CONTROL, 'Pin-1111'],
+    },
+    {
+      name: 'an error inside a failed request record',
+      value: () => ({ url: 'u', data: { NEWPIN: 'Pin-2222' }, error: withError('oldpin=Pin-3333') }),
+      secrets: ['Pin-2222', 'Pin-3333'],
+    },
   ];
 
   function text(value: unknown): string {
@@ -119,7 +200,12 @@ describe('redaction of hostile forms', () => {
 
     it('a failed request whose error carries the body in its stack', async () => {
       const body = { pin: 'Pin-1111', Control: CONTROL, school_id: 10 };
-      const error = new ApiError({ url: BASE + 'api/users/setpin', data: body, code: 400, error: withError('sent ' + JSON.stringify(body)) });
+      const error = new ApiError({
+        url: BASE + 'api/users/setpin',
+        data: body,
+        code: 400,
+        error: withError('sent ' + JSON.stringify(body)),
+      });
       f.api.unknownError(error, 'CHANGE_PIN');
       const sent = await copies();
       expectClean(sent, ['Pin-1111', CONTROL]);

@@ -94,10 +94,6 @@ export class TranslationLoader implements TranslateLoader {
   }
 }
 
-export function TranslationLoaderFactory(
-  http: HttpClient,
-  platform: PlatformPort,
-  files: FileSystemPort,
-): TranslationLoader {
+export function TranslationLoaderFactory(http: HttpClient, platform: PlatformPort, files: FileSystemPort): TranslationLoader {
   return new TranslationLoader(http, platform, files);
 }

@@ -69,9 +69,33 @@ class MemorySecureStore extends SecureStore {
 }
 
 const TEXTS: Record<string, Record<string, string>> = {
-  es: { ATTENTION: '¡Atención!', OK: 'Aceptar', CANCEL: 'Cancelar', SAVE: 'Guardar', JANUARY: 'Enero', DECEMBER: 'Diciembre', HI: 'Hola {{ name }}' },
-  en: { ATTENTION: 'Attention!', OK: 'OK', CANCEL: 'Cancel', SAVE: 'Save', JANUARY: 'January', DECEMBER: 'December', HI: 'Hello {{ name }}' },
-  ca: { ATTENTION: 'Atenció!', OK: 'Acceptar', CANCEL: 'Cancel·lar', SAVE: 'Guardar', JANUARY: 'Gener', DECEMBER: 'Desembre', HI: 'Hola {{ name }}' },
+  es: {
+    ATTENTION: '¡Atención!',
+    OK: 'Aceptar',
+    CANCEL: 'Cancelar',
+    SAVE: 'Guardar',
+    JANUARY: 'Enero',
+    DECEMBER: 'Diciembre',
+    HI: 'Hola {{ name }}',
+  },
+  en: {
+    ATTENTION: 'Attention!',
+    OK: 'OK',
+    CANCEL: 'Cancel',
+    SAVE: 'Save',
+    JANUARY: 'January',
+    DECEMBER: 'December',
+    HI: 'Hello {{ name }}',
+  },
+  ca: {
+    ATTENTION: 'Atenció!',
+    OK: 'Acceptar',
+    CANCEL: 'Cancel·lar',
+    SAVE: 'Guardar',
+    JANUARY: 'Gener',
+    DECEMBER: 'Desembre',
+    HI: 'Hola {{ name }}',
+  },
 };
 
 /** Serves the texts above; "broken" fails like a language file that cannot be fetched. */
@@ -301,9 +325,7 @@ describe('Utils', () => {
     it('getHtmlTranslation escapes the parameters it puts into the text', async () => {
       const { utils } = setup();
       await utils.setLocale(1);
-      expect(utils.getHtmlTranslation('HI', { name: '<img src=x onerror=alert(1)>' })).toBe(
-        'Hello &lt;img src=x onerror=alert(1)&gt;',
-      );
+      expect(utils.getHtmlTranslation('HI', { name: '<img src=x onerror=alert(1)>' })).toBe('Hello &lt;img src=x onerror=alert(1)&gt;');
     });
 
     it.each([
@@ -454,10 +476,13 @@ describe('Utils', () => {
 
     it.each([
       ['cannot be made', (l: FakeOverlayController) => (l.create = async () => Promise.reject(new Error('chunk failed')))],
-      ['cannot be shown', (l: FakeOverlayController) => {
-        const create = l.create.bind(l);
-        l.create = async (options: any) => Object.assign(await create(options), { present: () => Promise.reject(new Error('no host')) });
-      }],
+      [
+        'cannot be shown',
+        (l: FakeOverlayController) => {
+          const create = l.create.bind(l);
+          l.create = async (options: any) => Object.assign(await create(options), { present: () => Promise.reject(new Error('no host')) });
+        },
+      ],
     ])('loading answers null and logs when the overlay %s', async (_what, breakIt) => {
       const { utils, loadings } = setup();
       const error = vi.spyOn(log, 'error').mockImplementation(() => {});
@@ -561,7 +586,10 @@ describe('Utils', () => {
     it('arrayValues, findByKey and extract', () => {
       const { utils } = setup();
       expect(utils.arrayValues({ z: 1, 3: 2, 1: 3 })).toEqual([3, 2, 1]);
-      const list = [{ id: 1, n: 'a' }, { id: '1', n: 'b' }];
+      const list = [
+        { id: 1, n: 'a' },
+        { id: '1', n: 'b' },
+      ];
       expect(utils.findByKey(list, 'id', '1')).toBe(list[1]);
       expect(utils.findByKey(list, 'id', 2)).toBeNull();
       expect(utils.extract(list, 'n')).toEqual(['a', 'b']);

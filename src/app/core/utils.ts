@@ -202,10 +202,7 @@ export class Utils {
     this.storage.setLanguageId(languageId);
     const code = this.getLangCode();
     dayjs.locale(code);
-    await Promise.all([
-      firstValueFrom(this.translateService.setFallbackLang(code)),
-      firstValueFrom(this.translateService.use(code)),
-    ]);
+    await Promise.all([firstValueFrom(this.translateService.setFallbackLang(code)), firstValueFrom(this.translateService.use(code))]);
     this.monthNames.set(Utils.MONTH_KEYS.map((key) => this.getTranslation(key)));
   }
 
@@ -270,12 +267,7 @@ export class Utils {
     await alert.onDidDismiss();
   }
 
-  confirm(
-    message: string,
-    okAction: () => void,
-    options: AlertOptions = { enableBackdropDismiss: true },
-    cancelAction?: () => void,
-  ): void {
+  confirm(message: string, okAction: () => void, options: AlertOptions = { enableBackdropDismiss: true }, cancelAction?: () => void): void {
     void this.alertCtrl
       .create({
         header: this.getTranslation('ATTENTION'),

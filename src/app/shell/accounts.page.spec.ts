@@ -16,7 +16,9 @@ import { SonPage } from './son.page';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const child = (id: number, name: string): ChildProfile => ({
   user_id: id,
-  accounts: [{ name, account_id: id + 100, school_id: 20, school: { name: 'Colegio Sol', menu: true }, classes: [], schedule_available: false }],
+  accounts: [
+    { name, account_id: id + 100, school_id: 20, school: { name: 'Colegio Sol', menu: true }, classes: [], schedule_available: false },
+  ],
 });
 const LUCIA = child(3101, 'Lucía Ruiz');
 const MARTI = child(3201, 'Martí Ruiz');
@@ -67,7 +69,10 @@ async function setup(options: { mobile?: boolean; sonColors?: Record<string, str
     fixture.detectChanges();
   };
   const names = () => [...el.querySelectorAll('[data-testid="child-name"]')].map((l) => l.textContent!.trim());
-  const spinners = () => ({ loading: !!el.querySelector('[data-testid="loading"]'), syncing: !!el.querySelector('[data-testid="syncing"]') });
+  const spinners = () => ({
+    loading: !!el.querySelector('[data-testid="loading"]'),
+    syncing: !!el.querySelector('[data-testid="syncing"]'),
+  });
   return { page: fixture.componentInstance, fixture, el, api, db, utils, nav, storage, server, cache, photos, refresh, names, spinners };
 }
 

@@ -55,7 +55,9 @@ import { SonPage } from './son.page';
           @for (child of children; track child.user_id) {
             <ion-item button [detail]="true" data-testid="child" (click)="childTapped(child)">
               <ion-avatar slot="start"><img [src]="getSonImage(child)" alt="" /></ion-avatar>
-              <ion-label><span data-testid="child-name">{{ child.accounts[0]?.name }}</span></ion-label>
+              <ion-label
+                ><span data-testid="child-name">{{ child.accounts[0]?.name }}</span></ion-label
+              >
               <div slot="end" class="swatch" data-testid="child-color" [style.background-color]="storage.getSonColor(child.user_id)"></div>
             </ion-item>
           }

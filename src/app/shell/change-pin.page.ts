@@ -25,19 +25,7 @@ import { EditDataPage } from './edit-data.page';
  */
 @Component({
   selector: 'page-change-pin',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonFooter,
-    FormsModule,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonFooter, FormsModule, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -56,17 +44,44 @@ import { EditDataPage } from './edit-data.page';
       <p class="explain">{{ 'PINEXPLAIN' | translate }}</p>
       @if (!isFirstTime()) {
         <label class="pin-label" for="old-pin">{{ 'CURRENTPIN' | translate }}</label>
-        <ion-input id="old-pin" class="pin-field" type="tel" inputmode="numeric" [maxlength]="4" pattern="[0-9]*"
-          placeholder="* * * *" [(ngModel)]="oldPin" data-testid="old-pin"></ion-input>
+        <ion-input
+          id="old-pin"
+          class="pin-field"
+          type="tel"
+          inputmode="numeric"
+          [maxlength]="4"
+          pattern="[0-9]*"
+          placeholder="* * * *"
+          [(ngModel)]="oldPin"
+          data-testid="old-pin"
+        ></ion-input>
         <a class="forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
       }
       <label class="pin-label" for="new-pin-1">{{ 'NEWPIN' | translate }}</label>
-      <ion-input id="new-pin-1" class="pin-field" type="tel" inputmode="numeric" [maxlength]="4" pattern="[0-9]*"
-        placeholder="* * * *" [(ngModel)]="newPin1" data-testid="new-pin-1"></ion-input>
+      <ion-input
+        id="new-pin-1"
+        class="pin-field"
+        type="tel"
+        inputmode="numeric"
+        [maxlength]="4"
+        pattern="[0-9]*"
+        placeholder="* * * *"
+        [(ngModel)]="newPin1"
+        data-testid="new-pin-1"
+      ></ion-input>
       @if (!isFirstTime()) {
         <label class="pin-label" for="new-pin-2">{{ 'NEWPINREPEAT' | translate }}</label>
-        <ion-input id="new-pin-2" class="pin-field" type="tel" inputmode="numeric" [maxlength]="4" pattern="[0-9]*"
-          placeholder="* * * *" [(ngModel)]="newPin2" data-testid="new-pin-2"></ion-input>
+        <ion-input
+          id="new-pin-2"
+          class="pin-field"
+          type="tel"
+          inputmode="numeric"
+          [maxlength]="4"
+          pattern="[0-9]*"
+          placeholder="* * * *"
+          [(ngModel)]="newPin2"
+          data-testid="new-pin-2"
+        ></ion-input>
       }
     </ion-content>
     <ion-footer>

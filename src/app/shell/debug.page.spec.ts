@@ -11,7 +11,15 @@ import { WizardPage } from './wizard.page';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(phone: boolean) {
-  const info = { id: 'dev-1', pushSenderID: 'push-1', os: 'android', osversion: '14', model: 'Pixel 8', manufacturer: 'Google', version: '3.2.0' };
+  const info = {
+    id: 'dev-1',
+    pushSenderID: 'push-1',
+    os: 'android',
+    osversion: '14',
+    model: 'Pixel 8',
+    manufacturer: 'Google',
+    version: '3.2.0',
+  };
   const utils = { isMobile: () => phone, getDeviceInfo: vi.fn(async () => info) };
   const db = { clearDB: vi.fn(async () => undefined) };
   const nav = { push: vi.fn(async () => true) };
@@ -36,7 +44,15 @@ describe('DebugPage', () => {
     expect(lines()[0]).toBe('ID: ');
     await flush();
     fixture.detectChanges();
-    expect(lines()).toEqual(['ID: dev-1', 'pushSenderID: push-1', 'os: android', 'osversion: 14', 'model: Pixel 8', 'manufacturer: Google', 'version: 3.2.0']);
+    expect(lines()).toEqual([
+      'ID: dev-1',
+      'pushSenderID: push-1',
+      'os: android',
+      'osversion: 14',
+      'model: Pixel 8',
+      'manufacturer: Google',
+      'version: 3.2.0',
+    ]);
   });
 
   it('pushes the wizard and the sign-in above itself', () => {

@@ -29,8 +29,22 @@ function deferred<T = void>() {
 }
 
 const ACCOUNTS: ProfileAccount[] = [
-  { account_id: 501, school_id: 10, school: { name: 'Quorvin Demo S.L.', menu: false }, email: 'ana@demo.quorvin.app', photo: 'files/avatar-501.svg', classes: [] },
-  { account_id: 2011, school_id: 20, school: { name: 'Colegio Sol', menu: true }, email: 'ana@colegiosol.test', photo: 'files/avatar-2011.svg', classes: [] },
+  {
+    account_id: 501,
+    school_id: 10,
+    school: { name: 'Quorvin Demo S.L.', menu: false },
+    email: 'ana@demo.quorvin.app',
+    photo: 'files/avatar-501.svg',
+    classes: [],
+  },
+  {
+    account_id: 2011,
+    school_id: 20,
+    school: { name: 'Colegio Sol', menu: true },
+    email: 'ana@colegiosol.test',
+    photo: 'files/avatar-2011.svg',
+    classes: [],
+  },
 ];
 
 /** An upload under way, which the test ends well or badly. */
@@ -148,7 +162,12 @@ describe('EditDataPage', () => {
       page.accounts[1].newEmail = 'pablo@demo.quorvin.app';
       api.updateProfile.mockResolvedValueOnce(answer);
       await page.saveTapped();
-      expect(api.updateProfile.mock.calls[0]).toEqual([[{ account_id: 501, new_email: '' }, { account_id: 2011, new_email: 'pablo@demo.quorvin.app' }]]);
+      expect(api.updateProfile.mock.calls[0]).toEqual([
+        [
+          { account_id: 501, new_email: '' },
+          { account_id: 2011, new_email: 'pablo@demo.quorvin.app' },
+        ],
+      ]);
       expect(utils.toast).toHaveBeenCalledWith(toast);
       expect(page.accounts.map((a) => a.email)).toEqual(['ana@demo.quorvin.app', 'ana@colegiosol.test']);
       expect(page.showSave()).toBe(true);
@@ -198,7 +217,12 @@ describe('EditDataPage', () => {
     });
 
     it.each([
-      ['the server refuses the picture', (a: any) => a.updateProfileImage.mockRejectedValueOnce(new Error('UPDATE_PROFILE_IMAGE_WRONG_RESPONSE: {}')), 'UPDATE_PROFILE_IMAGE', true],
+      [
+        'the server refuses the picture',
+        (a: any) => a.updateProfileImage.mockRejectedValueOnce(new Error('UPDATE_PROFILE_IMAGE_WRONG_RESPONSE: {}')),
+        'UPDATE_PROFILE_IMAGE',
+        true,
+      ],
       ['the upload fails', () => undefined, 'EDIT_DATA_ATTACHMENT_PROMISE', false],
     ])('when %s the previous picture stays and nobody is told', async (_name, prepare, tag, uploads) => {
       const { page, render, files, api, events } = setUp();

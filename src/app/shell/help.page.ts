@@ -34,7 +34,9 @@ import { ContactPage } from './contact.page';
       <ion-card>
         <ion-card-content>
           <p class="text">{{ 'FAQTEXT' | translate }}</p>
-          <ion-button expand="block" fill="outline" data-testid="help-push" (click)="pushTapped()">{{ 'PUSHPROBLEMS' | translate }}</ion-button>
+          <ion-button expand="block" fill="outline" data-testid="help-push" (click)="pushTapped()">{{
+            'PUSHPROBLEMS' | translate
+          }}</ion-button>
           <ion-button expand="block" fill="outline" data-testid="help-faq" (click)="faqTapped()">{{ 'FAQ' | translate }}</ion-button>
           <div class="text" data-testid="help-or-send" [innerHTML]="'ORSENDMESSAGE' | translate: { schoolName: escapedSchoolName }"></div>
           <ion-button expand="block" data-testid="help-contact" (click)="contactTapped()">{{ 'SENDMESSAGEHELP' | translate }}</ion-button>

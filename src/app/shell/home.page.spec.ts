@@ -63,7 +63,15 @@ function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startup
   const badge = { set: vi.fn(async () => undefined) };
   const nav = { selectSchoolForPage: vi.fn(async (..._args: unknown[]): Promise<unknown[]> => []), askPin: vi.fn() };
   const rootNav = { push: vi.fn(async () => true) };
-  const settings = { isQuorvin: false, debug: false, hideName: true, iscloud: false, appName: 'Quorvin', langtype: '', ...options.settings };
+  const settings = {
+    isQuorvin: false,
+    debug: false,
+    hideName: true,
+    iscloud: false,
+    appName: 'Quorvin',
+    langtype: '',
+    ...options.settings,
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -244,7 +252,17 @@ describe('HomePage side menu', () => {
     ['message sending', modules({ message_sending: true }), ['RECEIVED', 'SENT', 'DRAFTS', ...ALWAYS_AFTER]],
     [
       'every module, parent only',
-      modules({ wall: true, nursery: true, attendances: true, schedule: true, clock_in: true, catering: true, calendar: true, bullying: true, ...PARENT }),
+      modules({
+        wall: true,
+        nursery: true,
+        attendances: true,
+        schedule: true,
+        clock_in: true,
+        catering: true,
+        calendar: true,
+        bullying: true,
+        ...PARENT,
+      }),
       [...ALWAYS_BEFORE, 'WALL', 'NURSERY', 'CATERING', 'CALENDAR', 'BULLYING', 'SCHOOLINFO', 'ACCOUNTS', 'SETTINGS', 'HELP'],
     ],
     ['staff with schedule', modules({ schedule: true, ...STAFF }), [...ALWAYS_BEFORE, 'MY_CLASSES', ...ALWAYS_AFTER]],
@@ -304,7 +322,10 @@ describe('HomePage side menu', () => {
 
 describe('HomePage menu actions', () => {
   const entry = (t: ReturnType<typeof setUp>, label: string) =>
-    t.home.menuSections().flatMap((s) => s.entries).find((e) => e.label === label)!;
+    t.home
+      .menuSections()
+      .flatMap((s) => s.entries)
+      .find((e) => e.label === label)!;
 
   it('pushes plain screens on the root navigation with their parameters', async () => {
     const t = setUp();
@@ -393,7 +414,11 @@ describe('HomePage badges', () => {
 
   it.each([
     ['a failed count is reported', new Error('count failed'), 1],
-    ['a count refused by maintenance, whose notice has shown, is not', Object.assign(new ApiError({ url: 'u', data: {}, code: 503 }), { alerted: true }), 0],
+    [
+      'a count refused by maintenance, whose notice has shown, is not',
+      Object.assign(new ApiError({ url: 'u', data: {}, code: 503 }), { alerted: true }),
+      0,
+    ],
   ])('%s; the badges stay and no alert shows', async (_what, failure, reports) => {
     const t = setUp();
     t.server.unread.reject(failure);
@@ -444,7 +469,10 @@ describe('HomePage badges', () => {
     t.server.unread.resolve({ unread_messages: 0, unread_wall: 3, unread_bullying: 0 });
     await flush();
     const badges = Object.fromEntries(
-      t.home.menuSections().flatMap((s) => s.entries).map((e) => [e.label, (e.badge ?? 0) > 0 ? e.badge : null]),
+      t.home
+        .menuSections()
+        .flatMap((s) => s.entries)
+        .map((e) => [e.label, (e.badge ?? 0) > 0 ? e.badge : null]),
     );
     expect(badges).toMatchObject({ RECEIVED: null, WALL: 3, BULLYING: null });
   });

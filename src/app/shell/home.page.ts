@@ -72,20 +72,7 @@ type Params = Record<string, unknown>;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [
-    IonMenu,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    IonNav,
-    IonFab,
-    IonFabButton,
-    TranslatePipe,
-  ],
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonBadge, IonNav, IonFab, IonFabButton, TranslatePipe],
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly REQUEST_MODIFY_INBOX_BADGE = 'HomePage:modifyInboxBadge';

@@ -179,7 +179,10 @@ describe('LoginPage', () => {
       ['6', 6, ['alert t:ERR_NO_ACCOUNT']],
       [null, 6, ['alert t:ERR_NO_ACCOUNT']],
     ])('lang %j with stored %i switches the language before the reaction', async (lang, stored, expected) => {
-      const { page, order } = await setup({ languageId: stored, login: async () => ({ code: 200, message: { code: 'ERR_NO_ACCOUNT', lang } }) });
+      const { page, order } = await setup({
+        languageId: stored,
+        login: async () => ({ code: 200, message: { code: 'ERR_NO_ACCOUNT', lang } }),
+      });
       await emailSignIn(page);
       expect(order.filter((step) => step.startsWith('setLocale') || step.startsWith('alert'))).toEqual(expected);
     });

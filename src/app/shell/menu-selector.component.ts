@@ -59,10 +59,12 @@ export class MenuSelectorComponent implements OnInit {
 
   ngOnInit(): void {
     const account = this.account();
-    this.api.getMenuTypes(account.school_id, (map) => this.menuReceived(map)).then(
-      (map) => this.menuReceived(map),
-      (error: unknown) => this.api.unknownError(error, 'GET_MENU_TYPES'),
-    );
+    this.api
+      .getMenuTypes(account.school_id, (map) => this.menuReceived(map))
+      .then(
+        (map) => this.menuReceived(map),
+        (error: unknown) => this.api.unknownError(error, 'GET_MENU_TYPES'),
+      );
     const list = [...(this.storage.getStorageAccounts() ?? [])];
     const stored = this.getStorageAccount(list, account.account_id);
     if (stored) this.menuId = String(stored.menuId);

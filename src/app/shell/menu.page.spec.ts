@@ -123,7 +123,19 @@ async function setup(options: Setup = {}) {
       [...row.querySelectorAll('[data-testid="dish"] p')].map((p) => p.textContent!.trim()).join(' / '),
     );
   };
-  return { page, fixture, el, api, db, utils, show, answer, cached, rows, asked: () => api.getMenuDay.mock.calls.map(([d]) => d.toDateString()) };
+  return {
+    page,
+    fixture,
+    el,
+    api,
+    db,
+    utils,
+    show,
+    answer,
+    cached,
+    rows,
+    asked: () => api.getMenuDay.mock.calls.map(([d]) => d.toDateString()),
+  };
 }
 
 describe('MenuPage', () => {

@@ -73,7 +73,9 @@ function hasTypes(menu: DayMenu | null | undefined): menu is DayMenu {
                 @if (isSet(dish.value)) {
                   <p class="dish-value">{{ dish.value | languageText }}</p>
                 } @else {
-                  <p class="dish-value no-data"><i>{{ 'NODATA' | translate }}</i></p>
+                  <p class="dish-value no-data">
+                    <i>{{ 'NODATA' | translate }}</i>
+                  </p>
                 }
               </div>
             }

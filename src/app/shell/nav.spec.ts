@@ -149,7 +149,11 @@ describe('Nav.askPin', () => {
 
   it.each([
     ['made', (t: ReturnType<typeof setup>, e: Error) => t.modalCtrl.create.mockRejectedValueOnce(e)],
-    ['shown', (t: ReturnType<typeof setup>, e: Error) => void (t.modalCtrl.create.mockResolvedValueOnce({ present: async () => Promise.reject(e), onDidDismiss: vi.fn() } as never))],
+    [
+      'shown',
+      (t: ReturnType<typeof setup>, e: Error) =>
+        void t.modalCtrl.create.mockResolvedValueOnce({ present: async () => Promise.reject(e), onDidDismiss: vi.fn() } as never),
+    ],
   ])('a PIN modal that cannot be %s gives "not authenticated" and is reported as ASK_PIN', async (_what, breakIt) => {
     const t = setup(Promise.resolve([]));
     const failure = new Error('modal failed');

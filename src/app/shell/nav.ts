@@ -27,11 +27,7 @@ export class Nav {
    * Opens `page` for the one school that allows `actions`, lets the user choose among several,
    * or refuses when none does. Answers the school-list request itself.
    */
-  selectSchoolForPage(
-    actions: SchoolAction[],
-    page: Type<unknown>,
-    data: Record<string, unknown> = {},
-  ): Promise<School[]> {
+  selectSchoolForPage(actions: SchoolAction[], page: Type<unknown>, data: Record<string, unknown> = {}): Promise<School[]> {
     const request = this.api.getSchoolsFor(actions);
     void this.utils.loading(request);
     const tag = 'GET_SCHOOLS_FOR: ' + actions.join(',');
@@ -54,14 +50,16 @@ export class Nav {
 
   /** Opens the PIN request; `callback` always gets a result, not authenticated unless a right PIN closed it. */
   askPin(callback: (result: PinCheckResult) => void): void {
-    this.presentPinRequest().then(
-      (result) => callback(result),
-      (error: unknown) => {
-        log.error('[Nav] the PIN request could not open', error);
-        this.api.unknownError(error, 'ASK_PIN');
-        callback({ authenticated: false, pin: null });
-      },
-    ).catch((error: unknown) => log.error('[Nav] the PIN callback failed', error));
+    this.presentPinRequest()
+      .then(
+        (result) => callback(result),
+        (error: unknown) => {
+          log.error('[Nav] the PIN request could not open', error);
+          this.api.unknownError(error, 'ASK_PIN');
+          callback({ authenticated: false, pin: null });
+        },
+      )
+      .catch((error: unknown) => log.error('[Nav] the PIN callback failed', error));
   }
 
   /** The navigation of the root component (the home page's inner navigation lies deeper). */

@@ -35,21 +35,39 @@ describe('PushRouter', () => {
     [
       'a message',
       { action: 'message', payload: '812' },
-      [['push', MessagePage, { id: 812, type: DB.TYPE_INBOX }], ['published', { id: 812 }]],
+      [
+        ['push', MessagePage, { id: 812, type: DB.TYPE_INBOX }],
+        ['published', { id: 812 }],
+      ],
     ],
     [
       'poll results above their sent message',
       { action: 'poll_results', payload: '77' },
-      [['push', MessagePage, { id: 77, type: DB.TYPE_SENT }], ['published', { id: 77 }], ['push', PollResultsPage, { messageId: 77 }]],
+      [
+        ['push', MessagePage, { id: 77, type: DB.TYPE_SENT }],
+        ['published', { id: 77 }],
+        ['push', PollResultsPage, { messageId: 77 }],
+      ],
     ],
     ['an event', { action: 'calendar', event_id: '3051' }, [['push', EventPage, { eventId: 3051, refresh: true }]]],
     ['the calendar without an event', { action: 'calendar' }, [['push', CalendarPage, undefined]]],
     ['the calendar with an empty event id', { action: 'calendar', event_id: '' }, [['push', CalendarPage, undefined]]],
     ['the inbox', { action: 'messages' }, [['push', InboxPage, undefined]]],
     ['the wall', { action: 'wall', payload: '9' }, [['push', WallPage, { messageId: 9 }]]],
-    ['a text id kept as text', { action: 'message', payload: 'm-12' }, [['push', MessagePage, { id: 'm-12', type: DB.TYPE_INBOX }], ['published', { id: 'm-12' }]]],
+    [
+      'a text id kept as text',
+      { action: 'message', payload: 'm-12' },
+      [
+        ['push', MessagePage, { id: 'm-12', type: DB.TYPE_INBOX }],
+        ['published', { id: 'm-12' }],
+      ],
+    ],
     ['a numeric id kept as a number', { action: 'wall', payload: 5 }, [['push', WallPage, { messageId: 5 }]]],
-    ['an id too long for a number kept as text', { action: 'wall', payload: '123456789012345678901' }, [['push', WallPage, { messageId: '123456789012345678901' }]]],
+    [
+      'an id too long for a number kept as text',
+      { action: 'wall', payload: '123456789012345678901' },
+      [['push', WallPage, { messageId: '123456789012345678901' }]],
+    ],
     ['clock-in in this edition: nothing', { action: 'clock_in' }, []],
     ['a message without its id: nothing', { action: 'message' }, []],
     ['an unknown action: nothing', { action: 'payments', payload: '1' }, []],

@@ -48,7 +48,20 @@ function text(value: unknown): string {
 /** Logo, name and contact details of each of the user's schools. */
 @Component({
   selector: 'page-school_info',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSpinner, IonContent, IonCard, IonCardContent, IonIcon, BaseUrlPipe, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSpinner,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    BaseUrlPipe,
+    TranslatePipe,
+  ],
   templateUrl: './school-info.page.html',
   styleUrl: './school-info.page.scss',
 })

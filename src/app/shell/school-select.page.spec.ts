@@ -54,9 +54,7 @@ describe('SchoolSelectPage', () => {
     const root: HTMLElement = fixture.nativeElement;
     const entries = [...root.querySelectorAll('page-school_select [data-testid="school"]')];
     expect(entries.map((e) => e.querySelector('h2')?.textContent)).toEqual(schools.map((s) => s.name));
-    expect(entries.map((e) => e.querySelector('img')?.getAttribute('src'))).toEqual(
-      schools.map((s) => 'https://server.test/' + s.logo),
-    );
+    expect(entries.map((e) => e.querySelector('img')?.getAttribute('src'))).toEqual(schools.map((s) => 'https://server.test/' + s.logo));
     expect(utils.analyticsTrack).toHaveBeenCalledWith('page_view', { page: 'school_select' });
 
     (entries[1] as HTMLElement).click();

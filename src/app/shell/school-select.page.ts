@@ -45,7 +45,9 @@ import type { School } from '../core/api-types';
         @for (school of schools(); track school.id) {
           <ion-item button [detail]="true" (click)="schoolTapped(school.id)" data-testid="school">
             <ion-thumbnail slot="start"><img [src]="school.logo | baseUrl" alt="" /></ion-thumbnail>
-            <ion-label><h2>{{ school.name }}</h2></ion-label>
+            <ion-label
+              ><h2>{{ school.name }}</h2></ion-label
+            >
           </ion-item>
         }
       </ion-list>

@@ -56,7 +56,15 @@ function setUp({ phone = false, demo = false, isQuorvin = true, modules = {} }: 
     analyticsTrack: vi.fn(),
     getDeviceInfo: vi.fn(async () =>
       phone
-        ? { id: 'dev-1', os: 'android', osversion: '14', model: 'Pixel 8', manufacturer: 'Google', version: '3.2.0', pushSenderID: 'push-1' }
+        ? {
+            id: 'dev-1',
+            os: 'android',
+            osversion: '14',
+            model: 'Pixel 8',
+            manufacturer: 'Google',
+            version: '3.2.0',
+            pushSenderID: 'push-1',
+          }
         : { id: 'dev-1', os: 'web', osversion: 'X', model: 'X', manufacturer: 'X', version: 'X', pushSenderID: 'X' },
     ),
     getTranslation: (key: string) => `t:${key}`,
@@ -103,7 +111,11 @@ describe('SettingsPage', () => {
     it.each([
       ['time-recording edition', { isQuorvin: true }, ['language', 'my-profile', 'logout', 'version']],
       ['time-recording edition in demo mode', { isQuorvin: true, demo: true }, ['language', 'logout', 'version']],
-      ['full edition with a start-page choice', { isQuorvin: false, modules: { wall: true } }, ['language', 'change-pin', 'startup-page', 'my-profile', 'logout', 'version']],
+      [
+        'full edition with a start-page choice',
+        { isQuorvin: false, modules: { wall: true } },
+        ['language', 'change-pin', 'startup-page', 'my-profile', 'logout', 'version'],
+      ],
       ['full edition, one start page, demo mode', { isQuorvin: false, demo: true }, ['language', 'logout', 'version']],
     ])('%s', (_name, options: Options, rows) => {
       expect(setUp(options).shown()).toEqual(rows);
@@ -270,7 +282,18 @@ describe('SettingsPage', () => {
       expect(db.clearDB).toHaveBeenCalled();
       const [report] = api.sendStatusReport.mock.calls[0] as unknown as [Record<string, unknown>];
       expect(Object.keys(report)).toEqual([
-        'language_id', 'device', 'push_token', 'sons', 'control', 'os', 'os_version', 'model', 'baseApiUrl', 'all_storage_data', 'app_version', 'user_agent',
+        'language_id',
+        'device',
+        'push_token',
+        'sons',
+        'control',
+        'os',
+        'os_version',
+        'model',
+        'baseApiUrl',
+        'all_storage_data',
+        'app_version',
+        'user_agent',
       ]);
       expect(report).toMatchObject({
         language_id: 6,

@@ -1,12 +1,5 @@
 import type { ShareIntentInfo } from '../compose/compose.page';
-import {
-  ACTION_SEND,
-  ACTION_SEND_MULTIPLE,
-  AndroidIntent,
-  EXTRA_SUBJECT,
-  EXTRA_TEXT,
-  IntentClipItem,
-} from '../core/platform/intents';
+import { ACTION_SEND, ACTION_SEND_MULTIPLE, AndroidIntent, EXTRA_SUBJECT, EXTRA_TEXT, IntentClipItem } from '../core/platform/intents';
 
 export type { ShareIntentInfo };
 

@@ -40,7 +40,10 @@ function account(schoolId: number, overrides: Partial<ChildAccount> = {}): Child
 
 const LUCIA: ChildProfile = {
   user_id: 3101,
-  accounts: [account(20), account(21, { name: 'Lucia R.', school: { name: 'School 21', menu: false }, classes: [], schedule_available: false })],
+  accounts: [
+    account(20),
+    account(21, { name: 'Lucia R.', school: { name: 'School 21', menu: false }, classes: [], schedule_available: false }),
+  ],
 };
 
 interface Setup {
@@ -123,7 +126,10 @@ describe('SonPage', () => {
     const t = await started();
     expect(t.el.querySelector('ion-title')?.textContent?.trim()).toBe('Lucía Ruiz');
     expect(t.el.querySelector('[data-testid="son-photo"]')?.getAttribute('src')).toBe('photo.jpg');
-    expect([...t.el.querySelectorAll('[data-testid="account-card"] ion-card-title')].map((c) => c.textContent?.trim())).toEqual(['School 20', 'School 21']);
+    expect([...t.el.querySelectorAll('[data-testid="account-card"] ion-card-title')].map((c) => c.textContent?.trim())).toEqual([
+      'School 20',
+      'School 21',
+    ]);
     const cards = [...t.el.querySelectorAll('[data-testid="account-card"]')];
     expect(cards.map((card) => !!card.querySelector('menu-selector'))).toEqual([true, false]);
     expect(t.utils.analyticsTrack).toHaveBeenCalledWith('page_view', { page: 'son' });

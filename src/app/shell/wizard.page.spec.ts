@@ -192,7 +192,11 @@ describe('WizardPage', () => {
       await t.tap('6');
       expect(t.modalCtrl.create).toHaveBeenCalledTimes(times);
       if (times) {
-        expect(t.modalCtrl.create).toHaveBeenCalledWith({ component: ChangePinPage, componentProps: { firstTime: true }, backdropDismiss: false });
+        expect(t.modalCtrl.create).toHaveBeenCalledWith({
+          component: ChangePinPage,
+          componentProps: { firstTime: true },
+          backdropDismiss: false,
+        });
       }
     });
 

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  ElementRef,
-  inject,
-  OnInit,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, OnInit, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -48,7 +39,9 @@ export interface WizardLanguage {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title class="wizard-title">{{ 'WIZARD' | translate }}</ion-title></ion-toolbar>
+      <ion-toolbar color="primary"
+        ><ion-title class="wizard-title">{{ 'WIZARD' | translate }}</ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       @if (!loadingLanguages) {

@@ -29,8 +29,7 @@ describe('SqlJsConnection', () => {
     await db.execute('INSERT INTO t VALUES (?, ?)', [1, 'kept']);
   });
 
-  const values = async (c: SqlJsConnection) =>
-    (await (await c.open('data.db', 'default')).execute('SELECT id, v FROM t ORDER BY id')).rows;
+  const values = async (c: SqlJsConnection) => (await (await c.open('data.db', 'default')).execute('SELECT id, v FROM t ORDER BY id')).rows;
 
   it('binds values as parameters and gives rows as records', async () => {
     const db = await connection.open('data.db', 'default');

@@ -166,7 +166,9 @@ export function setupApi(): ApiFixture {
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Where a promise stands after the pending work has run. */
-export async function settled<T>(promise: Promise<T>): Promise<{ state: 'resolved'; value: T } | { state: 'rejected'; error: any } | { state: 'pending' }> {
+export async function settled<T>(
+  promise: Promise<T>,
+): Promise<{ state: 'resolved'; value: T } | { state: 'rejected'; error: any } | { state: 'pending' }> {
   let outcome: any = { state: 'pending' };
   promise.then(
     (value) => (outcome = { state: 'resolved', value }),

@@ -1,12 +1,5 @@
 import { Injectable } from '@angular/core';
-import {
-  BaseFolder,
-  FileEncoding,
-  FileEntryInfo,
-  FileSystemError,
-  FileSystemPort,
-  joinPath,
-} from '../file-system';
+import { BaseFolder, FileEncoding, FileEntryInfo, FileSystemError, FileSystemPort, joinPath } from '../file-system';
 import { recordCall, registerSimFacility } from './phone-sim';
 
 const ROOT = 'file:///sim/';
@@ -124,7 +117,11 @@ export class SimFileSystem extends FileSystemPort {
     recordCall('files', 'removeDir', path);
     if (!this.isDir(path)) throw new FileSystemError(FileSystemError.NOT_FOUND);
     for (const key of Object.keys(localStorage)) {
-      const entry = key.startsWith(FILE_PREFIX) ? key.slice(FILE_PREFIX.length) : key.startsWith(DIR_PREFIX) ? key.slice(DIR_PREFIX.length) : null;
+      const entry = key.startsWith(FILE_PREFIX)
+        ? key.slice(FILE_PREFIX.length)
+        : key.startsWith(DIR_PREFIX)
+          ? key.slice(DIR_PREFIX.length)
+          : null;
       if (entry !== null && (entry === path || entry.startsWith(path + '/'))) localStorage.removeItem(key);
     }
   }
