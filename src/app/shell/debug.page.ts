@@ -29,10 +29,8 @@ type DeviceLine = [label: string, key: keyof DeviceInfo];
     </ion-header>
     <ion-content class="ion-padding">
       @for (line of lines; track line[1]) {
-        <p class="line" [attr.data-testid]="'debug-' + line[1]">
-          <b>{{ line[0] }}</b
-          >{{ info?.[line[1]] ?? '' }}
-        </p>
+        <!-- prettier-ignore -->
+        <p class="line" [attr.data-testid]="'debug-' + line[1]"><b>{{ line[0] }}</b>{{ info?.[line[1]] }}</p>
       }
       <ion-button expand="block" data-testid="debug-wizard" (click)="goWizardTapped()">{{ 'WIZARD' | translate }}</ion-button>
       <ion-button expand="block" data-testid="debug-login" (click)="goLoginTapped()">{{ 'LOGIN' | translate }}</ion-button>
