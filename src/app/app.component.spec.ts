@@ -19,7 +19,8 @@ import { PushPort } from './core/platform/push';
 import { SplashScreenPort } from './core/platform/splash-screen';
 import { StatusBarPort } from './core/platform/status-bar';
 import { Settings } from './core/settings';
-import { Storage } from './core/storage';
+import { defaultEnabledModules, Storage } from './core/storage';
+import { TOPICS } from './core/topics';
 import { Utils } from './core/utils';
 import { HomePage } from './shell/home.page';
 import { LoginPage } from './shell/login.page';
@@ -156,7 +157,7 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
   };
   const events = TestBed.inject(Events);
   /** The home page has set the module switches. */
-  const modulesReady = () => events.publish(HomePage.EVENT_MODULES_READY, { fromServer: true });
+  const modulesReady = () => events.publish(TOPICS.MODULES_READY, defaultEnabledModules());
   return {
     app,
     make,
@@ -229,7 +230,7 @@ describe('AppComponent start-up', () => {
     expect(t.calls.includes('splash.hide')).toBe(!!options.phone);
     expect(t.calls.filter((c) => c.startsWith('files.') || c.startsWith('intents.')).length).toBe(options.phone ? 2 : 0);
     expect(t.clockIn.setLocalNotificationHandler).toHaveBeenCalledTimes(1);
-    expect(t.events.publish(Api.EVENT_PUSH, {})).toHaveLength(1);
+    expect(t.events.publish(TOPICS.PUSH, {})).toHaveLength(1);
   });
 
   it.each([
@@ -245,7 +246,7 @@ describe('AppComponent start-up', () => {
     expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'BOOT_SEQUENCE');
     expect(t.rootPage()).toBeUndefined();
     expect(t.api.registerPush).not.toHaveBeenCalled();
-    expect(t.events.publish(Api.EVENT_PUSH, {})).toBeNull();
+    expect(t.events.publish(TOPICS.PUSH, {})).toBeNull();
   });
 
   it('shows the offline footer at once on a phone without a connection, and follows the notices', async () => {
@@ -357,7 +358,7 @@ describe('AppComponent session expiry', () => {
     t.utils.alert.mockImplementation(() => new Promise<void>((resolve) => (closeAlert = resolve)));
     await t.start();
 
-    for (let i = 0; i < 3; i++) t.events.publish(Api.EVENT_UNAUTHORIZED, { status: null });
+    for (let i = 0; i < 3; i++) t.events.publish(TOPICS.UNAUTHORIZED, { status: null });
     await settle();
     expect(t.storage.logout).toHaveBeenCalledTimes(1);
     expect(t.db.clearDB).toHaveBeenCalledTimes(1);
@@ -367,7 +368,7 @@ describe('AppComponent session expiry', () => {
 
     closeAlert();
     await settle();
-    t.events.publish(Api.EVENT_UNAUTHORIZED, { status: null });
+    t.events.publish(TOPICS.UNAUTHORIZED, { status: null });
     await settle();
     expect(t.storage.logout).toHaveBeenCalledTimes(2);
     expect(t.utils.alert).toHaveBeenCalledTimes(2);
@@ -376,7 +377,7 @@ describe('AppComponent session expiry', () => {
   it('off a phone only signs out', async () => {
     const t = setup({ phone: null });
     await t.start();
-    t.events.publish(Api.EVENT_UNAUTHORIZED, {});
+    t.events.publish(TOPICS.UNAUTHORIZED, { status: null });
     await settle();
     expect(t.storage.logout).toHaveBeenCalledTimes(1);
     expect(t.db.clearDB).not.toHaveBeenCalled();
@@ -389,7 +390,7 @@ describe('AppComponent session expiry', () => {
     const failure = new Error('locked');
     t.db.clearDB.mockRejectedValue(failure);
     await t.start();
-    t.events.publish(Api.EVENT_UNAUTHORIZED, {});
+    t.events.publish(TOPICS.UNAUTHORIZED, { status: null });
     await settle();
     expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'LOGOUT');
     expect(t.rootNav.setRoot).not.toHaveBeenCalled();
@@ -411,11 +412,11 @@ describe('AppComponent session expiry', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await t.start();
     breakIt(t, failure);
-    t.events.publish(Api.EVENT_UNAUTHORIZED, {});
+    t.events.publish(TOPICS.UNAUTHORIZED, { status: null });
     await settle();
     expect(t.api.unknownError.mock.calls).toEqual([[failure, 'LOGOUT']]);
     expect(t.utils.alert).toHaveBeenCalledTimes(1);
-    t.events.publish(Api.EVENT_UNAUTHORIZED, {});
+    t.events.publish(TOPICS.UNAUTHORIZED, { status: null });
     await settle();
     expect(t.storage.logout).toHaveBeenCalledTimes(2);
   });
@@ -591,7 +592,7 @@ describe('AppComponent push handler', () => {
   ])('routes a tapped notice only while signed in (%s)', (logged, routed) => {
     const t = setup({ logged });
     t.app.setPushHandler();
-    t.events.publish(Api.EVENT_PUSH, { action: 'messages' });
+    t.events.publish(TOPICS.PUSH, { action: 'messages' });
     expect(t.router.route).toHaveBeenCalledTimes(routed);
     if (routed) expect(t.router.route).toHaveBeenCalledWith({ action: 'messages' }, t.rootNav);
   });

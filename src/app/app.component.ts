@@ -27,6 +27,7 @@ import { StatusBarPort } from './core/platform/status-bar';
 import { SystemBrowserPort } from './core/platform/browser';
 import { Settings } from './core/settings';
 import { Storage } from './core/storage';
+import { TOPICS } from './core/topics';
 import { Utils } from './core/utils';
 import { HomePage } from './shell/home.page';
 import { Nav } from './shell/nav';
@@ -233,12 +234,12 @@ export class AppComponent extends ErrorHandler implements OnInit {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (ready: boolean) => {
         clearTimeout(timer);
-        this.events.unsubscribe(HomePage.EVENT_MODULES_READY, heard);
+        this.events.unsubscribe(TOPICS.MODULES_READY, heard);
         resolve(ready);
       };
       const heard = () => settle(true);
       this.zone.runOutsideAngular(() => (timer = setTimeout(() => settle(false), AppComponent.MODULES_WAIT_MS)));
-      this.events.subscribe(HomePage.EVENT_MODULES_READY, heard);
+      this.events.subscribe(TOPICS.MODULES_READY, heard);
     });
   }
 
@@ -246,7 +247,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
 
   private watchSessionExpiry(): void {
     let expiring = false;
-    this.events.subscribe(Api.EVENT_UNAUTHORIZED, () => {
+    this.events.subscribe(TOPICS.UNAUTHORIZED, () => {
       if (expiring) return;
       expiring = true;
       // A step that throws at once fails like one that rejects.
@@ -271,7 +272,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
   // ---- Push notices ------------------------------------------------------------
 
   setPushHandler(): void {
-    this.events.subscribe(Api.EVENT_PUSH, (data) => {
+    this.events.subscribe(TOPICS.PUSH, (data) => {
       if (!this.storage.getLogged()) {
         log.info('Push notice ignored: nobody is signed in');
         return;

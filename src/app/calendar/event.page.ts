@@ -16,8 +16,6 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
   `,
 })
 export class EventPage implements OnInit {
-  static readonly EVENT_DELETE = 'EventPage:Delete';
-
   private readonly utils = inject(Utils);
   readonly eventId = input<number | string>();
   /** True: read the event from the server when the screen starts. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { Events } from '../core/events';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { BullyingPage } from './bullying.page';
 
@@ -11,7 +12,7 @@ function open(read: (onUpdate: (chats: unknown[]) => void) => Promise<unknown[]>
     providers: [provideTranslateService(), { provide: Api, useValue: api }, { provide: Utils, useValue: { analyticsTrack: vi.fn() } }],
   });
   const cleared = vi.fn();
-  TestBed.inject(Events).subscribe('HomePage:clearBullyingBadge', cleared);
+  TestBed.inject(Events).subscribe(TOPICS.CLEAR_BULLYING_BADGE, cleared);
   TestBed.createComponent(BullyingPage).detectChanges();
   return { api, cleared };
 }

@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { Events } from '../core/events';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
-import { HomePage } from '../shell/home.page';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 
 /** The reporting chats (bullying cases) of the stored school. */
@@ -27,7 +27,7 @@ export class BullyingPage implements OnInit {
 
   ngOnInit(): void {
     // Each arrival of the case list, cached or fresh, clears the home page's count.
-    const arrived = () => this.events.publish(HomePage.REQUEST_CLEAR_BULLYING_BADGE);
+    const arrived = () => this.events.publish(TOPICS.CLEAR_BULLYING_BADGE);
     this.api.getBullyingChats(arrived).then(arrived, (error: unknown) => this.api.unknownError(error, 'GET_BULLYING_CHATS'));
     this.utils.analyticsTrack('page_view', { page: 'bullying' });
   }

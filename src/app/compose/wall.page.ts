@@ -15,8 +15,6 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
   `,
 })
 export class WallPage {
-  static readonly EVENT_UPDATE = 'WallPage:update';
-
   /** Passed by the push routing; the wall shows every post either way. */
   readonly messageId = input<number | string>();
 }

@@ -2,6 +2,7 @@ import { NgZone } from '@angular/core';
 import { Api, ApiError } from './api';
 import { log } from './log';
 import { ApiFixture, BASE, DEMO_BASE, DEMO_DEVICE, flush, settled, setupApi, wire } from './testing/api-fakes';
+import { TOPICS } from './topics';
 
 describe('Api request road', () => {
   let f: ApiFixture;
@@ -10,7 +11,7 @@ describe('Api request road', () => {
   beforeEach(() => {
     f = setupApi();
     unauthorized = [];
-    f.events.subscribe(Api.EVENT_UNAUTHORIZED, (payload: unknown) => unauthorized.push(payload));
+    f.events.subscribe(TOPICS.UNAUTHORIZED, (payload: unknown) => unauthorized.push(payload));
   });
   afterEach(() => f.http.verify());
 
@@ -403,7 +404,7 @@ describe('Api request road', () => {
       await flush();
       expect(f.push.handlers.length).toBe(1);
       const received: { data: unknown; inZone: boolean }[] = [];
-      f.events.subscribe(Api.EVENT_PUSH, (data: unknown) => received.push({ data, inZone: NgZone.isInAngularZone() }));
+      f.events.subscribe(TOPICS.PUSH, (data: unknown) => received.push({ data, inZone: NgZone.isInAngularZone() }));
       const data = { action: 'message', payload: '77' };
       f.push.handlers[0](data);
       expect(received).toEqual([{ data, inZone: true }]);

@@ -66,6 +66,7 @@ import { PlatformPort } from './platform/platform';
 import { PushData, PushPort } from './platform/push';
 import { Settings } from './settings';
 import { EnabledModules, Storage } from './storage';
+import { TOPICS } from './topics';
 import { DeviceInfo, Utils } from './utils';
 
 export { ApiError, describeError } from './api-error';
@@ -115,9 +116,6 @@ function nurseryDay(day: Date | string | number): string {
  */
 @Injectable({ providedIn: 'root' })
 export class Api {
-  static readonly EVENT_UNAUTHORIZED = 'Api:unauthorized';
-  static readonly EVENT_MESSAGE_PUSH = 'Api:newMessage';
-  static readonly EVENT_PUSH = 'Api:push';
   static readonly MESSAGES_BATCH_LENGTH = 12;
   static readonly SYNC_VERSION = 20;
   static readonly METHOD_PHONE = 'phone';
@@ -219,7 +217,7 @@ export class Api {
       case 401:
         // The caller never hears back, so nothing it opened may stay over the sign-in screen.
         void this.utils.dismissAllLoadings();
-        this.events.publish(Api.EVENT_UNAUTHORIZED, { status: envelope.message });
+        this.events.publish(TOPICS.UNAUTHORIZED, { status: envelope.message });
         return;
       case 503:
         void this.utils.dismissAllLoadings();
@@ -373,7 +371,7 @@ export class Api {
       .onNotificationOpened((data: PushData) =>
         this.zone.run(() => {
           log.info('Push received', data);
-          this.events.publish(Api.EVENT_PUSH, data);
+          this.events.publish(TOPICS.PUSH, data);
         }),
       )
       .catch((e) => {

@@ -16,10 +16,6 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
   `,
 })
 export class MessagePage implements OnInit {
-  static readonly EVENT_FAV = 'MessagePage:fav';
-  static readonly EVENT_READ = 'MessagePage:read';
-  static readonly EVENT_DELETE = 'MessagePage:delete';
-
   private readonly utils = inject(Utils);
   readonly id = input<number | string>();
   readonly type = input<number>();

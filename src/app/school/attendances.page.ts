@@ -15,8 +15,6 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
   `,
 })
 export class AttendancesPage implements OnInit {
-  static readonly EVENT_ATTENDANCE_PASSED = 'AttendancesPage:AttendancePassed';
-
   readonly scope = input<'attendances' | 'catering'>();
   readonly schoolId = input<number | string>();
   /** A class hour chosen on the classes screen. */

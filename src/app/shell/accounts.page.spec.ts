@@ -9,6 +9,7 @@ import { BrowserDevice, DevicePort } from '../core/platform/device';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { BrowserSecureStore, SecureStore } from '../core/platform/secure-store';
 import { Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AccountsPage } from './accounts.page';
 import { SonPage } from './son.page';
@@ -137,7 +138,7 @@ describe('AccountsPage', () => {
     expect(image()).toBe('photo-1.jpg');
     expect(t.utils.getSonPhoto).toHaveBeenCalledTimes(1);
 
-    TestBed.inject(Events).publish(SonPage.EVENT_SON_PHOTO_CHANGE, LUCIA);
+    TestBed.inject(Events).publish(TOPICS.SON_PHOTO_CHANGE, LUCIA);
     expect(t.utils.getSonPhoto).toHaveBeenCalledTimes(2);
     t.photos[3101][1].resolve('photo-2.jpg');
     await t.refresh();
@@ -147,7 +148,7 @@ describe('AccountsPage', () => {
   it('stops hearing of new photos once it has left', async () => {
     const t = await setup({ mobile: false });
     t.fixture.destroy();
-    TestBed.inject(Events).publish(SonPage.EVENT_SON_PHOTO_CHANGE, LUCIA);
+    TestBed.inject(Events).publish(TOPICS.SON_PHOTO_CHANGE, LUCIA);
     expect(t.utils.getSonPhoto).not.toHaveBeenCalled();
   });
 

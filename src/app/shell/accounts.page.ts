@@ -15,8 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildProfile } from '../core/api-types';
 import { DB } from '../core/db';
-import { Events, EventHandler } from '../core/events';
+import { Events } from '../core/events';
 import { Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { SonPage } from './son.page';
 
@@ -97,7 +98,7 @@ export class AccountsPage implements OnInit, OnDestroy {
   loading = true;
   syncing = true;
 
-  private readonly photoChanged: EventHandler = (child: ChildProfile) => {
+  private readonly photoChanged = (child: ChildProfile) => {
     if (child) this.getSonImage(child, true);
   };
 
@@ -124,11 +125,11 @@ export class AccountsPage implements OnInit, OnDestroy {
       },
     );
     this.utils.analyticsTrack('Accounts');
-    this.events.subscribe(SonPage.EVENT_SON_PHOTO_CHANGE, this.photoChanged);
+    this.events.subscribe(TOPICS.SON_PHOTO_CHANGE, this.photoChanged);
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe(SonPage.EVENT_SON_PHOTO_CHANGE, this.photoChanged);
+    this.events.unsubscribe(TOPICS.SON_PHOTO_CHANGE, this.photoChanged);
   }
 
   childTapped(child: ChildProfile): void {

@@ -7,6 +7,7 @@ import type { ProfileAccount } from '../core/api-types';
 import { Attachment } from '../core/attachment';
 import { Events } from '../core/events';
 import { Files } from '../core/files';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { EditDataPage } from './edit-data.page';
 import { MenuSelectorComponent } from './menu-selector.component';
@@ -213,7 +214,7 @@ describe('EditDataPage', () => {
       expect(api.updateProfileImage).toHaveBeenCalledWith(501, 9001);
       expect(page.accounts[0].photo).toBe('https://api.test/files/9001');
       expect(page.accounts[0].updating).toBe(false);
-      expect(events.publish).toHaveBeenCalledWith(EditDataPage.EVENT_UPDATE_USER_IMAGE);
+      expect(events.publish).toHaveBeenCalledWith(TOPICS.UPDATE_USER_IMAGE);
     });
 
     it.each([

@@ -20,6 +20,7 @@ import type { ProfileAccount } from '../core/api-types';
 import { Attachment } from '../core/attachment';
 import { Events } from '../core/events';
 import { FileSourceKind, Files } from '../core/files';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { MenuSelectorComponent } from './menu-selector.component';
 
@@ -59,7 +60,6 @@ export interface EditableAccount extends ProfileAccount {
   styleUrl: './edit-data.page.scss',
 })
 export class EditDataPage implements OnInit {
-  static readonly EVENT_UPDATE_USER_IMAGE = 'EditDataPage:UpdateImage';
   static readonly UPLOAD_FOLDER = 'avatars';
 
   private readonly api = inject(Api);
@@ -130,7 +130,7 @@ export class EditDataPage implements OnInit {
     account.photo = upload.url;
     try {
       await this.api.updateProfileImage(account.account_id, upload.upload_id as number | string);
-      this.events.publish(EditDataPage.EVENT_UPDATE_USER_IMAGE);
+      this.events.publish(TOPICS.UPDATE_USER_IMAGE);
     } catch (error) {
       // Unless a later change has replaced it meanwhile.
       if (account.photo === upload.url) account.photo = previous;

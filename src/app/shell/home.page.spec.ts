@@ -2,8 +2,6 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { ApiError } from '../core/api-error';
 import { DB } from '../core/db';
@@ -11,23 +9,15 @@ import { Events } from '../core/events';
 import { BadgePort } from '../core/platform/badge';
 import { Settings } from '../core/settings';
 import { defaultEnabledModules, EnabledModules, Storage } from '../core/storage';
+import { deferred } from '../core/testing/deferred';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { HomePage } from './home.page';
 import { Nav } from './nav';
 
 @Component({ selector: 'page-stub', template: '' })
 class StubPage {}
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -73,21 +63,17 @@ function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startup
     ...options.settings,
   };
 
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: DB, useValue: db },
-      { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: { isMobile: () => !!options.phone } },
-      { provide: Nav, useValue: nav },
-      { provide: Settings, useValue: settings },
-      { provide: BadgePort, useValue: badge },
-      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-      { provide: IonNav, useValue: rootNav },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: DB, useValue: db },
+    { provide: Storage, useValue: storage },
+    { provide: Utils, useValue: { isMobile: () => !!options.phone } },
+    { provide: Nav, useValue: nav },
+    { provide: Settings, useValue: settings },
+    { provide: BadgePort, useValue: badge },
+    { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+    { provide: IonNav, useValue: rootNav },
+  ]);
   const home = TestBed.createComponent(HomePage).componentInstance;
   const mainNav = { setRoot: vi.fn(async () => true) };
   // The inner navigation and the screens are stand-ins: only which key became the root matters.
@@ -120,7 +106,7 @@ describe('HomePage start sequence', () => {
   it('tells the bus each time it has set the module switches, from the cache and from the server', async () => {
     const t = setUp({ phone: true, startupPage: 'inbox' });
     const heard: unknown[] = [];
-    t.events.subscribe(HomePage.EVENT_MODULES_READY, (record: unknown) => heard.push(record));
+    t.events.subscribe(TOPICS.MODULES_READY, (record: unknown) => heard.push(record));
     const cached = modules({ wall: true });
     const fresh = modules({ calendar: true });
     t.cache.modules.resolve(cached);
@@ -140,8 +126,8 @@ describe('HomePage start sequence', () => {
     t.cache.modules.resolve(modules({ wall: true, nursery: true }));
     await flush();
     expect(openPage.mock.calls).toEqual([['inbox']]);
-    expect(t.home.modsactive?.calendar).toBe(true);
-    expect(t.home.modsactive?.nursery).toBe(false);
+    expect(t.home.modsactive()?.calendar).toBe(true);
+    expect(t.home.modsactive()?.nursery).toBe(false);
   });
 
   it('reads no cache away from a phone', () => {
@@ -153,7 +139,7 @@ describe('HomePage start sequence', () => {
   it('keeps the content empty until a module record arrives', async () => {
     const t = setUp();
     await flush();
-    expect(t.home.currentPage).toBeNull();
+    expect(t.home.currentPage()).toBeNull();
     expect(t.mainNav.setRoot).not.toHaveBeenCalled();
   });
 
@@ -164,7 +150,7 @@ describe('HomePage start sequence', () => {
     const failure = new Error('offline');
     t.server.modules.reject(failure);
     await flush();
-    expect(t.home.currentPage).toBe('inbox');
+    expect(t.home.currentPage()).toBe('inbox');
     expect(t.roots()).toBe(2);
     expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'GET_ENABLED_MODULES');
   });
@@ -173,14 +159,14 @@ describe('HomePage start sequence', () => {
     const t = setUp({ settings: { isQuorvin: true } });
     t.server.modules.reject(new Error('x'));
     await flush();
-    expect(t.home.currentPage).toBe('clock_in');
+    expect(t.home.currentPage()).toBe('clock_in');
   });
 
   it('always starts on the clock-in screen in this edition, whatever start page is stored', async () => {
     const t = setUp({ settings: { isQuorvin: true }, startupPage: 'wall' });
     t.server.modules.resolve(modules({ wall: true, clock_in: true }));
     await flush();
-    expect(t.home.currentPage).toBe('clock_in');
+    expect(t.home.currentPage()).toBe('clock_in');
     expect(t.mainNav.setRoot).toHaveBeenCalledWith(StubPage, {}, { animated: false });
   });
 
@@ -192,7 +178,7 @@ describe('HomePage start sequence', () => {
     t.server.schools.reject(failure);
     await flush();
     expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'GET_SCHOOLS');
-    expect(t.home.defaultSchoolName).toBe('Quorvin Demo S.L.');
+    expect(t.home.defaultSchoolName()).toBe('Quorvin Demo S.L.');
   });
 
   it('drops cached schools that arrive after the server list', async () => {
@@ -202,8 +188,8 @@ describe('HomePage start sequence', () => {
     t.cache.schools.resolve([{ id: 10, name: 'Old' }]);
     await flush();
     expect(t.home.updatedSchools).toBe(true);
-    expect(t.home.schools).toEqual([]);
-    expect(t.home.defaultSchoolName).toBe('');
+    expect(t.home.schools()).toEqual([]);
+    expect(t.home.defaultSchoolName()).toBe('');
   });
 
   it('gives only the later of two quick openPage calls the inner root', async () => {
@@ -215,7 +201,7 @@ describe('HomePage start sequence', () => {
     slow.resolve(StubPage);
     await Promise.all([first, second]);
     expect(t.mainNav.setRoot).toHaveBeenCalledTimes(1);
-    expect(t.home.currentPage).toBe('inbox');
+    expect(t.home.currentPage()).toBe('inbox');
   });
 });
 
@@ -233,7 +219,7 @@ describe('HomePage start-page repair', () => {
     const openPage = vi.spyOn(t.home, 'openPage');
     t.server.modules.resolve(record);
     await flush();
-    expect(t.home.currentPage).toBe(opened);
+    expect(t.home.currentPage()).toBe(opened);
     if (stored === 'wall' || stored === 'my_classes') {
       if (opened !== stored) expect(t.storage.setStartupPage).toHaveBeenCalledWith(opened);
       else expect(t.storage.setStartupPage).not.toHaveBeenCalled();
@@ -282,10 +268,10 @@ describe('HomePage side menu', () => {
     await flush();
     expect(t.home.menuLabels()).not.toContain('SCHOOLMENU');
     accounts.push({ accountId: 2, menuId: '3' });
-    t.events.publish(HomePage.EVENT_MENU_UPDATE);
+    t.events.publish(TOPICS.MENU_UPDATE);
     expect(t.home.menuLabels()).toContain('SCHOOLMENU');
     accounts.pop();
-    t.events.publish(HomePage.EVENT_MENU_UPDATE);
+    t.events.publish(TOPICS.MENU_UPDATE);
     expect(t.home.menuLabels()).toContain('SCHOOLMENU');
   });
 
@@ -331,7 +317,7 @@ describe('HomePage menu actions', () => {
     const t = setUp();
     t.server.modules.resolve(modules({ calendar: true }));
     await flush();
-    entry(t, 'CALENDAR').act();
+    t.home['entryTapped'](entry(t, 'CALENDAR'));
     await flush();
     await flush();
     expect(t.rootNav.push).toHaveBeenCalledWith(StubPage, {});
@@ -341,7 +327,7 @@ describe('HomePage menu actions', () => {
     const t = setUp();
     t.server.modules.resolve(modules({ catering: true }));
     await flush();
-    entry(t, 'CATERING').act();
+    t.home['entryTapped'](entry(t, 'CATERING'));
     await flush();
     await flush();
     expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['attendances'], StubPage, { scope: 'catering' });
@@ -356,7 +342,7 @@ describe('HomePage menu actions', () => {
     t.nav.askPin.mockImplementation((callback: any) => callback({ authenticated, pin: authenticated ? '1234' : null }));
     t.server.modules.resolve(modules({ bullying: true }));
     await flush();
-    entry(t, 'BULLYING').act();
+    t.home['entryTapped'](entry(t, 'BULLYING'));
     await flush();
     await flush();
     expect(t.nav.askPin).toHaveBeenCalledTimes(1);
@@ -369,12 +355,12 @@ describe('HomePage menu actions', () => {
     const lookup = deferred<unknown[]>();
     t.nav.selectSchoolForPage.mockReturnValue(lookup.promise);
     const tapped = t.home.newTapped();
-    expect(t.home.loadingNew).toBe(true);
+    expect(t.home.loadingNew()).toBe(true);
     await vi.waitFor(() => expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['send_messages'], expect.any(Function)));
-    expect(t.home.loadingNew).toBe(true);
+    expect(t.home.loadingNew()).toBe(true);
     lookup.reject(new Error('no schools'));
     await tapped;
-    expect(t.home.loadingNew).toBe(false);
+    expect(t.home.loadingNew()).toBe(false);
   });
 
   it.each([
@@ -400,7 +386,7 @@ describe('HomePage badges', () => {
     const t = setUp({ phone: true });
     t.server.unread.resolve(counts);
     await flush();
-    expect([t.home.unreadInbox, t.home.unreadWall, t.home.unreadBullying]).toEqual([4, 2, 7]);
+    expect([t.home.unreadInbox(), t.home.unreadWall(), t.home.unreadBullying()]).toEqual([4, 2, 7]);
     expect(t.badge.set).toHaveBeenLastCalledWith(6);
   });
 
@@ -408,7 +394,7 @@ describe('HomePage badges', () => {
     const t = setUp({ phone: false });
     t.server.unread.resolve(counts);
     await flush();
-    t.events.publish(HomePage.REQUEST_MODIFY_INBOX_BADGE, 1);
+    t.events.publish(TOPICS.MODIFY_INBOX_BADGE, 1);
     expect(t.badge.set).not.toHaveBeenCalled();
   });
 
@@ -425,21 +411,21 @@ describe('HomePage badges', () => {
     await flush();
     expect(t.api.reportError.mock.calls).toEqual(reports ? [[failure]] : []);
     expect(t.api.unknownError).not.toHaveBeenCalled();
-    expect(t.home.unreadInbox).toBe(0);
+    expect(t.home.unreadInbox()).toBe(0);
   });
 
   it.each([
-    [HomePage.REQUEST_MODIFY_INBOX_BADGE, 5, 'unreadInbox', 0, 2],
-    [HomePage.REQUEST_MODIFY_INBOX_BADGE, -2, 'unreadInbox', 5, 7],
-    [HomePage.REQUEST_MODIFY_INBOX_BADGE, 1, 'unreadInbox', 2, 4],
-    [HomePage.REQUEST_MODIFY_WALL_BADGE, 9, 'unreadWall', 0, 3],
-    [HomePage.REQUEST_MODIFY_WALL_BADGE, 1, 'unreadWall', 1, 4],
+    [TOPICS.MODIFY_INBOX_BADGE, 5, 'unreadInbox', 0, 2],
+    [TOPICS.MODIFY_INBOX_BADGE, -2, 'unreadInbox', 5, 7],
+    [TOPICS.MODIFY_INBOX_BADGE, 1, 'unreadInbox', 2, 4],
+    [TOPICS.MODIFY_WALL_BADGE, 9, 'unreadWall', 0, 3],
+    [TOPICS.MODIFY_WALL_BADGE, 1, 'unreadWall', 1, 4],
   ])('%s with %i: %s becomes %i, the icon %i', async (topic, n, field, value, icon) => {
     const t = setUp({ phone: true });
     t.server.unread.resolve({ unread_messages: 3, unread_wall: 2, unread_bullying: 1 });
     await flush();
     t.events.publish(topic, n);
-    expect((t.home as any)[field]).toBe(value);
+    expect((t.home as any)[field]()).toBe(value);
     expect(t.badge.set).toHaveBeenLastCalledWith(icon);
   });
 
@@ -447,20 +433,20 @@ describe('HomePage badges', () => {
     const t = setUp({ phone: true });
     t.server.unread.resolve(counts);
     await flush();
-    t.events.publish(HomePage.REQUEST_CLEAR_BULLYING_BADGE);
-    expect(t.home.unreadBullying).toBe(0);
+    t.events.publish(TOPICS.CLEAR_BULLYING_BADGE);
+    expect(t.home.unreadBullying()).toBe(0);
     expect(t.badge.set).toHaveBeenLastCalledWith(6);
   });
 
   it('reads the counts again on refresh and stops listening once destroyed', async () => {
     const t = setUp();
-    t.events.publish(HomePage.REQUEST_REFRESH_BADGES);
+    t.events.publish(TOPICS.REFRESH_BADGES);
     expect(t.api.getUnreadCount).toHaveBeenCalledTimes(2);
     t.home.ngOnDestroy();
-    t.events.publish(HomePage.REQUEST_REFRESH_BADGES);
-    t.events.publish(HomePage.REQUEST_MODIFY_INBOX_BADGE, -3);
+    t.events.publish(TOPICS.REFRESH_BADGES);
+    t.events.publish(TOPICS.MODIFY_INBOX_BADGE, -3);
     expect(t.api.getUnreadCount).toHaveBeenCalledTimes(2);
-    expect(t.home.unreadInbox).toBe(0);
+    expect(t.home.unreadInbox()).toBe(0);
   });
 
   it('shows a badge in the menu only above 0', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, Injector, OnDestroy, OnInit, Type, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, Injector, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -36,31 +36,21 @@ import { Api } from '../core/api';
 import { isAlerted } from '../core/api-error';
 import type { School } from '../core/api-types';
 import { DB } from '../core/db';
-import { Events, EventHandler } from '../core/events';
+import { Events } from '../core/events';
 import { log } from '../core/log';
 import type { UnreadCounts } from '../core/message-types';
 import { BadgePort } from '../core/platform/badge';
 import { Settings } from '../core/settings';
 import { EnabledModules, Storage } from '../core/storage';
-import { SchoolRole, Utils } from '../core/utils';
+import { TOPICS } from '../core/topics';
+import { Utils } from '../core/utils';
 import { ClockInsPage } from '../clock_in/clock-ins.page';
+import { HOME_NAV_ID } from '../widgets/home-nav';
+import { heldRoles, homeMenu, MenuEntry, MenuSection, teachesSomething } from './home-menu';
 import { Nav, SchoolAction } from './nav';
 
 /** Screens load on first use, but for the clock-in screen, which is the start road. */
 type PageLoader = () => Promise<Type<unknown>>;
-
-export interface MenuEntry {
-  label: string;
-  icon: string;
-  /** Shown only when above 0. */
-  badge?: number;
-  act: () => void;
-}
-
-export interface MenuSection {
-  heading: string | null;
-  entries: MenuEntry[];
-}
 
 type Params = Record<string, unknown>;
 
@@ -75,16 +65,6 @@ type Params = Record<string, unknown>;
   imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonBadge, IonNav, IonFab, IonFabButton, TranslatePipe],
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
-  static readonly REQUEST_MODIFY_INBOX_BADGE = 'HomePage:modifyInboxBadge';
-  static readonly REQUEST_MODIFY_WALL_BADGE = 'HomePage:modifyWallBadge';
-  static readonly REQUEST_CLEAR_BULLYING_BADGE = 'HomePage:clearBullyingBadge';
-  static readonly REQUEST_REFRESH_BADGES = 'HomePage:refreshBadges';
-  /** Published with the record each time the module switches have been set (composing reads them). */
-  static readonly EVENT_MODULES_READY = 'HomePage:modulesReady';
-  /** Published by the meal-menu selector after a choice. */
-  static readonly EVENT_MENU_UPDATE = 'MenuSelectorComponent:menuUpdate';
-  /** Id of the inner navigation (as in the template), by which its screens know they are inside the home screen. */
-  static readonly MAIN_NAV_ID = 'home-main';
   static readonly START_PAGES: readonly string[] = ['inbox', 'wall', 'my_classes'];
   static readonly COMPOSE_PAGES: readonly string[] = ['inbox', 'sent', 'drafts'];
 
@@ -100,9 +80,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly rootNav = inject(IonNav, { optional: true });
   protected readonly settings = inject(Settings);
   protected readonly mainNav = viewChild(IonNav);
+  /** The inner navigation's id, by which its screens know they sit in the home screen. */
+  protected readonly homeNavId = HOME_NAV_ID;
 
   readonly isQuorvin = this.settings.isQuorvin;
-  currentPage: string | null = null;
+  readonly currentPage = signal<string | null>(null);
   readonly pages: Record<string, PageLoader> = {
     inbox: () => import('../messages/inbox.page').then((m) => m.InboxPage),
     sent: () => import('../messages/sent-messages.page').then((m) => m.SentMessagesPage),
@@ -122,18 +104,36 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     bullying: () => import('../compose/bullying.page').then((m) => m.BullyingPage),
   };
   readonly schoolsPages: readonly string[] = ['attendances', 'nursery'];
-  modsactive: EnabledModules | null = null;
-  schools: School[] = [];
+  readonly modsactive = signal<EnabledModules | null>(null);
+  readonly schools = signal<School[]>([]);
   updatedSchools = false;
-  defaultSchoolName = '';
-  loadingNew = false;
-  unreadInbox = 0;
-  unreadWall = 0;
-  unreadBullying = 0;
-  hideMenu = false;
-  hasChildren = false;
-  isStaffSomewhere = false;
+  readonly defaultSchoolName = computed(() => this.schools()[0]?.name ?? '');
+  readonly loadingNew = signal(false);
+  readonly unreadInbox = signal(0);
+  readonly unreadWall = signal(0);
+  readonly unreadBullying = signal(0);
+  readonly hideMenu = signal(false);
+  /** Once seen, a role stays for the life of this screen. */
+  readonly hasChildren = signal(false);
+  readonly isStaffSomewhere = signal(false);
   readonly defaultStartupPage = this.isQuorvin ? 'clock_in' : 'inbox';
+
+  /** The side menu as shown: headings (full menu only) over their entries, DEBUG last. */
+  readonly menuSections = computed<MenuSection[]>(() =>
+    homeMenu({
+      modules: this.modsactive(),
+      staff: this.isStaffSomewhere(),
+      parent: this.hasChildren(),
+      hideMenu: this.hideMenu(),
+      unread: { inbox: this.unreadInbox(), wall: this.unreadWall(), bullying: this.unreadBullying() },
+      settings: this.settings,
+    }),
+  );
+  /** Every label the menu shows now, in order. */
+  readonly menuLabels = computed(() => this.menuSections().flatMap((s) => s.entries.map((e) => e.label)));
+  protected readonly showCompose = computed(
+    () => !!this.modsactive()?.message_sending && HomePage.COMPOSE_PAGES.includes(this.currentPage() ?? ''),
+  );
 
   /** The server's module record has been answered (or failed): the cached one no longer counts. */
   private serverModulesSettled = false;
@@ -143,13 +143,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private badge: BadgePort | null = null;
   private resolveView!: () => void;
   private readonly viewReady = new Promise<void>((resolve) => (this.resolveView = resolve));
-  private readonly subscriptions: [string, EventHandler][] = [
-    [HomePage.REQUEST_MODIFY_INBOX_BADGE, (n: unknown) => this.modifyInboxBadge(n)],
-    [HomePage.REQUEST_MODIFY_WALL_BADGE, (n: unknown) => this.modifyWallBadge(n)],
-    [HomePage.REQUEST_CLEAR_BULLYING_BADGE, () => this.clearBullyingBadge()],
-    [HomePage.REQUEST_REFRESH_BADGES, () => this.updateUnread()],
-    [HomePage.EVENT_MENU_UPDATE, () => this.menuUpdated()],
-  ];
+  private readonly inboxRead = (n: number) => this.modifyInboxBadge(n);
+  private readonly wallRead = (n: number) => this.modifyWallBadge(n);
+  private readonly bullyingSeen = () => this.clearBullyingBadge();
+  private readonly refreshAsked = () => this.updateUnread();
+  private readonly menuChosen = () => this.menuUpdated();
 
   constructor() {
     addIcons({
@@ -191,7 +189,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       (record: EnabledModules) => {
         this.serverModulesSettled = true;
         this.modulesReceived(record);
-        if (this.currentPage === null) void this.openStartupPage();
+        if (this.currentPage() === null) void this.openStartupPage();
       },
       (error: unknown) => {
         this.serverModulesSettled = true;
@@ -200,8 +198,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       },
     );
     this.updateUnread();
-    this.hideMenu = !this.usesMenu();
-    for (const [topic, handler] of this.subscriptions) this.events.subscribe(topic, handler);
+    this.hideMenu.set(!this.usesMenu());
+    this.events.subscribe(TOPICS.MODIFY_INBOX_BADGE, this.inboxRead);
+    this.events.subscribe(TOPICS.MODIFY_WALL_BADGE, this.wallRead);
+    this.events.subscribe(TOPICS.CLEAR_BULLYING_BADGE, this.bullyingSeen);
+    this.events.subscribe(TOPICS.REFRESH_BADGES, this.refreshAsked);
+    this.events.subscribe(TOPICS.MENU_UPDATE, this.menuChosen);
   }
 
   ngAfterViewInit(): void {
@@ -209,14 +211,18 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const [topic, handler] of this.subscriptions) this.events.unsubscribe(topic, handler);
+    this.events.unsubscribe(TOPICS.MODIFY_INBOX_BADGE, this.inboxRead);
+    this.events.unsubscribe(TOPICS.MODIFY_WALL_BADGE, this.wallRead);
+    this.events.unsubscribe(TOPICS.CLEAR_BULLYING_BADGE, this.bullyingSeen);
+    this.events.unsubscribe(TOPICS.REFRESH_BADGES, this.refreshAsked);
+    this.events.unsubscribe(TOPICS.MENU_UPDATE, this.menuChosen);
   }
 
   // ---- Pages --------------------------------------------------------------------
 
   /** Makes the screen of `key` the inner root, replacing the whole inner stack. */
   async openPage(key: string, params: Params = {}): Promise<void> {
-    this.currentPage = key;
+    this.currentPage.set(key);
     const ticket = ++this.openTicket;
     let page: Type<unknown>;
     try {
@@ -262,7 +268,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The compose button: a new message for the school chosen. */
   async newTapped(): Promise<void> {
-    this.loadingNew = true;
+    this.loadingNew.set(true);
     try {
       const { ComposePage } = await import('../compose/compose.page');
       await this.nav.selectSchoolForPage(['send_messages'], ComposePage);
@@ -270,33 +276,30 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       // Nav has already told the user about a failed school lookup.
       log.warn('[HomePage] new message not opened', error);
     } finally {
-      this.loadingNew = false;
+      this.loadingNew.set(false);
     }
   }
 
   // ---- Schools and modules ------------------------------------------------------
 
   modulesReceived(record: EnabledModules): void {
-    this.modsactive = record;
+    this.modsactive.set(record);
     this.storage.setEnabledModules(record);
-    const roleLists = Object.values(record.schools_roles ?? {}).filter(Array.isArray);
-    const holds = (role: SchoolRole) => roleLists.some((roles) => roles.some((r) => Number(r) === role));
-    // Once seen, a role stays for the life of this screen.
-    if (!this.isStaffSomewhere) this.isStaffSomewhere = holds(SchoolRole.STAFF);
-    if (!this.hasChildren) this.hasChildren = holds(SchoolRole.PARENT);
+    const roles = heldRoles(record);
+    if (roles.staff) this.isStaffSomewhere.set(true);
+    if (roles.parent) this.hasChildren.set(true);
 
     if (!record.wall && this.storage.getStartupPage() === 'wall') this.storage.setStartupPage('inbox');
-    if (this.storage.getStartupPage() === 'my_classes' && !(this.isStaffSomewhere && this.teachesSomething())) {
+    if (this.storage.getStartupPage() === 'my_classes' && !(this.isStaffSomewhere() && teachesSomething(record))) {
       this.storage.setStartupPage('inbox');
     }
-    this.events.publish(HomePage.EVENT_MODULES_READY, record);
+    this.events.publish(TOPICS.MODULES_READY, record);
   }
 
   receivedSchools(list: School[], fromServer: boolean): void {
     if (!fromServer && this.updatedSchools) return;
     if (fromServer) this.updatedSchools = true;
-    this.schools = Array.isArray(list) ? list : [];
-    this.defaultSchoolName = this.schools[0]?.name ?? '';
+    this.schools.set(Array.isArray(list) ? list : []);
   }
 
   usesMenu(): boolean {
@@ -306,13 +309,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  private teachesSomething(): boolean {
-    const m = this.modsactive;
-    return !!m && (!!m.schedule || !!m.attendances || !!m.attitude);
-  }
-
   private menuUpdated(): void {
-    if (this.usesMenu()) this.hideMenu = false;
+    if (this.usesMenu()) this.hideMenu.set(false);
   }
 
   // ---- Unread counts -------------------------------------------------------------
@@ -324,9 +322,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
         const messages = count(counts?.unread_messages);
         const wall = count(counts?.unread_wall);
         this.setIconBadge(messages + wall);
-        this.unreadInbox = messages;
-        this.unreadWall = wall;
-        this.unreadBullying = count(counts?.unread_bullying);
+        this.unreadInbox.set(messages);
+        this.unreadWall.set(wall);
+        this.unreadBullying.set(count(counts?.unread_bullying));
       },
       (error: unknown) => {
         // Maintenance has told the user already; there is nothing to report.
@@ -335,19 +333,19 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  private modifyInboxBadge(n: unknown): void {
-    this.unreadInbox = Math.max(0, this.unreadInbox - (Number(n) || 0));
-    this.setIconBadge(this.unreadInbox + this.unreadWall);
+  private modifyInboxBadge(n: number): void {
+    this.unreadInbox.update((unread) => Math.max(0, unread - (Number(n) || 0)));
+    this.setIconBadge(this.unreadInbox() + this.unreadWall());
   }
 
-  private modifyWallBadge(n: unknown): void {
-    this.unreadWall = Math.max(0, this.unreadWall - (Number(n) || 0));
-    this.setIconBadge(this.unreadInbox + this.unreadWall);
+  private modifyWallBadge(n: number): void {
+    this.unreadWall.update((unread) => Math.max(0, unread - (Number(n) || 0)));
+    this.setIconBadge(this.unreadInbox() + this.unreadWall());
   }
 
   private clearBullyingBadge(): void {
-    this.unreadBullying = 0;
-    this.setIconBadge(this.unreadInbox + this.unreadWall);
+    this.unreadBullying.set(0);
+    this.setIconBadge(this.unreadInbox() + this.unreadWall());
   }
 
   /** The app icon shows received messages and wall posts, never the reporting chats. */
@@ -359,88 +357,10 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Side menu -----------------------------------------------------------------
 
-  /** Entries under "MESSAGES" in the full menu. */
-  messageEntries(): MenuEntry[] {
-    const m = this.modsactive;
-    const entries: MenuEntry[] = [
-      { label: 'RECEIVED', icon: 'mail-outline', badge: this.unreadInbox, act: () => this.openPage('inbox') },
-      { label: 'SENT', icon: 'send-outline', act: () => this.openPage('sent') },
-    ];
-    if (m?.message_sending) entries.push({ label: 'DRAFTS', icon: 'pencil-outline', act: () => this.openPage('drafts') });
-    return entries;
-  }
-
-  /** Entries under "MODULES" in the full menu, in their fixed order. */
-  moduleEntries(): MenuEntry[] {
-    const m = this.modsactive;
-    const entries: MenuEntry[] = [];
-    const add = (shown: unknown, entry: MenuEntry) => shown && entries.push(entry);
-    add(m?.wall, { label: 'WALL', icon: 'pin-outline', badge: this.unreadWall, act: () => this.openPage('wall') });
-    add(m?.school_menu && !this.hideMenu, { label: 'SCHOOLMENU', icon: 'restaurant-outline', act: () => this.goPage('menu') });
-    add(m?.nursery, { label: 'NURSERY', icon: 'happy-outline', act: () => this.goPage('nursery') });
-    add(this.isStaffSomewhere && this.teachesSomething(), {
-      label: 'MY_CLASSES',
-      icon: 'clipboard-outline',
-      act: () => this.openPage('my_classes', { mode: 'teacher' }),
-    });
-    add(this.isStaffSomewhere && m?.clock_in, { label: 'CLOCK_INS', icon: 'hourglass-outline', act: () => this.goPage('clock_in') });
-    add(m?.catering, {
-      label: 'CATERING',
-      icon: 'leaf-outline',
-      act: () => this.goPage('attendances', false, { scope: 'catering' }),
-    });
-    add(m?.calendar, { label: 'CALENDAR', icon: 'calendar-outline', act: () => this.goPage('calendar') });
-    add(m?.bullying, {
-      label: 'BULLYING',
-      icon: 'hand-left-outline',
-      badge: this.unreadBullying,
-      act: () => this.goPage('bullying', true),
-    });
-    add(this.settings.langtype !== 'marzel', { label: 'SCHOOLINFO', icon: 'home-outline', act: () => this.goPage('schoolInfo') });
-    add(this.hasChildren, { label: 'ACCOUNTS', icon: 'people-outline', act: () => this.goPage('accounts') });
-    entries.push(this.settingsEntry());
-    entries.push({ label: 'HELP', icon: 'help-buoy-outline', act: () => this.goPage('help') });
-    return entries;
-  }
-
-  /** This edition's menu: the settings alone. */
-  oneEntryMenu(): MenuEntry[] {
-    return [this.settingsEntry()];
-  }
-
-  debugEntry(): MenuEntry | null {
-    return this.settings.debug === true ? { label: 'DEBUG', icon: 'bug-outline', act: () => this.goPage('debug') } : null;
-  }
-
-  /** The menu as shown: headings (full menu only) over their entries, DEBUG last. */
-  menuSections(): MenuSection[] {
-    const sections: MenuSection[] = this.isQuorvin
-      ? [{ heading: null, entries: this.oneEntryMenu() }]
-      : [
-          { heading: 'MESSAGES', entries: this.messageEntries() },
-          { heading: 'MODULES', entries: this.moduleEntries() },
-        ];
-    const debug = this.debugEntry();
-    if (debug) sections.push({ heading: null, entries: [debug] });
-    return sections;
-  }
-
-  /** Every label the menu shows now, in order. */
-  menuLabels(): string[] {
-    return this.menuSections().flatMap((s) => s.entries.map((e) => e.label));
-  }
-
-  private settingsEntry(): MenuEntry {
-    return { label: 'SETTINGS', icon: 'settings-outline', act: () => this.goPage('settings') };
-  }
-
   protected entryTapped(entry: MenuEntry): void {
     void this.menu.close();
-    entry.act();
-  }
-
-  protected showCompose(): boolean {
-    return !!this.modsactive?.message_sending && HomePage.COMPOSE_PAGES.includes(this.currentPage ?? '');
+    if (entry.opens === 'root') void this.openPage(entry.page, entry.params);
+    else this.goPage(entry.page, entry.pin, entry.params);
   }
 
   protected iconFailed(event: Event): void {

@@ -4,6 +4,7 @@ import { Api } from '../core/api';
 import type { MenuTypeMap } from '../core/api-types';
 import { Events } from '../core/events';
 import { Storage, StorageAccount } from '../core/storage';
+import { TOPICS } from '../core/topics';
 import { MenuAccount, MenuSelectorComponent } from './menu-selector.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -34,7 +35,7 @@ async function setup(options: Setup = {}) {
   };
   const events = new Events();
   const published = vi.fn();
-  events.subscribe(MenuSelectorComponent.EVENT_MENU_UPDATE, published);
+  events.subscribe(TOPICS.MENU_UPDATE, published);
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),

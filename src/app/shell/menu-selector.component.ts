@@ -8,6 +8,7 @@ import type { ChildAccount, MenuTypeMap } from '../core/api-types';
 import { Events } from '../core/events';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { Storage, StorageAccount } from '../core/storage';
+import { TOPICS } from '../core/topics';
 import { LocalizedText, orderedKeys } from '../core/utils';
 
 /** What the selector reads of a child's or the user's own account. */
@@ -46,8 +47,6 @@ export interface MenuOption {
   `,
 })
 export class MenuSelectorComponent implements OnInit {
-  static readonly EVENT_MENU_UPDATE = 'MenuSelectorComponent:menuUpdate';
-
   private readonly api = inject(Api);
   private readonly storage = inject(Storage);
   private readonly events = inject(Events);
@@ -81,7 +80,7 @@ export class MenuSelectorComponent implements OnInit {
     if (index >= 0) list[index] = record;
     else list.push(record);
     this.storage.setStorageAccounts(list);
-    this.events.publish(MenuSelectorComponent.EVENT_MENU_UPDATE);
+    this.events.publish(TOPICS.MENU_UPDATE);
   }
 
   getStorageAccount(list: readonly StorageAccount[], accountId: unknown): StorageAccount | null {

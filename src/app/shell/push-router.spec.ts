@@ -5,11 +5,11 @@ import { ClockInsPage } from '../clock_in/clock-ins.page';
 import { BullyingPage } from '../compose/bullying.page';
 import { PollResultsPage } from '../compose/poll-results.page';
 import { WallPage } from '../compose/wall.page';
-import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import type { PushData } from '../core/platform/push';
 import { Settings } from '../core/settings';
+import { TOPICS } from '../core/topics';
 import { InboxPage } from '../messages/inbox.page';
 import { MessagePage } from '../messages/message.page';
 import { Nav } from './nav';
@@ -26,7 +26,7 @@ function setup(isQuorvin = true) {
   const steps: unknown[] = [];
   const target = { push: vi.fn(async (page: unknown, params?: unknown) => steps.push(['push', page, params])) };
   const events = TestBed.inject(Events);
-  events.subscribe(Api.EVENT_MESSAGE_PUSH, (payload) => steps.push(['published', payload]));
+  events.subscribe(TOPICS.MESSAGE_PUSH, (payload) => steps.push(['published', payload]));
   return { router: TestBed.inject(PushRouter), nav, target, steps };
 }
 

@@ -1,10 +1,10 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
 import type { PushData } from '../core/platform/push';
 import { Settings } from '../core/settings';
+import { TOPICS } from '../core/topics';
 import { Nav } from './nav';
 
 /** The navigation a tapped notice opens its screen on. */
@@ -50,13 +50,13 @@ export class PushRouter {
       case 'message':
         if (!this.hasId(payload, data)) return;
         await target.push(await pages.message(), { id: payload, type: DB.TYPE_INBOX });
-        this.events.publish(Api.EVENT_MESSAGE_PUSH, { id: payload });
+        this.events.publish(TOPICS.MESSAGE_PUSH, { id: payload });
         return;
       case 'poll_results': {
         if (!this.hasId(payload, data)) return;
         const [messagePage, resultsPage] = await Promise.all([pages.message(), pages.pollResults()]);
         await target.push(messagePage, { id: payload, type: DB.TYPE_SENT });
-        this.events.publish(Api.EVENT_MESSAGE_PUSH, { id: payload });
+        this.events.publish(TOPICS.MESSAGE_PUSH, { id: payload });
         await target.push(resultsPage, { messageId: payload });
         return;
       }

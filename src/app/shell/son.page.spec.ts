@@ -12,6 +12,7 @@ import { BrowserDevice, DevicePort } from '../core/platform/device';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { BrowserSecureStore, SecureStore } from '../core/platform/secure-store';
 import { EnabledModules, Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { MyClassesPage } from '../school/my-classes.page';
 import { StudentDetailsPage } from '../school/student-details.page';
@@ -79,7 +80,7 @@ async function setup(options: Setup = {}) {
   const nav = { push: vi.fn(async () => true) };
   const events = new Events();
   const published = vi.fn();
-  events.subscribe(SonPage.EVENT_SON_PHOTO_CHANGE, published);
+  events.subscribe(TOPICS.SON_PHOTO_CHANGE, published);
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),

@@ -25,6 +25,7 @@ import { Events } from '../core/events';
 import { Files, FileSourceKind } from '../core/files';
 import { log } from '../core/log';
 import { Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { ColorSelectorComponent } from './color-selector.component';
 import { MenuSelectorComponent } from './menu-selector.component';
@@ -55,8 +56,6 @@ import { MenuSelectorComponent } from './menu-selector.component';
   styleUrl: './son.page.scss',
 })
 export class SonPage implements OnInit {
-  static readonly EVENT_SON_PHOTO_CHANGE = 'SonPage:PhotoChanged';
-
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly storage = inject(Storage);
@@ -159,7 +158,7 @@ export class SonPage implements OnInit {
       let address = this.files.toWebUrl(path);
       if (this.utils.isIOS()) address = address.replace(/^file:\/\/\//, '/');
       this.photo = address + '?t=' + Date.now();
-      this.events.publish(SonPage.EVENT_SON_PHOTO_CHANGE, this.profile);
+      this.events.publish(TOPICS.SON_PHOTO_CHANGE, this.profile);
     } catch (error) {
       this.api.unknownError(error, 'SON_PHOTO');
     }
