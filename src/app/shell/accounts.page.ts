@@ -1,16 +1,11 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildProfile } from '../core/api-types';
@@ -19,35 +14,15 @@ import { Events } from '../core/events';
 import { Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { SonPage } from './son.page';
 
 /** The user's children, from the cache then the server; a tap opens the child. */
 @Component({
   selector: 'page-accounts',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonSpinner, IonContent, IonList, IonItem, IonAvatar, IonLabel, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'ACCOUNTS' | translate }}</ion-title>
-        @if (syncing) {
-          <ion-buttons slot="end"><ion-spinner class="header-spinner" name="crescent" data-testid="syncing"></ion-spinner></ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header [spinner]="syncing" spinnerTestId="syncing">{{ 'ACCOUNTS' | translate }}</ion-header>
     <ion-content>
       @if (loading) {
         <div class="waiting"><ion-spinner data-testid="loading"></ion-spinner></div>
@@ -71,12 +46,6 @@ import { SonPage } from './son.page';
       display: flex;
       justify-content: center;
       padding-top: 24px;
-    }
-    .header-spinner {
-      color: var(--ion-color-primary-contrast);
-      margin-inline-end: 12px;
-      width: 20px;
-      height: 20px;
     }
     .swatch {
       width: 24px;

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -17,6 +16,7 @@ import { closeOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { log } from '../core/log';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { EditDataPage } from './edit-data.page';
 
 /**
@@ -25,19 +25,29 @@ import { EditDataPage } from './edit-data.page';
  */
 @Component({
   selector: 'page-change-pin',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonFooter, FormsModule, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonFooter,
+    FormsModule,
+    TranslatePipe,
+  ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ (isFirstTime() ? 'SET_PIN' : 'UPDATEPIN') | translate }}</ion-title>
-        @if (closable()) {
-          <ion-buttons slot="end">
-            <ion-button (click)="closeTapped()" [attr.aria-label]="'CANCEL' | translate" data-testid="change-pin-close">
-              <ion-icon slot="icon-only" name="close-outline"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
+    <ion-header page-header [back]="false">
+      {{ (isFirstTime() ? 'SET_PIN' : 'UPDATEPIN') | translate }}
+      @if (closable()) {
+        <ion-buttons slot="end">
+          <ion-button (click)="closeTapped()" [attr.aria-label]="'CANCEL' | translate" data-testid="change-pin-close">
+            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
     </ion-header>
     <ion-content class="ion-padding">
       <h2>{{ 'WHYPIN' | translate }}</h2>

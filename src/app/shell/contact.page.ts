@@ -1,10 +1,7 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,19 +11,15 @@ import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { escapeHtml } from '../core/html';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { readCachedSchoolNames } from './cached-school-names';
 
 /** A free text to the app's technical support (never to the school), sent through the server. */
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonFooter, FormsModule, TranslatePipe],
+  imports: [PageHeaderComponent, IonToolbar, IonTitle, IonContent, IonTextarea, IonFooter, FormsModule, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'CONTACT' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header>{{ 'CONTACT' | translate }}</ion-header>
     <ion-content class="ion-padding">
       <div class="explain" data-testid="contact-explain" [innerHTML]="'EXPLAINHELP' | translate: { schoolName: escapedSchoolName }"></div>
       <ion-textarea

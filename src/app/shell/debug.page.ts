@@ -1,16 +1,12 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DB } from '../core/db';
 import { log } from '../core/log';
 import { DeviceInfo, Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { LoginPage } from './login.page';
 import { WizardPage } from './wizard.page';
 
@@ -19,14 +15,9 @@ type DeviceLine = [label: string, key: keyof DeviceInfo];
 /** Device details and shortcuts for testing the sign-in, the wizard and the cache. */
 @Component({
   selector: 'page-debug',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonButton, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'DEBUG' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header>{{ 'DEBUG' | translate }}</ion-header>
     <ion-content class="ion-padding">
       @for (line of lines; track line[1]) {
         <!-- prettier-ignore -->

@@ -1,14 +1,9 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DB } from '../core/db';
 import { escapeHtml } from '../core/html';
@@ -16,20 +11,16 @@ import { log } from '../core/log';
 import { SystemBrowserPort } from '../core/platform/browser';
 import { Settings } from '../core/settings';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { readCachedSchoolNames } from './cached-school-names';
 import { ContactPage } from './contact.page';
 
 /** Help pages of the public web site, and the way to write to technical support. */
 @Component({
   selector: 'page-help',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'HELP' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header>{{ 'HELP' | translate }}</ion-header>
     <ion-content>
       <ion-card>
         <ion-card-content>

@@ -1,12 +1,6 @@
 import { Component, inject, OnInit, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildProfile, DayMenu } from '../core/api-types';
@@ -16,6 +10,7 @@ import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { Storage } from '../core/storage';
 import { orderedKeys, Utils } from '../core/utils';
 import { DaySliderComponent } from '../widgets/day-slider.component';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 
 /** The day key of the menu tables and the cache: "Tue Mar 05 2024", the local calendar day. */
 export function menuDayKey(day: Date): string {
@@ -34,29 +29,9 @@ function hasTypes(menu: DayMenu | null | undefined): menu is DayMenu {
 /** The school meal menu day by day, for the menu types that the user's accounts eat. */
 @Component({
   selector: 'page-menu',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
-    IonContent,
-    IonAvatar,
-    TranslatePipe,
-    LanguageTextPipe,
-    DaySliderComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonAvatar, TranslatePipe, LanguageTextPipe, DaySliderComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'SCHOOLMENU' | translate }}</ion-title>
-        @if (loading) {
-          <ion-buttons slot="end"><ion-spinner class="header-spinner" name="crescent" data-testid="loading"></ion-spinner></ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header [spinner]="loading" spinnerTestId="loading">{{ 'SCHOOLMENU' | translate }}</ion-header>
     <ion-content>
       <day-slider (slideChanged)="slideChanged($event)"></day-slider>
       @for (type of shownTypes(); track type) {
@@ -85,12 +60,6 @@ function hasTypes(menu: DayMenu | null | undefined): menu is DayMenu {
     </ion-content>
   `,
   styles: `
-    .header-spinner {
-      color: var(--ion-color-primary-contrast);
-      margin-inline-end: 12px;
-      width: 20px;
-      height: 20px;
-    }
     .menu-row {
       display: flex;
       gap: 12px;

@@ -2,14 +2,12 @@ import { Component, inject, OnInit, viewChild, ViewEncapsulation } from '@angula
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { ChangePinPage } from './change-pin.page';
 import { PIN_REQUEST_EDIT_PROFILE, PinCheckResult } from './pin-check-result';
 
@@ -19,15 +17,11 @@ export type { PinCheckResult } from './pin-check-result';
 /** Asks for the signing PIN and has the server check it; shown only as a modal by `Nav.askPin`. */
 @Component({
   selector: 'page-request-pin',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, FormsModule, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonInput, IonButton, FormsModule, TranslatePipe],
   // The modal's own size is styled from here, so the rules cannot be scoped to the component.
   encapsulation: ViewEncapsulation.None,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'VERIFICATIONOFIDENTITY' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header [back]="false">{{ 'VERIFICATIONOFIDENTITY' | translate }}</ion-header>
     <ion-content class="ion-padding">
       <div class="request-pin-body">
         <p class="request-pin-prompt">{{ 'INSERTPIN' | translate }}</p>

@@ -1,14 +1,9 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, globeOutline, locationOutline, mailOutline } from 'ionicons/icons';
@@ -19,6 +14,7 @@ import { log } from '../core/log';
 import { BaseUrlPipe } from '../core/pipes/base-url.pipe';
 import { SystemBrowserPort } from '../core/platform/browser';
 import { Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 
 export type SocialNetwork = 'facebook' | 'twitter' | 'youtube' | 'linkedin' | 'instagram';
 
@@ -48,20 +44,7 @@ function text(value: unknown): string {
 /** Logo, name and contact details of each of the user's schools. */
 @Component({
   selector: 'page-school_info',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSpinner,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    BaseUrlPipe,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonSpinner, IonContent, IonCard, IonCardContent, IonIcon, BaseUrlPipe, TranslatePipe],
   templateUrl: './school-info.page.html',
   styleUrl: './school-info.page.scss',
 })

@@ -1,45 +1,23 @@
 import { Component, ElementRef, inject, input, OnInit, Type } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BaseUrlPipe } from '../core/pipes/base-url.pipe';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import type { School } from '../core/api-types';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 
 /** The choice among the user's schools that allow an action; opened only by `Nav`. */
 @Component({
   selector: 'page-school_select',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    TranslatePipe,
-    BaseUrlPipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonThumbnail, IonLabel, TranslatePipe, BaseUrlPipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'SCHOOLSELECT' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header page-header>{{ 'SCHOOLSELECT' | translate }}</ion-header>
     <ion-content>
       <ion-list>
         @for (school of schools(); track school.id) {

@@ -1,10 +1,7 @@
 import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,7 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
@@ -25,6 +21,7 @@ import { PushPort } from '../core/platform/push';
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { SchoolRole, Utils } from '../core/utils';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { ChangePinPage } from './change-pin.page';
 import { EditDataPage } from './edit-data.page';
 import { LoginPage } from './login.page';
@@ -43,11 +40,8 @@ function settle(step: () => Promise<unknown>): Promise<unknown> {
 @Component({
   selector: 'page-settings',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
