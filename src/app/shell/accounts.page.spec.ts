@@ -9,6 +9,7 @@ import { BrowserDevice, DevicePort } from '../core/platform/device';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { BrowserSecureStore, SecureStore } from '../core/platform/secure-store';
 import { Storage } from '../core/storage';
+import { deferred } from '../core/testing/deferred';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AccountsPage } from './accounts.page';
@@ -23,13 +24,6 @@ const child = (id: number, name: string): ChildProfile => ({
 });
 const LUCIA = child(3101, 'Lucía Ruiz');
 const MARTI = child(3201, 'Martí Ruiz');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 async function setup(options: { mobile?: boolean; sonColors?: Record<string, string> } = {}) {
   const server = deferred<ChildProfile[]>();

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { DB } from '../core/db';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { ContactPage } from './contact.page';
 
@@ -20,16 +19,12 @@ function setUp() {
     alert: vi.fn(() => new Promise<void>((resolve) => (closeAlert = resolve))),
   };
   const nav = { pop: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: DB, useValue: { getSchools: vi.fn() } },
-      { provide: Utils, useValue: utils },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: DB, useValue: { getSchools: vi.fn() } },
+    { provide: Utils, useValue: utils },
+    { provide: IonNav, useValue: nav },
+  ]);
   const fixture = TestBed.createComponent(ContactPage);
   fixture.detectChanges();
   return { page: fixture.componentInstance, api, utils, nav, closeAlert: () => closeAlert() };

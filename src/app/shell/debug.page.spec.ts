@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { DB } from '../core/db';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { DebugPage } from './debug.page';
 import { LoginPage } from './login.page';
@@ -23,15 +22,11 @@ function setUp(phone: boolean) {
   const utils = { isMobile: () => phone, getDeviceInfo: vi.fn(async () => info) };
   const db = { clearDB: vi.fn(async () => undefined) };
   const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: Utils, useValue: utils },
-      { provide: DB, useValue: db },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Utils, useValue: utils },
+    { provide: DB, useValue: db },
+    { provide: IonNav, useValue: nav },
+  ]);
   const fixture = TestBed.createComponent(DebugPage);
   fixture.detectChanges();
   return { page: fixture.componentInstance, fixture, db, nav };

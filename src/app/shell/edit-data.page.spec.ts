@@ -1,12 +1,12 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ProfileAccount } from '../core/api-types';
 import { Attachment } from '../core/attachment';
 import { Events } from '../core/events';
 import { Files } from '../core/files';
+import { deferred } from '../core/testing/deferred';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { EditDataPage } from './edit-data.page';
@@ -18,16 +18,6 @@ class StubMenuSelector {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ACCOUNTS: ProfileAccount[] = [
   {
@@ -51,7 +41,7 @@ const ACCOUNTS: ProfileAccount[] = [
 /** An upload under way, which the test ends well or badly. */
 function uploadUnderWay() {
   const record = new Attachment({ original_name: 'me.jpg', url: 'blob:local-preview', download: false });
-  const ended = deferred();
+  const ended = deferred<void>();
   record.uploading = true;
   record.uploadProgress = 40;
   record.uploadPromise = ended.promise;
@@ -83,16 +73,12 @@ function setUp(profile: Promise<ProfileAccount[]> = Promise.resolve(structuredCl
     browseAndUpload: vi.fn(async (): Promise<Attachment | null> => null),
   };
   const events = { publish: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
-      { provide: Files, useValue: files },
-      { provide: Events, useValue: events },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: Utils, useValue: utils },
+    { provide: Files, useValue: files },
+    { provide: Events, useValue: events },
+  ]);
   TestBed.overrideComponent(EditDataPage, { remove: { imports: [MenuSelectorComponent] }, add: { imports: [StubMenuSelector] } });
   const fixture = TestBed.createComponent(EditDataPage);
   fixture.detectChanges();

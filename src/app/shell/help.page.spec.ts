@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DB } from '../core/db';
 import { SystemBrowserPort } from '../core/platform/browser';
 import { Settings } from '../core/settings';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { ContactPage } from './contact.page';
 import { HelpPage } from './help.page';
@@ -24,17 +24,13 @@ function setUp(platform: Platform = 'web', cached: { name: string }[] | null = n
   };
   const nav = { push: vi.fn(async () => true) };
   const browser = { open: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: DB, useValue: db },
-      { provide: Utils, useValue: utils },
-      { provide: IonNav, useValue: nav },
-      { provide: SystemBrowserPort, useValue: browser },
-      { provide: Settings, useValue: { helpWebUrl: 'https://www.quorvin.test' } },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: DB, useValue: db },
+    { provide: Utils, useValue: utils },
+    { provide: IonNav, useValue: nav },
+    { provide: SystemBrowserPort, useValue: browser },
+    { provide: Settings, useValue: { helpWebUrl: 'https://www.quorvin.test' } },
+  ]);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('es', { ORSENDMESSAGE: '<p>No llega a <b>{{ schoolName }}</b>.</p>' });
   translate.use('es');

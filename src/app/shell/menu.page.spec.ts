@@ -5,6 +5,7 @@ import { Api } from '../core/api';
 import type { ChildProfile, DayMenu } from '../core/api-types';
 import { DB } from '../core/db';
 import { Storage, StorageAccount } from '../core/storage';
+import { deferred } from '../core/testing/deferred';
 import { Utils } from '../core/utils';
 import { DaySliderComponent } from '../widgets/day-slider.component';
 import { MenuPage } from './menu.page';
@@ -35,13 +36,6 @@ function menu(types: Record<string, string[]>): DayMenu {
     result[type] = { dishes: values.map((value, i) => ({ name: { 1: `Course ${i + 1}` }, value: { 1: value } })) };
   }
   return result;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
 }
 
 const EATERS: StorageAccount[] = [

@@ -1,24 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { School } from '../core/api-types';
 import { DB } from '../core/db';
 import { SystemBrowserPort } from '../core/platform/browser';
+import { deferred } from '../core/testing/deferred';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { SchoolInfoPage } from './school-info.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const SOL: School = {
   id: 20,
@@ -40,16 +30,12 @@ function setUp(phone = false) {
   const db = { getSchools: vi.fn(() => cache.promise) };
   const utils = { isMobile: () => phone, analyticsTrack: vi.fn() };
   const browser = { open: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: DB, useValue: db },
-      { provide: Utils, useValue: utils },
-      { provide: SystemBrowserPort, useValue: browser },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: DB, useValue: db },
+    { provide: Utils, useValue: utils },
+    { provide: SystemBrowserPort, useValue: browser },
+  ]);
   const fixture = TestBed.createComponent(SchoolInfoPage);
   fixture.detectChanges();
   const render = async () => {

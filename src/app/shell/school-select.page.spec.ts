@@ -1,10 +1,9 @@
 import { Component, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { Storage } from '../core/storage';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { SchoolSelectPage } from './school-select.page';
 import { ionNavReady } from '../core/testing/ion-nav-ready';
@@ -34,15 +33,11 @@ describe('SchoolSelectPage', () => {
     const storage = { setSchoolId: vi.fn(), getIsDemoApple: () => false };
     const utils = { analyticsTrack: vi.fn() };
     const base = { getBaseApiUrl: () => 'https://server.test/' };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideTranslateService(),
-        { provide: Storage, useValue: storage },
-        { provide: Utils, useValue: utils },
-        { provide: Api, useValue: base },
-      ],
-    });
+    configureIonicTestBed([
+      { provide: Storage, useValue: storage },
+      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: base },
+    ]);
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     await ionNavReady(fixture.nativeElement);

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { DevicePort } from '../core/platform/device';
@@ -10,6 +8,7 @@ import { PhoneSignInPort } from '../core/platform/phone-sign-in';
 import { PushPort } from '../core/platform/push';
 import { Settings } from '../core/settings';
 import { defaultEnabledModules, EnabledModules, Storage } from '../core/storage';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { LoginPage } from './login.page';
 import { SettingsPage } from './settings.page';
@@ -84,22 +83,18 @@ function setUp({ phone = false, demo = false, isQuorvin = true, modules = {} }: 
   const phoneSignIn = { signOut: vi.fn(async () => undefined) };
   const device = { getAppVersion: vi.fn(async () => ({ version: '3.2.0', build: '320' })) };
 
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: utils },
-      { provide: DB, useValue: db },
-      { provide: IonNav, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: PushPort, useValue: push },
-      { provide: PhoneSignInPort, useValue: phoneSignIn },
-      { provide: DevicePort, useValue: device },
-      { provide: Settings, useValue: { isQuorvin } },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: Storage, useValue: storage },
+    { provide: Utils, useValue: utils },
+    { provide: DB, useValue: db },
+    { provide: IonNav, useValue: nav },
+    { provide: AlertController, useValue: alertCtrl },
+    { provide: PushPort, useValue: push },
+    { provide: PhoneSignInPort, useValue: phoneSignIn },
+    { provide: DevicePort, useValue: device },
+    { provide: Settings, useValue: { isQuorvin } },
+  ]);
   const fixture = TestBed.createComponent(SettingsPage);
   fixture.detectChanges();
   const shown = () => [...fixture.nativeElement.querySelectorAll('[data-testid]')].map((el: Element) => el.getAttribute('data-testid'));

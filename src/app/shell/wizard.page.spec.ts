@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildProfile } from '../core/api-types';
 import { Settings } from '../core/settings';
+import { deferred } from '../core/testing/deferred';
 import { Utils } from '../core/utils';
 import { SlidesControl, SwiperElements } from '../widgets/swiper-elements';
 import { ChangePinPage } from './change-pin.page';
@@ -25,14 +26,6 @@ const ONE = { 6: 'Español' };
 const THREE = { 13: 'Català', 1: 'English', 6: 'Español' };
 const child = (id: number): ChildProfile => ({ user_id: id, accounts: [] });
 const TWO_CHILDREN = [child(1), child(2)];
-
-/** A request that settles when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   languages?: () => Promise<unknown>;

@@ -5,22 +5,13 @@ import { Api } from '../core/api';
 import { AttachmentLike } from '../core/attachment';
 import { Files } from '../core/files';
 import { log } from '../core/log';
+import { deferred } from '../core/testing/deferred';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from './attachment.component';
 
 const PLACEHOLDER = 'assets/imgs/placeholder-image.svg';
 const CACHED = 'file:///ext/attachments/attachment-9-a.jpg';
 const web = (location: string) => 'http://localhost/_file_' + location;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const record = (over: Partial<AttachmentLike> = {}): AttachmentLike => ({
   original_name: 'a.jpg',
