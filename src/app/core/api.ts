@@ -72,6 +72,17 @@ import { DeviceInfo, Utils } from './utils';
 export { ApiError, describeError } from './api-error';
 
 type Id = number | string;
+
+// The school-tracking answers, as open records until the screens that read them type their members.
+export type AttendanceSetup = Record<string, unknown>;
+export type AttendanceStudentList = Record<string, unknown>;
+export type AttitudeSetup = Record<string, unknown>;
+export type AttitudeStudentList = Record<string, unknown>;
+export type StudentGraphStatistics = Record<string, unknown>;
+export type StudentStatisticsRow = Record<string, unknown>;
+export type StudentAttendancesDetails = Record<string, unknown>;
+export type StudentAttitudeDetails = Record<string, unknown>;
+export type StudentAttendanceRecord = Record<string, unknown>;
 type Body = Record<string, unknown>;
 
 const ENVELOPE_KEYS = ['device', 'sync_version', 'control'] as const;
@@ -164,7 +175,7 @@ export class Api {
   // ---- The request road ------------------------------------------------------
 
   /** Posts `body` with the envelope written into it; answers the whole response envelope. */
-  post<T = any>(path: string, body: Body = {}): Promise<ResponseEnvelope<T>> {
+  post<T = unknown>(path: string, body: Body = {}): Promise<ResponseEnvelope<T>> {
     return this.send<T>(path, body);
   }
 
@@ -448,7 +459,7 @@ export class Api {
     fields: Body,
     lastMessageId: Id | null = null,
     onCacheUpdated?: MessagesUpdate,
-  ): Promise<any> {
+  ): Promise<Message[] | Message> {
     fields['page'] = 1;
     fields['last_message_id'] = lastMessageId;
     const listType = isSearch(fields) ? null : type;
@@ -457,7 +468,7 @@ export class Api {
     const one = id !== undefined && id !== null;
     return new Promise((resolve, reject) => {
       if (cached) {
-        const read = one ? this.db.getMessage(listType, id) : this.db.getMessages(listType, lastMessageId);
+        const read = one ? this.db.getMessage<Message>(listType, id) : this.db.getMessages<Message>(listType, lastMessageId);
         read.then(resolve, (e) => log.error('[Api] cached messages not read', e));
       }
       // A copy: the screen keeps its fields for the next page, without the envelope.
@@ -468,7 +479,7 @@ export class Api {
             onCacheUpdated?.(null, 0);
             return;
           }
-          resolve(answer.message);
+          resolve(answer.message as Message[] | Message);
           if (cached) this.syncMessages(listType, answer.message, one, lastMessageId, onCacheUpdated);
         },
         (error) => {
@@ -507,7 +518,7 @@ export class Api {
   /** One message by id: the sent path for `TYPE_SENT`, else the received one. */
   getMessage(id: Id, type: number, onCacheUpdated?: MessagesUpdate): Promise<Message> {
     const path = type === DB.TYPE_SENT ? '/messages/getmessagessent' : '/messages/getmessages';
-    return this.getMessages(type, path, { id }, null, onCacheUpdated);
+    return this.getMessages(type, path, { id }, null, onCacheUpdated) as Promise<Message>;
   }
 
   /** Refreshes the cached copy of a message after it changed. */
@@ -516,7 +527,7 @@ export class Api {
   }
 
   getDraftMessage(id: Id): Promise<Message> {
-    return this.getMessages(DB.TYPE_DRAFT, '/messages/getMessagesDraft', { id });
+    return this.getMessages(DB.TYPE_DRAFT, '/messages/getMessagesDraft', { id }) as Promise<Message>;
   }
 
   // ---- Messages -------------------------------------------------------------------------
@@ -1149,7 +1160,7 @@ export class Api {
 
   // ---- Attendance ------------------------------------------------------------------------
 
-  getAttendancesData(date: string, scope: string, schoolId: Id): Promise<any> {
+  getAttendancesData(date: string, scope: string, schoolId: Id): Promise<AttendanceSetup> {
     return this.request(
       'getAttendancesData',
       '/attendances/getdata',
@@ -1159,7 +1170,7 @@ export class Api {
         scope,
         lang: this.storage.getLanguageId(),
       },
-      message,
+      message<AttendanceSetup>,
     );
   }
 
@@ -1170,7 +1181,7 @@ export class Api {
     courseName: string | null,
     schoolId: Id,
     needTypes: boolean,
-  ): Promise<any> {
+  ): Promise<AttendanceStudentList> {
     return this.request(
       'getAttendancesStudents',
       '/attendances/getstudents',
@@ -1183,7 +1194,7 @@ export class Api {
         scope,
         need_types: needTypes,
       },
-      message,
+      message<AttendanceStudentList>,
     );
   }
 
@@ -1241,16 +1252,16 @@ export class Api {
 
   // ---- Behaviour -------------------------------------------------------------------------
 
-  getAttitudeData(date: string, schoolId: Id): Promise<any> {
+  getAttitudeData(date: string, schoolId: Id): Promise<AttitudeSetup> {
     return this.request(
       'getAttitudeData',
       '/attitude/get_data',
       { school_id: schoolId, date, lang: this.storage.getLanguageId() },
-      message,
+      message<AttitudeSetup>,
     );
   }
 
-  getAttitudeStudents(date: string, groupIds: Id[], courseName: string | null, schoolId: Id): Promise<any> {
+  getAttitudeStudents(date: string, groupIds: Id[], courseName: string | null, schoolId: Id): Promise<AttitudeStudentList> {
     return this.request(
       'getAttitudeStudents',
       '/attitude/get_students',
@@ -1261,7 +1272,7 @@ export class Api {
         course_name: courseName,
         date,
       },
-      message,
+      message<AttitudeStudentList>,
     );
   }
 
@@ -1332,7 +1343,13 @@ export class Api {
 
   // ---- Student statistics and details ----------------------------------------------
 
-  getStudentGraphStatistics(schoolId: Id, start: string, end: string, groupId?: Id | null, studentId?: Id | null): Promise<any> {
+  getStudentGraphStatistics(
+    schoolId: Id,
+    start: string,
+    end: string,
+    groupId?: Id | null,
+    studentId?: Id | null,
+  ): Promise<StudentGraphStatistics> {
     return this.request(
       'getStudentGraphStatistics',
       '/students/get_student_statistics_graph',
@@ -1341,7 +1358,13 @@ export class Api {
     );
   }
 
-  getStudentListStatistics(schoolId: Id, start: string, end: string, groupId?: Id | null, studentId?: Id | null): Promise<any> {
+  getStudentListStatistics(
+    schoolId: Id,
+    start: string,
+    end: string,
+    groupId?: Id | null,
+    studentId?: Id | null,
+  ): Promise<{ students: StudentStatisticsRow[] }> {
     return this.request(
       'getStudentListStatistics',
       '/students/get_student_statistics_list',
@@ -1350,7 +1373,7 @@ export class Api {
     );
   }
 
-  getStudentAttendancesDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<any> {
+  getStudentAttendancesDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<StudentAttendancesDetails> {
     return this.request(
       'getStudentAttendancesDetails',
       '/students/get_student_attendances_details',
@@ -1365,7 +1388,7 @@ export class Api {
     );
   }
 
-  getStudentAttitudeDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<any> {
+  getStudentAttitudeDetails(schoolId: Id, start: string, end: string, studentId: Id): Promise<StudentAttitudeDetails> {
     return this.request(
       'getStudentAttitudeDetails',
       '/students/get_student_attitude_details',
@@ -1380,7 +1403,7 @@ export class Api {
     );
   }
 
-  getStudentAttendancesList(studentId: Id, period: PeriodBounds, schoolId: Id): Promise<any[]> {
+  getStudentAttendancesList(studentId: Id, period: PeriodBounds, schoolId: Id): Promise<StudentAttendanceRecord[]> {
     return this.request(
       'getStudentAttendancesList',
       '/students/get_student_attendances_list',
@@ -1391,7 +1414,7 @@ export class Api {
         student_id: studentId,
         school_id: schoolId,
       },
-      unlessFalse<any[]>('GET_STUDENT_ATTENDANCES_LIST'),
+      unlessFalse<StudentAttendanceRecord[]>('GET_STUDENT_ATTENDANCES_LIST'),
     );
   }
 

@@ -30,6 +30,16 @@ export interface ClockInNotificationSettings {
   accountId?: number | string | null;
 }
 
+type Id = number | string;
+
+/** The settings of one school that the screens read. */
+export interface SchoolSettings {
+  share_wall_images?: boolean;
+  allow_copy_tutors?: boolean;
+  [key: string]: unknown;
+}
+
+/** The server's module switches for the user. */
 export interface EnabledModules {
   attendances: boolean;
   attitude: boolean;
@@ -43,20 +53,25 @@ export interface EnabledModules {
   schedule: boolean;
   school_menu: boolean;
   wall: boolean;
-  polling: any[];
-  view_attendances: any[];
-  register_attendances: any[];
-  view_attitude: any[];
-  register_attitude: any[];
+  /** Schools in which the user may add polls. */
+  polling: Id[];
+  /** Schools whose attendance or behaviour details the user may see, or record. */
+  view_attendances: Id[];
+  register_attendances: Id[];
+  view_attitude: Id[];
+  register_attitude: Id[];
+  /** School id to the user's `SchoolRole` numbers there. */
   schools_roles: Record<string, number[]>;
-  wall_sending: boolean | any;
+  wall_sending: boolean;
+  /** Account id to a picture path on the server. */
   accounts_images: Record<string, string>;
-  schools_settings: Record<string, any>;
-  poll_types: any;
+  schools_settings: Record<string, SchoolSettings>;
+  poll_types: Record<string, unknown> | null;
   clock_in: boolean;
-  accounts: any[];
+  /** The user's own accounts. */
+  accounts: { id: Id; [key: string]: unknown }[];
   payments?: boolean;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface SessionData {
@@ -289,7 +304,7 @@ export class Storage {
   setControl(value: unknown): void {
     this.set('control', value);
   }
-  getControl(): any {
+  getControl(): unknown {
     return this.data.control;
   }
   setRated(value: boolean): void {
@@ -307,7 +322,7 @@ export class Storage {
   setTranslationsTimestamp(value: unknown): void {
     this.set('translationsTimestamp', value);
   }
-  getTranslationsTimestamp(): any {
+  getTranslationsTimestamp(): unknown {
     return this.data.translationsTimestamp;
   }
   setClockInNotifications(record: ClockInNotificationSettings): void {

@@ -229,7 +229,7 @@ export class Utils {
   }
 
   /** The user's language member, else the first member (even null), else "". */
-  translate(text: LocalizedText | null | undefined): any {
+  translate(text: LocalizedText | null | undefined): string | null | undefined {
     if (text === null || text === undefined) return '';
     const id = this.storage.getLanguageId();
     if (id !== null && text[id] !== undefined && text[id] !== null) return text[id];
