@@ -2,7 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-// @ts-ignore: plain JavaScript module
+// @ts-expect-error: the stand-in is plain JavaScript, without declarations
 import { createStandIn } from '../stand-in/server.mjs';
 
 export interface RecordedRequest {
@@ -43,8 +43,7 @@ export class StandIn {
   }
 }
 
-const builds = ['stand-in', 'phone-sim', 'full-edition', 'full-sim'] as const;
-type Build = (typeof builds)[number];
+type Build = 'stand-in' | 'phone-sim' | 'full-edition' | 'full-sim';
 
 /** Where a build's pages are (the CLI adds "browser/" when the output path is given on its command line). */
 export function buildDir(build: string): string {

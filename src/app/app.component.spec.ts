@@ -141,7 +141,7 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
   const make = () => {
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     const rootNav = { setRoot: vi.fn(note('nav.setRoot', async () => true)), push: vi.fn() };
-    app.nav = rootNav as never;
+    (app as unknown as { nav: () => unknown }).nav = () => rootNav;
     return { app, rootNav };
   };
   const { app, rootNav } = make();

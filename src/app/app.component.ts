@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, NgZone, OnInit, Type, ViewChild } from '@angular/core';
+import { Component, ErrorHandler, inject, NgZone, OnInit, Type, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -116,7 +116,8 @@ export class AppComponent extends ErrorHandler implements OnInit {
   /** When the last error report got through the throttle. */
   lastReport: Date | null = null;
 
-  @ViewChild(IonNav) nav!: IonNav;
+  /** The root navigation. */
+  readonly nav = viewChild.required(IonNav);
 
   constructor() {
     super();
@@ -261,7 +262,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
         .catch((error) => log.error('Session expiry alert failed', error))
         .finally(() => (expiring = false));
       Promise.all(work)
-        .then(async () => this.nav.setRoot(await loginPage(), undefined, { animated: true, direction: 'back' }))
+        .then(async () => this.nav().setRoot(await loginPage(), undefined, { animated: true, direction: 'back' }))
         .catch((error: unknown) => {
           log.error('The expired session could not be ended', error);
           this.api.unknownError(error, 'LOGOUT');
@@ -277,7 +278,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
         log.info('Push notice ignored: nobody is signed in');
         return;
       }
-      this.pushRouter.route(data, this.nav).catch((error) => log.error('Push notice could not be opened', data, error));
+      this.pushRouter.route(data, this.nav()).catch((error) => log.error('Push notice could not be opened', data, error));
     });
   }
 

@@ -98,7 +98,7 @@ function chatOf(user, ctx, chatId, schoolId) {
   return chat;
 }
 
-function listed({ messages, user_id, school_id, reporter, ...chat }) {
+function listed({ messages, user_id: _userId, school_id: _schoolId, reporter: _reporter, ...chat }) {
   return { ...chat, content: messages[messages.length - 1]?.content ?? '' };
 }
 

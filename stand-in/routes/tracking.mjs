@@ -298,7 +298,7 @@ export function register(router) {
     signedIn((body, ctx, user) => {
       const data = schoolData(body, ctx, user);
       const { day } = registerDate(body.date);
-      const activity = ({ points, ...rest }) => rest;
+      const activity = ({ points: _points, ...rest }) => rest;
       return {
         code: 200,
         message: {

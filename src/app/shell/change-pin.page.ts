@@ -65,7 +65,16 @@ import { EditDataPage } from './edit-data.page';
           [(ngModel)]="oldPin"
           data-testid="old-pin"
         ></ion-input>
-        <a class="forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
+        <a
+          class="forgot"
+          role="button"
+          tabindex="0"
+          (click)="recoverPinTapped()"
+          (keydown.enter)="recoverPinTapped()"
+          (keydown.space)="$event.preventDefault(); recoverPinTapped()"
+          data-testid="forgot-pin"
+          >{{ 'FORGOTPIN' | translate }}</a
+        >
       }
       <label class="pin-label" for="new-pin-1">{{ 'NEWPIN' | translate }}</label>
       <ion-input

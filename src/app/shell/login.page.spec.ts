@@ -27,7 +27,7 @@ async function setup(options: Setup = {}) {
   const order: string[] = [];
   const api = {
     getLoginStatus: vi.fn(options.status ?? (async () => ({ phone_login: options.phoneLogin ?? [] }))),
-    attemptLogin: vi.fn((request: unknown) => {
+    attemptLogin: vi.fn((_request: unknown) => {
       order.push('attemptLogin');
       return (options.login ?? (async () => ({ code: 200, message: { code: 'SUCCESS', control: 'ctl-1' } })))();
     }),

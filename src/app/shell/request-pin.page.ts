@@ -37,7 +37,16 @@ export type { PinCheckResult } from './pin-check-result';
           (keyup.enter)="acceptTapped()"
           data-testid="pin"
         ></ion-input>
-        <a class="request-pin-forgot" (click)="recoverPinTapped()" data-testid="forgot-pin">{{ 'FORGOTPIN' | translate }}</a>
+        <a
+          class="request-pin-forgot"
+          role="button"
+          tabindex="0"
+          (click)="recoverPinTapped()"
+          (keydown.enter)="recoverPinTapped()"
+          (keydown.space)="$event.preventDefault(); recoverPinTapped()"
+          data-testid="forgot-pin"
+          >{{ 'FORGOTPIN' | translate }}</a
+        >
         <div class="request-pin-buttons">
           <ion-button fill="clear" color="medium" (click)="cancelTapped()" data-testid="pin-cancel">{{ 'CANCEL' | translate }}</ion-button>
           <ion-button (click)="acceptTapped()" data-testid="pin-ok">{{ 'OK' | translate }}</ion-button>

@@ -198,6 +198,13 @@ describe('AttachmentComponent', () => {
       expect(el.querySelector('.tile-spinner')).toBeNull();
     });
 
+    it.each([['Enter'], [' ']])('opens a file tile from the keyboard with %j, as with a tap', async (key) => {
+      const { el, files, settle } = mount(record({ extension: 'pdf', original_name: 'a.pdf' }));
+      el.querySelector('.file-block')?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      expect(files.openAttachment).toHaveBeenCalledTimes(1);
+    });
+
     it('opens a picture only after its preview download has ended, without a second download', async () => {
       const { component, files, download, settle } = mount(record({ donwload: true }));
       await settle();
