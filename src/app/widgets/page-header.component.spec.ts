@@ -48,6 +48,15 @@ describe('PageHeaderComponent', () => {
     expect(start()).toEqual(buttons);
   });
 
+  it('pushed above another screen in the home navigation goes back instead of opening the menu', async () => {
+    const { fixture, el, start } = mount(HOME_NAV_ID);
+    // What the navigation does as the pushed screen enters.
+    el.classList.add('can-go-back');
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(start()).toEqual(['ion-back-button']);
+  });
+
   it('is the ion-header right under the screen, with the title and the actions in one primary toolbar', () => {
     const { el } = mount('root-nav');
     const header = el.firstElementChild!;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -10,8 +10,9 @@ import { isInHomeNav } from './home-nav';
 
 /**
  * A screen's title bar: the side-menu button when the screen sits in the home
- * screen's inner navigation, else the back button; the title (the content); an
- * optional spinner; and the screen's own actions, given as `slot="end"` elements.
+ * screen's inner navigation, unless it was pushed above another screen there, else
+ * the back button; the title (the content); an optional spinner; and the screen's
+ * own actions, given as `slot="end"` elements.
  *
  *   <ion-header page-header [spinner]="loading">{{ 'INBOX' | translate }}</ion-header>
  *
@@ -24,7 +25,7 @@ import { isInHomeNav } from './home-nav';
   imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonSpinner],
   template: `
     <ion-toolbar color="primary">
-      @if (inHomeNav()) {
+      @if (inHomeNav() && !pushed()) {
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
       } @else if (back()) {
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -56,6 +57,9 @@ export class PageHeaderComponent implements OnInit {
   readonly spinnerTestId = input<string>();
 
   protected readonly inHomeNav = signal(false);
+  /** Pushed above another screen of the same navigation, which marks it so as it enters. */
+  protected readonly pushed = signal(false);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     defineIonHeader();
@@ -63,6 +67,15 @@ export class PageHeaderComponent implements OnInit {
 
   ngOnInit(): void {
     // The navigation puts a screen in its place before the screen's first check, so this is known here.
-    this.inHomeNav.set(isInHomeNav(this.host.nativeElement));
+    const host = this.host.nativeElement;
+    this.inHomeNav.set(isInHomeNav(host));
+    // A screen pushed above another in the home navigation goes back instead of opening the menu.
+    const screen = host.parentElement;
+    if (!this.inHomeNav() || !screen) return;
+    const read = () => this.pushed.set(screen.classList.contains('can-go-back'));
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(screen, { attributes: true, attributeFilter: ['class'] });
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
