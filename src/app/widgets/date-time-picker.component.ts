@@ -80,9 +80,10 @@ const BUTTON_FORMATS = {
     }
     ion-modal.picker-sheet {
       --height: auto;
+      --border-radius: 16px 16px 0 0;
     }
     ion-modal.picker-sheet ion-datetime {
-      margin: 0 auto;
+      margin: 0 auto env(safe-area-inset-bottom);
     }
   `,
 })
