@@ -1,4 +1,4 @@
-import { ClockInEntry } from './clock-in';
+import type { ClockInEntry } from '../core/api-types';
 import { coordinate, entryDuration, groupByDay, hasPosition, monthValue, pickedMonthValue } from './clock-in-history';
 
 // Unit tests run with TZ=Europe/Madrid: summer time ended on 25 October 2026 at 01:00 UTC.
@@ -50,8 +50,8 @@ describe('grouping a month by local day', () => {
     const first = e('2026-10-27T07:00:00.000Z', '2026-10-27T07:00:01.500Z');
     const second = e('2026-10-27T09:00:00.000Z', null);
     const [day] = groupByDay([first, second]);
-    expect(day.items).toEqual([first, second]);
-    expect([first.diff, second.diff]).toEqual([1.5, null]);
+    expect(day.items.map((item) => item.entry)).toEqual([first, second]);
+    expect(day.items.map((item) => item.diff)).toEqual([1.5, null]);
   });
 
   it.each([null, undefined, 'nonsense', [null, 7]])('gives no days for an answer that is not a list of entries (%s)', (answer) => {

@@ -1,5 +1,46 @@
+import type { ClockInEntry } from '../core/api-types';
 import { dayjs } from '../core/dates';
-import { ClockInDay, ClockInEntry } from './clock-in';
+
+/** One entry of a loaded month with what its row shows, worked out once when the month arrives. */
+export interface ClockInDayItem {
+  entry: ClockInEntry;
+  /** Seconds from start to end, fractions kept; null while the entry has no end. */
+  diff: number | null;
+  /** "HH:mm" local times; empty when there is none. */
+  start: string;
+  end: string;
+  startDeviceIcon: string | null;
+  endDeviceIcon: string | null;
+  onMap: boolean;
+  modified: boolean;
+}
+
+/** One local day of a loaded month. */
+export interface ClockInDay {
+  /** "D/M/YYYY" of the entries' local start day. */
+  day: string;
+  /** Seconds. */
+  sum: number;
+  items: ClockInDayItem[];
+}
+
+/** What one card shows of its month history. */
+export interface ClockInHistory {
+  history: ClockInDay[];
+  showHistory: boolean;
+  loadingHistory: boolean;
+  showItems: boolean;
+  /** Number of the latest month asked for the card; an answer to any other is stale. */
+  request: number | null;
+}
+
+export const CLOSED_HISTORY: ClockInHistory = Object.freeze({
+  history: [],
+  showHistory: false,
+  loadingHistory: false,
+  showItems: false,
+  request: null,
+});
 
 export interface EntryPosition {
   lat: number;
@@ -39,23 +80,54 @@ export function entryDuration(entry: ClockInEntry): number | null {
   return Number.isFinite(ms) ? ms / 1000 : null;
 }
 
+/** "HH:mm" of a date-time text in local time; empty when there is none. */
+export function localTime(value: string | null | undefined): string {
+  if (!value) return '';
+  const date = dayjs(value);
+  return date.isValid() ? date.format('HH:mm') : '';
+}
+
+export function deviceIcon(device: string | null | undefined): string | null {
+  if (device === 'android' || device === 'ios') return 'phone-portrait-outline';
+  if (device === 'web') return 'desktop-outline';
+  return null;
+}
+
+export function isModified(entry: ClockInEntry): boolean {
+  const id = entry.modified_account_id;
+  return id !== null && id !== undefined && id !== '' && id !== 0;
+}
+
+export function dayItem(entry: ClockInEntry): ClockInDayItem {
+  return {
+    entry,
+    diff: entryDuration(entry),
+    start: localTime(entry.start),
+    end: localTime(entry.end),
+    startDeviceIcon: deviceIcon(entry.start_device),
+    endDeviceIcon: deviceIcon(entry.end_device),
+    onMap: hasPosition(entry),
+    modified: isModified(entry),
+  };
+}
+
 /**
  * Groups entries by the local day of their start ("D/M/YYYY"), days in the order
- * their key first appears, entries in the server's order. Sets each entry's `diff`.
+ * their key first appears, entries in the server's order.
  */
 export function groupByDay(entries: readonly ClockInEntry[] | null | undefined): ClockInDay[] {
   const days = new Map<string, ClockInDay>();
   for (const entry of Array.isArray(entries) ? entries : []) {
     if (!entry || typeof entry !== 'object') continue;
-    entry.diff = entryDuration(entry);
+    const item = dayItem(entry);
     const key = dayjs(entry.start).format('D/M/YYYY');
     let day = days.get(key);
     if (!day) {
       day = { day: key, sum: 0, items: [] };
       days.set(key, day);
     }
-    day.items.push(entry);
-    day.sum += entry.diff ?? 0;
+    day.items.push(item);
+    day.sum += item.diff ?? 0;
   }
   return [...days.values()];
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import type { ClockIn } from '../core/api-types';
 import { LocalNotice, LocalNotificationsPort, pluginNotification } from '../core/platform/local-notifications';
 import { Settings } from '../core/settings';
 import type { ClockInReminder } from '../core/storage';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
-import { ClockIn } from './clock-in';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInsPage } from './clock-ins.page';
 

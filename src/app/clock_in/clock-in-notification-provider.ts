@@ -1,11 +1,11 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import type { ClockIn } from '../core/api-types';
 import { log } from '../core/log';
 import { LocalNotice, LocalNotificationsPort } from '../core/platform/local-notifications';
 import { Settings } from '../core/settings';
 import type { ClockInReminder } from '../core/storage';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
-import { ClockIn } from './clock-in';
 
 /**
  * The clock-in feature's local notifications: the sticky notice of the one running

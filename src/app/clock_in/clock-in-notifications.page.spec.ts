@@ -1,30 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { By } from '@angular/platform-browser';
 import { Api } from '../core/api';
 import { SystemBrowserPort } from '../core/platform/browser';
 import { Settings } from '../core/settings';
 import { ClockInNotificationSettings, ClockInReminder, Storage } from '../core/storage';
+import { Deferred, deferred } from '../core/testing/deferred';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
+import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInNotificationsPage } from './clock-in-notifications.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** As the server sends them: times as UTC texts (08:00 and 17:00 in Madrid in January). */
 const serverList = () => [
@@ -59,22 +44,17 @@ function setup(
   };
   const provider = { updateLocalNotifications: vi.fn() };
   const browser = { open: vi.fn(() => Promise.resolve()) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      provideNoopAnimations(),
-      { provide: Api, useValue: api },
-      { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: utils },
-      { provide: ClockInNotificationProvider, useValue: provider },
-      { provide: SystemBrowserPort, useValue: browser },
-      {
-        provide: Settings,
-        useValue: { isQuorvin: options.isQuorvin ?? true, quorvinWebUrl: 'https://time.test', helpWebUrl: 'https://help.test' },
-      },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: Storage, useValue: storage },
+    { provide: Utils, useValue: utils },
+    { provide: ClockInNotificationProvider, useValue: provider },
+    { provide: SystemBrowserPort, useValue: browser },
+    {
+      provide: Settings,
+      useValue: { isQuorvin: options.isQuorvin ?? true, quorvinWebUrl: 'https://time.test', helpWebUrl: 'https://help.test' },
+    },
+  ]);
   const fixture: ComponentFixture<ClockInNotificationsPage> = TestBed.createComponent(ClockInNotificationsPage);
   fixture.componentRef.setInput('accountId', options.accountId ?? 501);
   const page = fixture.componentInstance;
@@ -348,6 +328,24 @@ describe('ClockInNotificationsPage', () => {
       t.page.inputDateChanged();
       const time = t.page.days[4].notifications[0].time;
       expect([time.getHours(), time.getMinutes()]).toEqual([hour, minute]);
+    });
+
+    it('opens the picker at the time the screen was built, then at the time picked last, and adds what it gives', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date(2027, 0, 4, 9, 5, 30));
+        const t = await loaded();
+        const picker = () =>
+          t.fixture.debugElement.query(By.directive(DateTimePickerComponent)).componentInstance as DateTimePickerComponent;
+        expect(picker().value()).toBe('2027-01-04T09:05:00.000Z');
+        t.page.addNotification(t.page.days[0], 'clock_in.end');
+        picker().picked.emit('2027-01-04T18:30:00.000Z');
+        t.render();
+        expect(t.shown()[0]).toEqual([['8:00'], ['17:00', '18:30']]);
+        expect(picker().value()).toBe('2027-01-04T18:30:00.000Z');
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('removes by the position in the day’s whole list, both types counted', async () => {

@@ -1,17 +1,12 @@
-import { animate, state, style, transition, trigger } from '@angular/animations';
 import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -20,13 +15,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, helpCircleOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
-import { dayjs } from '../core/dates';
+import { dayjs, writeWallText } from '../core/dates';
 import { log } from '../core/log';
 import { SystemBrowserPort } from '../core/platform/browser';
 import { Settings } from '../core/settings';
 import { ClockInNotificationSettings, ClockInReminder, Storage } from '../core/storage';
 import { Utils } from '../core/utils';
-import { expand, fade } from './clock-in.animations';
+import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { pickedReminderTime } from './picked-reminder-time';
 
@@ -40,13 +36,6 @@ export interface ClockInReminderDay {
 
 export type ClockInReminderType = 'clock_in.start' | 'clock_in.end';
 
-/** The days card rises into place when the switch turns on. */
-const slideY = trigger('slideY', [
-  state('void, false', style({ opacity: 0, transform: 'translateY(100px)', display: 'none' })),
-  state('true', style({ opacity: 1, transform: 'none' })),
-  transition('* => *', animate('200ms ease-out')),
-]);
-
 /** A date-time text from the server or the store, or a `Date`, as a `Date`. */
 export function reminderTime(value: unknown): Date {
   if (value instanceof Date) return value;
@@ -57,24 +46,21 @@ export function reminderTime(value: unknown): Date {
 /** The weekly reminders of one clock-in account, kept on the server and scheduled on the phone. */
 @Component({
   selector: 'page-clock_in_notifications',
-  animations: [slideY, expand, fade],
   imports: [
-    IonHeader,
-    IonToolbar,
+    PageHeaderComponent,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
     IonItem,
     IonToggle,
-    IonModal,
-    IonDatetime,
     IonFooter,
+    IonToolbar,
+    IonTitle,
     IonSpinner,
+    DateTimePickerComponent,
     TranslatePipe,
   ],
   templateUrl: './clock-in-notifications.page.html',
@@ -86,7 +72,6 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   static readonly END: ClockInReminderType = 'clock_in.end';
   static readonly DAY_KEYS: readonly string[] = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURADAY', 'SUNDAY'];
   static readonly HELP_PATH = '/solucion-alerts';
-  private static readonly PICKER_LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', ca: 'ca-ES' };
 
   /** The account whose reminders are edited. */
   readonly accountId = input<number | string>();
@@ -109,9 +94,6 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   pickerDate: string;
   addingDay: ClockInReminderDay | null = null;
   addingType: string | null = null;
-  protected readonly cancelText: string;
-  protected readonly doneText: string;
-  protected readonly pickerLocale: string;
   protected pickerOpen = false;
   /** The two reminder columns of a day: start of the working time, then its end. */
   protected readonly columns = [
@@ -131,9 +113,6 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
       name: this.utils.getTranslation(key),
       notifications: [],
     }));
-    this.cancelText = this.utils.getTranslation('CANCEL');
-    this.doneText = this.utils.getTranslation('DONE');
-    this.pickerLocale = ClockInNotificationsPage.PICKER_LOCALES[this.utils.getLangCode()] ?? 'es-ES';
     const now = new Date();
     this.pickerDate = `${now.getHours()}:${now.getMinutes()}`;
   }
@@ -232,15 +211,20 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
     this.inputDateChanged();
   }
 
-  protected pickerClosed(): void {
-    this.pickerOpen = false;
-  }
-
-  /** The picker's own form of `pickerDate`, which it reads as "HH:mm". */
-  protected pickerValue(): string {
+  /** `pickerDate` in the picker's form: today's wall-clock text at that hour and minute. */
+  protected pickerValue(): string | null {
     const parts = ClockInNotificationsPage.hourMinute(this.pickerDate);
-    if (!parts) return '';
-    return `${String(parts.hour).padStart(2, '0')}:${String(parts.minute).padStart(2, '0')}`;
+    if (!parts) return null;
+    const now = new Date();
+    return writeWallText({
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+      hour: parts.hour,
+      minute: parts.minute,
+      second: 0,
+      millisecond: 0,
+    });
   }
 
   inputDateChanged(): void {

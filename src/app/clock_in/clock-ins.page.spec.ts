@@ -1,34 +1,17 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { ApiError } from '../core/api-error';
+import type { ClockIn, ClockInEntry } from '../core/api-types';
 import { GeolocationPort, GeoPosition } from '../core/platform/geolocation';
 import { PlatformPort } from '../core/platform/platform';
+import { deferred } from '../core/testing/deferred';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
-import { ClockIn, ClockInEntry } from './clock-in';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInNotificationsPage } from './clock-in-notifications.page';
 import { ClockInsPage } from './clock-ins.page';
 import { EventsMapPage } from './events-map.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const here: GeoPosition = { coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 12 } };
 
@@ -39,7 +22,7 @@ function card(account_id: number, running: boolean, seconds = 0, extra: Partial<
 /** Fresh copies each time, as the server sends them. */
 const twoCards = () => [card(501, true, 8100), card(502, false)];
 
-function setup(options: { position?: () => Promise<GeoPosition | null> } = {}) {
+async function setup(options: { position?: () => Promise<GeoPosition | null> } = {}) {
   const api = {
     getClockIns: vi.fn<() => Promise<unknown>>(() => Promise.resolve(twoCards())),
     clockIn: vi.fn<(id: unknown, p: unknown) => Promise<unknown>>(() => Promise.resolve(twoCards())),
@@ -66,18 +49,15 @@ function setup(options: { position?: () => Promise<GeoPosition | null> } = {}) {
     }),
   };
   const geolocation = { getPosition: vi.fn(options.position ?? (() => Promise.resolve(here))) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      provideNoopAnimations(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
-      { provide: IonNav, useValue: nav },
-      { provide: PlatformPort, useValue: platform },
-      { provide: GeolocationPort, useValue: geolocation },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: Api, useValue: api },
+    { provide: Utils, useValue: utils },
+    { provide: IonNav, useValue: nav },
+    { provide: PlatformPort, useValue: platform },
+    { provide: GeolocationPort, useValue: geolocation },
+  ]);
+  // The month picker is a deferred block: its component loads before the screen can be made.
+  await TestBed.configureTestingModule({ imports: [ClockInsPage] }).compileComponents();
   const notifications = TestBed.inject(ClockInNotificationProvider);
   const show = vi.spyOn(notifications, 'showClockedInNotification');
   const hide = vi.spyOn(notifications, 'hideClockedInNotification');
@@ -107,7 +87,7 @@ describe('ClockInsPage', () => {
 
   describe('the list', () => {
     it('shows one card per account in the server order, each with its timer', async () => {
-      const t = setup();
+      const t = await setup();
       t.api.getClockIns.mockResolvedValue([card(502, false, 0), card(501, true, 3725), card(503, false, 360000)]);
       t.page.ionViewWillEnter();
       await settle();
@@ -126,7 +106,7 @@ describe('ClockInsPage', () => {
       ['for an empty list', []],
       ['for an answer that is not a list', { nonsense: true }],
     ])('leaves the content blank %s', async (_name, answer) => {
-      const t = setup();
+      const t = await setup();
       if (answer !== null) {
         t.page.receiveClockIns(answer);
       }
@@ -140,8 +120,8 @@ describe('ClockInsPage', () => {
       { name: 'two running records', list: [card(1, true), card(2, true)], expected: 'hide' },
       { name: 'no running record', list: [card(1, false), card(2, false)], expected: 'hide' },
       { name: 'an empty list', list: [], expected: 'hide' },
-    ])('with $name the sticky notice is told to $expected', ({ list, expected }) => {
-      const t = setup();
+    ])('with $name the sticky notice is told to $expected', async ({ list, expected }) => {
+      const t = await setup();
       t.page.receiveClockIns(list);
       if (expected === 'show') {
         expect(t.show).toHaveBeenCalledWith(list.find((c) => c.running));
@@ -152,15 +132,19 @@ describe('ClockInsPage', () => {
       }
     });
 
-    it('closes every history of a newly received list', () => {
-      const t = setup();
-      const list = [card(1, false, 0, { showHistory: true, history: [{ day: '1/1/2026', sum: 1, items: [] }] })];
-      t.page.receiveClockIns(list);
-      expect(t.page.clockIns[0]).toMatchObject({ showHistory: false, history: [] });
+    it('closes every history of a newly received list', async () => {
+      const t = await setup();
+      t.page.receiveClockIns([card(1, false, 0)]);
+      t.api.getHistory.mockResolvedValue([{ start: '2026-01-01T08:00:00.000Z', end: '2026-01-01T08:00:01.000Z' }]);
+      pick(t.page, t.page.clockIns()[0]);
+      await settle();
+      expect(t.page.historyOf(t.page.clockIns()[0])).toMatchObject({ showHistory: true });
+      t.page.receiveClockIns([card(1, false, 0)]);
+      expect(t.page.historyOf(t.page.clockIns()[0])).toMatchObject({ showHistory: false, history: [] });
     });
 
     it('reloads when the screen becomes active and each time the app returns to the foreground', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.ionViewWillEnter();
       t.resume.handler!();
       t.resume.handler!();
@@ -169,24 +153,24 @@ describe('ClockInsPage', () => {
     });
 
     it('keeps the cards and reports a failed reload', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
-      const shown = t.page.clockIns;
+      const shown = t.page.clockIns();
       const error = new Error('offline');
       t.api.getClockIns.mockRejectedValue(error);
       t.page.ionViewWillEnter();
       await settle();
-      expect(t.page.clockIns).toBe(shown);
+      expect(t.page.clockIns()).toBe(shown);
       expect(t.api.unknownError).toHaveBeenCalledWith(error, 'GET_CLOCK_IN_SCHOOLS');
     });
 
     it('stops listening and ticking when destroyed', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
       t.fixture.destroy();
       await vi.advanceTimersByTimeAsync(3000);
       expect(t.resume.stop).toHaveBeenCalledTimes(1);
-      expect(t.page.clockIns[0].seconds).toBe(8100);
+      expect(t.page.clockIns()[0].seconds).toBe(8100);
     });
   });
 
@@ -195,21 +179,21 @@ describe('ClockInsPage', () => {
       ['counts running timers each second', false, [8103, 0]],
       ['freezes every timer while updating', true, [8100, 0]],
     ])('%s', async (_name, updating, seconds) => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
-      t.page.updating = updating;
+      t.page.updating.set(updating);
       await vi.advanceTimersByTimeAsync(3000);
-      expect(t.page.clockIns.map((c) => c.seconds)).toEqual(seconds);
+      expect(t.page.clockIns().map((c) => c.seconds)).toEqual(seconds);
     });
 
     it('does not make up the seconds missed while updating', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
-      t.page.updating = true;
+      t.page.updating.set(true);
       await vi.advanceTimersByTimeAsync(5000);
-      t.page.updating = false;
+      t.page.updating.set(false);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(t.page.clockIns[0].seconds).toBe(8101);
+      expect(t.page.clockIns()[0].seconds).toBe(8101);
     });
   });
 
@@ -219,9 +203,9 @@ describe('ClockInsPage', () => {
       ['no position (refused or timed out)', () => Promise.resolve(null), null],
       ['a position service that fails', () => Promise.reject(new Error('no service')), null],
     ])('with %s sends the tap with it', async (_name, position, sent) => {
-      const t = setup({ position: position as () => Promise<GeoPosition | null> });
+      const t = await setup({ position: position as () => Promise<GeoPosition | null> });
       t.page.receiveClockIns(twoCards());
-      await t.page.controlTapped(t.page.clockIns[1]);
+      await t.page.controlTapped(t.page.clockIns()[1]);
       expect(t.geolocation.getPosition).toHaveBeenCalledWith(5000);
       expect(t.api.clockIn).toHaveBeenCalledWith(502, sent);
     });
@@ -229,18 +213,31 @@ describe('ClockInsPage', () => {
     it('disables every button and closes every history until the answer, with "SAVING_DATA" until the position is known', async () => {
       const position = deferred<GeoPosition | null>();
       const answer = deferred<unknown>();
-      const t = setup({ position: () => position.promise });
+      const t = await setup({ position: () => position.promise });
       t.api.clockIn.mockReturnValue(answer.promise);
       t.page.receiveClockIns(twoCards());
-      const [first, second] = t.page.clockIns;
-      Object.assign(first, { showHistory: true, showItems: true, history: [{ day: 'x', sum: 0, items: [] }] });
-      Object.assign(second, { loadingHistory: true });
+      const [first, second] = t.page.clockIns();
+      t.api.getHistory
+        .mockResolvedValueOnce([{ start: '2026-10-20T07:00:00.000Z', end: '2026-10-20T08:00:00.000Z' }])
+        .mockReturnValueOnce(new Promise(() => {}));
+      pick(t.page, first);
+      pick(t.page, second);
+      await settle();
+      expect([t.page.historyOf(first), t.page.historyOf(second)].map((h) => [h.showHistory, h.loadingHistory, h.history.length])).toEqual([
+        [true, false, 1],
+        [false, true, 0],
+      ]);
 
       void t.page.controlTapped(second);
       t.render();
-      expect(t.page.updating).toBe(true);
+      expect(t.page.updating()).toBe(true);
       expect(t.all('clock-in-control').map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
-      expect(t.page.clockIns.map((c) => [c.showHistory, c.loadingHistory, c.history.length])).toEqual([
+      expect(
+        t.page
+          .clockIns()
+          .map((c) => t.page.historyOf(c))
+          .map((h) => [h.showHistory, h.loadingHistory, h.history.length]),
+      ).toEqual([
         [false, false, 0],
         [false, false, 0],
       ]);
@@ -256,90 +253,90 @@ describe('ClockInsPage', () => {
       answer.resolve([card(501, false), card(502, true, 0)]);
       await settle();
       t.render();
-      expect(t.page.updating).toBe(false);
+      expect(t.page.updating()).toBe(false);
       expect(t.all('clock-in-control').map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false]);
-      expect(t.show).toHaveBeenLastCalledWith(t.page.clockIns[1]);
+      expect(t.show).toHaveBeenLastCalledWith(t.page.clockIns()[1]);
     });
 
     it('is ignored while another tap is being saved', async () => {
-      const t = setup();
+      const t = await setup();
       t.api.clockIn.mockReturnValue(new Promise(() => {}));
       t.page.receiveClockIns(twoCards());
-      void t.page.controlTapped(t.page.clockIns[0]);
+      void t.page.controlTapped(t.page.clockIns()[0]);
       await settle();
-      await t.page.controlTapped(t.page.clockIns[1]);
+      await t.page.controlTapped(t.page.clockIns()[1]);
       expect(t.api.clockIn).toHaveBeenCalledTimes(1);
     });
 
     it('after a failure reports it and reloads once, which gives the buttons back', async () => {
-      const t = setup();
+      const t = await setup();
       const error = new Error('refused');
       t.api.clockIn.mockRejectedValue(error);
       t.page.receiveClockIns(twoCards());
       t.api.getClockIns.mockClear();
-      await t.page.controlTapped(t.page.clockIns[0]);
+      await t.page.controlTapped(t.page.clockIns()[0]);
       await settle();
       expect(t.api.unknownError).toHaveBeenCalledWith(error, 'CLOCK_IN');
       expect(t.api.getClockIns).toHaveBeenCalledTimes(1);
-      expect(t.page.updating).toBe(false);
+      expect(t.page.updating()).toBe(false);
     });
 
     it('after a failure whose reload fails too stays disabled, without retrying, until the next reload', async () => {
-      const t = setup();
+      const t = await setup();
       t.api.clockIn.mockRejectedValue(new Error('refused'));
       t.api.getClockIns.mockRejectedValue(new Error('offline'));
       t.page.receiveClockIns(twoCards());
-      await t.page.controlTapped(t.page.clockIns[0]);
+      await t.page.controlTapped(t.page.clockIns()[0]);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(t.api.unknownError.mock.calls.map((c) => c[1])).toEqual(['CLOCK_IN', 'GET_CLOCK_IN_SCHOOLS']);
       expect(t.api.getClockIns).toHaveBeenCalledTimes(1);
-      expect(t.page.updating).toBe(true);
+      expect(t.page.updating()).toBe(true);
 
       t.api.getClockIns.mockResolvedValue(twoCards());
       t.resume.handler!();
       await settle();
-      expect(t.page.updating).toBe(false);
+      expect(t.page.updating()).toBe(false);
     });
 
     it('after a refusal already shown (maintenance) gives the buttons back even when its reload is refused too', async () => {
-      const t = setup();
+      const t = await setup();
       const maintenance = Object.assign(new ApiError({ url: 'u', data: {}, code: 503 }), { alerted: true });
       t.api.clockIn.mockRejectedValue(maintenance);
       t.api.getClockIns.mockRejectedValue(maintenance);
       t.page.receiveClockIns(twoCards());
-      await t.page.controlTapped(t.page.clockIns[0]);
+      await t.page.controlTapped(t.page.clockIns()[0]);
       await settle();
-      expect(t.page.updating).toBe(false);
-      expect(t.page.clockIns.map((c) => c.account_id)).toEqual([501, 502]);
+      expect(t.page.updating()).toBe(false);
+      expect(t.page.clockIns().map((c) => c.account_id)).toEqual([501, 502]);
     });
 
     it('a reload answered while the tap is pending enables the buttons; the tap answer then replaces the list', async () => {
-      const t = setup();
+      const t = await setup();
       const answer = deferred<unknown>();
       t.api.clockIn.mockReturnValue(answer.promise);
       t.page.receiveClockIns(twoCards());
-      void t.page.controlTapped(t.page.clockIns[0]);
+      void t.page.controlTapped(t.page.clockIns()[0]);
       await settle();
 
       t.api.getClockIns.mockResolvedValue([card(501, true, 9000), card(502, false)]);
       t.resume.handler!();
       await settle();
-      expect(t.page.updating).toBe(false);
-      expect(t.page.clockIns[0].seconds).toBe(9000);
+      expect(t.page.updating()).toBe(false);
+      expect(t.page.clockIns()[0].seconds).toBe(9000);
 
       answer.resolve([card(501, false, 0), card(502, false)]);
       await settle();
-      expect(t.page.clockIns.map((c) => c.running)).toEqual([false, false]);
+      expect(t.page.clockIns().map((c) => c.running)).toEqual([false, false]);
       expect(t.hide).toHaveBeenCalled();
     });
   });
 
   describe('navigation', () => {
     it('opens the reminders of the card and the map of an entry on its own stack', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
       const entry: ClockInEntry = { start: '2026-10-20T07:00:00.000Z', end_latitude: 40.4, end_longitude: -3.7 };
-      await t.page.settingsTapped(t.page.clockIns[1]);
+      await t.page.settingsTapped(t.page.clockIns()[1]);
       await t.page.gotoEventsMap(entry);
       expect(t.nav.push.mock.calls).toEqual([
         [ClockInNotificationsPage, { accountId: 502 }],
@@ -347,8 +344,8 @@ describe('ClockInsPage', () => {
       ]);
     });
 
-    it('reports the screen once when it is made', () => {
-      const t = setup();
+    it('reports the screen once when it is made', async () => {
+      const t = await setup();
       expect(t.utils.analyticsTrack).toHaveBeenCalledWith('page_view', { page: 'clock_in' });
     });
   });
@@ -374,19 +371,19 @@ describe('ClockInsPage', () => {
     ];
 
     it('opens the picker at the local month, asks for the picked month and shows its days', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
-      expect(t.page.historyDate).toBe('2026-10-15T12:00:00.000Z');
+      expect(t.page.historyDate()).toBe('2026-10-15T12:00:00.000Z');
       t.api.getHistory.mockResolvedValue(structuredClone(october));
-      pick(t.page, t.page.clockIns[1], '2026-10-31T23:59:00');
-      expect(t.page.clockIns[1].loadingHistory).toBe(true);
+      pick(t.page, t.page.clockIns()[1], '2026-10-31T23:59:00');
+      expect(t.page.historyOf(t.page.clockIns()[1]).loadingHistory).toBe(true);
       await settle();
       t.render();
 
       const [accountId, month] = t.api.getHistory.mock.calls[0];
       expect(accountId).toBe(502);
       expect(month.toISOString()).toBe('2026-10-15T12:00:00.000Z');
-      expect(t.page.clockIns[1]).toMatchObject({ loadingHistory: false, showHistory: true, showItems: true });
+      expect(t.page.historyOf(t.page.clockIns()[1])).toMatchObject({ loadingHistory: false, showHistory: true, showItems: true });
       expect(t.all('history-day').map((d) => [d.querySelector('.day')!.textContent, d.querySelector('.sum')!.textContent])).toEqual([
         ['23/10/2026', '7h:30m'],
         ['26/10/2026', '1h:02m'],
@@ -413,100 +410,100 @@ describe('ClockInsPage', () => {
     });
 
     it('keeps the picked month for the next pick on any card, and cancelling sends nothing', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
-      pick(t.page, t.page.clockIns[0], '2025-02-01T00:00:00');
+      pick(t.page, t.page.clockIns()[0], '2025-02-01T00:00:00');
       await settle();
-      expect(t.page.historyDate).toBe('2025-02-15T12:00:00.000Z');
-      t.page.toggleHistory(t.page.clockIns[1]);
+      expect(t.page.historyDate()).toBe('2025-02-15T12:00:00.000Z');
+      t.page.toggleHistory(t.page.clockIns()[1]);
       (t.page as unknown as { pickerClosed(): void }).pickerClosed();
       expect(t.api.getHistory).toHaveBeenCalledTimes(1);
-      expect(t.page.historyDate).toBe('2025-02-15T12:00:00.000Z');
+      expect(t.page.historyDate()).toBe('2025-02-15T12:00:00.000Z');
     });
 
     it('shows "NO_REGISTERS" for an empty month, and a second tap on HISTORY closes it', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
-      pick(t.page, t.page.clockIns[0]);
+      pick(t.page, t.page.clockIns()[0]);
       await settle();
       t.render();
       expect(t.texts('no-registers')).toEqual(['NO_REGISTERS']);
-      t.page.toggleHistory(t.page.clockIns[0]);
+      t.page.toggleHistory(t.page.clockIns()[0]);
       t.render();
       await vi.advanceTimersByTimeAsync(500);
       t.render();
       expect(t.all('no-registers')).toHaveLength(0);
-      expect(t.page.clockIns[0]).toMatchObject({ showHistory: false, showItems: false, history: [] });
+      expect(t.page.historyOf(t.page.clockIns()[0])).toMatchObject({ showHistory: false, showItems: false, history: [] });
     });
 
-    it('shows the toast of a modified entry and changes nothing', () => {
-      const t = setup();
+    it('shows the toast of a modified entry and changes nothing', async () => {
+      const t = await setup();
       t.page.editedTapped(october[1]);
       expect(t.utils.toast).toHaveBeenCalledWith('ITEM_MODIFIED');
     });
 
     it('fills each card with the answer asked for it', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
       const a = deferred<unknown>();
       const b = deferred<unknown>();
       t.api.getHistory.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
-      pick(t.page, t.page.clockIns[0]);
-      pick(t.page, t.page.clockIns[1]);
+      pick(t.page, t.page.clockIns()[0]);
+      pick(t.page, t.page.clockIns()[1]);
       b.resolve([october[1]]);
       a.resolve([october[0]]);
       await settle();
-      expect(t.page.clockIns.map((c) => c.history.map((d) => d.day))).toEqual([['23/10/2026'], ['26/10/2026']]);
+      expect(t.page.clockIns().map((c) => t.page.historyOf(c).history.map((d) => d.day))).toEqual([['23/10/2026'], ['26/10/2026']]);
     });
 
     it('shows the month asked for last when an older answer arrives later', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
       const older = deferred<unknown>();
       const newer = deferred<unknown>();
       t.api.getHistory.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
-      pick(t.page, t.page.clockIns[0], '2026-09-01');
-      pick(t.page, t.page.clockIns[0], '2026-10-01');
+      pick(t.page, t.page.clockIns()[0], '2026-09-01');
+      pick(t.page, t.page.clockIns()[0], '2026-10-01');
       newer.resolve([october[0]]);
       await settle();
       older.resolve([{ start: '2026-09-10T07:00:00.000Z', end: '2026-09-10T08:00:00.000Z' }]);
       await settle();
-      expect(t.page.clockIns[0].history.map((d) => d.day)).toEqual(['23/10/2026']);
+      expect(t.page.historyOf(t.page.clockIns()[0]).history.map((d) => d.day)).toEqual(['23/10/2026']);
     });
 
     it.each([
       ['the latest request', true],
       ['an older request', false],
     ])('a failure of %s stops the spinner and reports: %s', async (_name, latest) => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
       const failing = deferred<unknown>();
       const other = deferred<unknown>();
       const error = new Error('offline');
       if (latest) t.api.getHistory.mockReturnValueOnce(other.promise).mockReturnValueOnce(failing.promise);
       else t.api.getHistory.mockReturnValueOnce(failing.promise).mockReturnValueOnce(other.promise);
-      pick(t.page, t.page.clockIns[0], '2026-09-01');
-      pick(t.page, t.page.clockIns[0], '2026-10-01');
+      pick(t.page, t.page.clockIns()[0], '2026-09-01');
+      pick(t.page, t.page.clockIns()[0], '2026-10-01');
       failing.reject(error);
       await settle();
-      expect(t.page.clockIns[0].loadingHistory).toBe(!latest);
-      expect(t.page.clockIns[0].showHistory).toBe(false);
+      expect(t.page.historyOf(t.page.clockIns()[0]).loadingHistory).toBe(!latest);
+      expect(t.page.historyOf(t.page.clockIns()[0]).showHistory).toBe(false);
       expect(t.api.unknownError).toHaveBeenCalledTimes(latest ? 1 : 0);
       if (latest) expect(t.api.unknownError).toHaveBeenCalledWith(error, 'GET_CLOCK_IN_HISTORY');
     });
 
     it('a tap makes every pending history answer stale', async () => {
-      const t = setup();
+      const t = await setup();
       t.page.receiveClockIns(twoCards());
       const history = deferred<unknown>();
       const tap = deferred<unknown>();
       t.api.getHistory.mockReturnValueOnce(history.promise);
       t.api.clockIn.mockReturnValue(tap.promise);
-      pick(t.page, t.page.clockIns[0]);
-      void t.page.controlTapped(t.page.clockIns[1]);
+      pick(t.page, t.page.clockIns()[0]);
+      void t.page.controlTapped(t.page.clockIns()[1]);
       history.resolve([october[0]]);
       await settle();
-      expect(t.page.clockIns[0]).toMatchObject({ showHistory: false, loadingHistory: false, history: [] });
+      expect(t.page.historyOf(t.page.clockIns()[0])).toMatchObject({ showHistory: false, loadingHistory: false, history: [] });
     });
   });
 });

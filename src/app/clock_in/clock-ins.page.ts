@@ -1,50 +1,38 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { isAlerted } from '../core/api-error';
-import { dayjs } from '../core/dates';
+import type { ClockIn, ClockInEntry } from '../core/api-types';
 import { log } from '../core/log';
 import { DurationPipe } from '../core/pipes/duration.pipe';
 import { GeolocationPort, GeoPosition } from '../core/platform/geolocation';
 import { PlatformPort } from '../core/platform/platform';
-import { Settings } from '../core/settings';
 import { Utils } from '../core/utils';
-import { ClockIn, ClockInEntry } from './clock-in';
-import { expand, fade, grow, rotate } from './clock-in.animations';
-import { groupByDay, hasPosition, monthValue, pickedMonthValue } from './clock-in-history';
+import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
+import { PageHeaderComponent } from '../widgets/page-header.component';
+import { CLOSED_HISTORY, ClockInHistory, groupByDay, monthValue, pickedMonthValue } from './clock-in-history';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
+
+type AccountId = ClockIn['account_id'];
 
 /** The home screen of this edition: start and stop working time per account, with its month history. */
 @Component({
   selector: 'page-clock_in',
   templateUrl: './clock-ins.page.html',
   styleUrl: './clock-ins.page.scss',
-  animations: [expand, grow, fade, rotate],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
+    PageHeaderComponent,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -53,6 +41,7 @@ import { ClockInNotificationProvider } from './clock-in-notification-provider';
     IonButton,
     IonIcon,
     IonSpinner,
+    DateTimePickerComponent,
     TranslatePipe,
     DurationPipe,
   ],
@@ -60,25 +49,29 @@ import { ClockInNotificationProvider } from './clock-in-notification-provider';
 export class ClockInsPage implements OnDestroy {
   static readonly POSITION_TIMEOUT_MS = 5000;
   static readonly TICK_MS = 1000;
-  private static readonly PICKER_LOCALES: Record<string, string> = { es: 'es-ES', en: 'en-GB', ca: 'ca-ES' };
 
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
   private readonly geolocation = inject(GeolocationPort);
   private readonly notifications = inject(ClockInNotificationProvider);
 
-  clockIns: ClockIn[] = [];
-  updating = false;
-  protected readonly isQuorvin = inject(Settings).isQuorvin;
-
+  /** The cards shown, in the server's order; empty until the first list arrives. */
+  readonly clockIns = signal<readonly ClockIn[]>([]);
+  /** From a tap until the next list: every button disabled, every timer frozen. */
+  readonly updating = signal(false);
   /** The month picker's value, shared by every card: the picked month's 15th at noon UTC. */
-  historyDate = monthValue();
+  readonly historyDate = signal(monthValue());
   /** The card whose history was asked for last. */
   loadingHistoryClockIn: ClockIn | null = null;
-  protected pickerOpen = false;
-  protected readonly pickerLocale: string;
+
+  /** Each card's history, by account; a new list starts them all closed. */
+  private readonly histories = signal<ReadonlyMap<AccountId, ClockInHistory>>(new Map());
+  protected readonly cards = computed(() => {
+    const histories = this.histories();
+    return this.clockIns().map((clockIn) => ({ clockIn, history: histories.get(clockIn.account_id) ?? CLOSED_HISTORY }));
+  });
+  protected readonly pickerOpen = signal(false);
   private historyRequests = 0;
 
   private readonly stopResume: () => void;
@@ -86,7 +79,6 @@ export class ClockInsPage implements OnDestroy {
 
   constructor() {
     addIcons({ chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop });
-    this.pickerLocale = ClockInsPage.PICKER_LOCALES[this.utils.getLangCode()] ?? 'es-ES';
     this.utils.analyticsTrack('page_view', { page: 'clock_in' });
     this.stopResume = inject(PlatformPort).onResume(() => this.updateClockIns());
     this.ticker = setInterval(() => this.tick(), ClockInsPage.TICK_MS);
@@ -109,35 +101,27 @@ export class ClockInsPage implements OnDestroy {
   }
 
   receiveClockIns(list: unknown): void {
-    this.updating = false;
+    this.updating.set(false);
     const clockIns = (Array.isArray(list) ? list : []).filter((c): c is ClockIn => !!c && typeof c === 'object');
-    for (const clockIn of clockIns) {
-      clockIn.history = [];
-      clockIn.showHistory = false;
-    }
-    this.clockIns = clockIns;
+    this.clockIns.set(clockIns);
+    this.histories.set(new Map());
     const running = clockIns.filter((c) => c.running === true);
     if (running.length === 1) this.notifications.showClockedInNotification(running[0]);
     else this.notifications.hideClockedInNotification();
   }
 
   tick(): void {
-    if (this.updating) return;
-    for (const clockIn of this.clockIns) {
-      if (clockIn.running) clockIn.seconds = (Number(clockIn.seconds) || 0) + 1;
-    }
+    if (this.updating()) return;
+    this.clockIns.update((list) =>
+      list.map((clockIn) => (clockIn.running ? { ...clockIn, seconds: (Number(clockIn.seconds) || 0) + 1 } : clockIn)),
+    );
   }
 
   async controlTapped(clockIn: ClockIn): Promise<void> {
-    if (this.updating) return;
-    this.updating = true;
-    for (const card of this.clockIns) {
-      card.showHistory = false;
-      card.loadingHistory = false;
-      card.history = [];
-      // Answers still on their way belong to a history that is now closed.
-      card.historyRequest = null;
-    }
+    if (this.updating()) return;
+    this.updating.set(true);
+    // Every history closes; answers still on their way belong to a history that is now closed.
+    this.histories.set(new Map());
     const position = this.getPosition();
     this.utils.loading(position, this.utils.getTranslation('SAVING_DATA')).catch((e) => log.warn('[ClockInsPage] no overlay', e));
     try {
@@ -145,7 +129,7 @@ export class ClockInsPage implements OnDestroy {
     } catch (error) {
       this.api.unknownError(error, 'CLOCK_IN');
       // A refusal the user has been shown (maintenance, the server's text) changed nothing on the server.
-      if (isAlerted(error)) this.updating = false;
+      if (isAlerted(error)) this.updating.set(false);
       // One reload gives the buttons and timers back; if it fails too they wait for the next reload.
       void this.updateClockIns();
     }
@@ -163,77 +147,58 @@ export class ClockInsPage implements OnDestroy {
 
   // ---- Month history ----------------------------------------------------------
 
+  /** What the card shows of its history. */
+  historyOf(clockIn: ClockIn): ClockInHistory {
+    return this.histories().get(clockIn.account_id) ?? CLOSED_HISTORY;
+  }
+
+  private setHistory(clockIn: ClockIn, change: Partial<ClockInHistory>): void {
+    this.histories.update((histories) => new Map(histories).set(clockIn.account_id, { ...this.historyOf(clockIn), ...change }));
+  }
+
   toggleHistory(clockIn: ClockIn): void {
-    if (clockIn.showHistory) {
-      clockIn.showHistory = false;
-      clockIn.showItems = false;
-      clockIn.history = [];
+    if (this.historyOf(clockIn).showHistory) {
+      this.setHistory(clockIn, { showHistory: false, showItems: false, history: [] });
       return;
     }
     this.loadingHistoryClockIn = clockIn;
-    void this.openMonthPicker();
-  }
-
-  private async openMonthPicker(): Promise<void> {
-    if (this.pickerOpen) return;
-    this.pickerOpen = true;
-    try {
-      const { MonthPickerComponent } = await import('./month-picker.component');
-      const modal = await this.modals.create({
-        component: MonthPickerComponent,
-        componentProps: { value: this.historyDate, locale: this.pickerLocale },
-        cssClass: 'month-picker',
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
-      });
-      await modal.present();
-      const { data, role } = await modal.onWillDismiss();
-      if (role === 'done') this.monthPicked(data);
-      else this.pickerClosed();
-    } catch (e) {
-      log.error('[ClockInsPage] the month picker failed', e);
-      this.pickerClosed();
-    }
+    this.pickerOpen.set(true);
   }
 
   /** The picker's DONE: keeps the picked year and month only. */
   protected monthPicked(value: unknown): void {
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
     const picked = pickedMonthValue(value);
     if (!picked) return;
-    this.historyDate = picked;
+    this.historyDate.set(picked);
     void this.inputDateChanged();
   }
 
   protected pickerClosed(): void {
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
   }
 
   async inputDateChanged(): Promise<void> {
     const clockIn = this.loadingHistoryClockIn;
     if (!clockIn) return;
     const request = ++this.historyRequests;
-    clockIn.historyRequest = request;
-    clockIn.loadingHistory = true;
+    this.setHistory(clockIn, { request, loadingHistory: true });
     try {
-      const entries = await this.api.getHistory(clockIn.account_id, new Date(this.historyDate));
-      if (clockIn.historyRequest !== request) return;
-      clockIn.history = groupByDay(entries as ClockInEntry[]);
-      clockIn.loadingHistory = false;
-      clockIn.showItems = true;
-      clockIn.showHistory = true;
+      const entries = await this.api.getHistory(clockIn.account_id, new Date(this.historyDate()));
+      if (this.historyOf(clockIn).request !== request) return;
+      this.setHistory(clockIn, { history: groupByDay(entries), loadingHistory: false, showItems: true, showHistory: true });
     } catch (error) {
-      if (clockIn.historyRequest !== request) {
+      if (this.historyOf(clockIn).request !== request) {
         log.warn('[ClockInsPage] a stale history request failed');
         return;
       }
-      clockIn.loadingHistory = false;
+      this.setHistory(clockIn, { loadingHistory: false });
       this.api.unknownError(error, 'GET_CLOCK_IN_HISTORY');
     }
   }
 
   toggleItems(clockIn: ClockIn): void {
-    clockIn.showItems = !clockIn.showItems;
+    this.setHistory(clockIn, { showItems: !this.historyOf(clockIn).showItems });
   }
 
   editedTapped(_entry: ClockInEntry): void {
@@ -243,28 +208,5 @@ export class ClockInsPage implements OnDestroy {
   async gotoEventsMap(entry: ClockInEntry): Promise<void> {
     const { EventsMapPage } = await import('./events-map.page');
     await this.nav.push(EventsMapPage, { event: entry });
-  }
-
-  // ---- Template helpers -------------------------------------------------------
-
-  protected hasPosition(entry: ClockInEntry): boolean {
-    return hasPosition(entry);
-  }
-
-  protected isModified(entry: ClockInEntry): boolean {
-    const id = entry.modified_account_id;
-    return id !== null && id !== undefined && id !== '' && id !== 0;
-  }
-
-  protected time(value: string | null | undefined): string {
-    if (!value) return '';
-    const date = dayjs(value);
-    return date.isValid() ? date.format('HH:mm') : '';
-  }
-
-  protected deviceIcon(device: string | null | undefined): string | null {
-    if (device === 'android' || device === 'ios') return 'phone-portrait-outline';
-    if (device === 'web') return 'desktop-outline';
-    return null;
   }
 }

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import type { ClockInEntry } from '../core/api-types';
 import { MapCamera, MapMarker, MapPoint, MapPort, MapView } from '../core/platform/map';
 import { Settings } from '../core/settings';
+import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
-import { ClockInEntry } from './clock-in';
 import { EventsMapPage } from './events-map.page';
 
 class FakeMapView extends MapView {
@@ -48,15 +47,11 @@ function open(event: ClockInEntry | undefined, onCreate: ((view: FakeMapView) =>
   const maps = new FakeMapPort();
   maps.onCreate = onCreate;
   const utils = { analyticsTrack: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService(),
-      { provide: MapPort, useValue: maps },
-      { provide: Utils, useValue: utils },
-      { provide: Settings, useValue: { baseApiUrl: BASE } },
-    ],
-  });
+  configureIonicTestBed([
+    { provide: MapPort, useValue: maps },
+    { provide: Utils, useValue: utils },
+    { provide: Settings, useValue: { baseApiUrl: BASE } },
+  ]);
   const fixture = TestBed.createComponent(EventsMapPage);
   if (event) fixture.componentRef.setInput('event', event);
   return { fixture, maps, utils, page: fixture.componentInstance };

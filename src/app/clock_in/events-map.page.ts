@@ -1,47 +1,41 @@
 import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, input, OnDestroy, OnInit, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcase, walk } from 'ionicons/icons';
+import type { ClockInEntry } from '../core/api-types';
 import { log } from '../core/log';
 import { MapCamera, MapMarker, MapPoint, MapPort, MapView } from '../core/platform/map';
 import { Settings } from '../core/settings';
 import { Utils } from '../core/utils';
 import { CallbackPage } from '../widgets/callback.page';
-import { ClockInEntry } from './clock-in';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { endPosition, startPosition } from './clock-in-history';
 
 /** Where one clock-in entry was started and ended, on a map. */
 @Component({
   selector: 'page-events_map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [PageHeaderComponent, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
   // The map plugin draws into its own element, which it defines itself on a phone.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ 'GEOLOCATION' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          @if (start) {
-            <ion-button data-testid="goto-start" (click)="gotoStart()">
-              <ion-icon slot="icon-only" name="briefcase"></ion-icon>
-            </ion-button>
-          }
-          @if (end) {
-            <ion-button data-testid="goto-finish" (click)="gotoFinish()">
-              <ion-icon slot="icon-only" name="walk"></ion-icon>
-            </ion-button>
-          }
-        </ion-buttons>
-      </ion-toolbar>
+    <ion-header page-header>
+      {{ 'GEOLOCATION' | translate }}
+      <ion-buttons slot="end">
+        @if (start) {
+          <ion-button data-testid="goto-start" (click)="gotoStart()">
+            <ion-icon slot="icon-only" name="briefcase"></ion-icon>
+          </ion-button>
+        }
+        @if (end) {
+          <ion-button data-testid="goto-finish" (click)="gotoFinish()">
+            <ion-icon slot="icon-only" name="walk"></ion-icon>
+          </ion-button>
+        }
+      </ion-buttons>
     </ion-header>
     <ion-content [class.map-behind]="drawnBehindPage" [scrollY]="false">
       <capacitor-google-map id="map_canvas" #canvas data-testid="map"></capacitor-google-map>

@@ -6,7 +6,7 @@ export type { PushData };
 type Id = number | string;
 
 /** What the server answers every request with. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code?: number;
   message?: T;
   [key: string]: unknown;
@@ -255,26 +255,34 @@ export interface CreateEventParams {
 
 // ---- Clock-in ---------------------------------------------------------------
 
+/** One account of the user that records working time, as the server lists it. */
 export interface ClockIn {
   account_id: Id;
   school_name: string;
   running: boolean;
+  /** What the account's timer shows, as the server counted it when it sent the list. */
   seconds: number;
-  start: string | null;
+  /** Start of the running working time as the server writes it. */
+  start?: string | null;
   [key: string]: unknown;
 }
 
+/** One entry of working time. A coordinate is unset when absent, null or 0. */
 export interface ClockInEntry {
+  /** Date-time text. */
   start: string;
-  end: string;
-  start_device?: string;
-  end_device?: string;
+  /** Date-time text; none while the working time runs. */
+  end?: string | null;
+  /** "android", "ios" or "web". */
+  start_device?: string | null;
+  end_device?: string | null;
   start_latitude?: number | null;
   start_longitude?: number | null;
   end_latitude?: number | null;
   end_longitude?: number | null;
-  start_ip?: string;
-  end_ip?: string;
+  start_ip?: string | null;
+  end_ip?: string | null;
+  /** The account that modified the entry; unset for an entry as registered. */
   modified_account_id?: Id | null;
   [key: string]: unknown;
 }
