@@ -1,6 +1,5 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
@@ -12,8 +11,6 @@ import { FileSystemPort } from './core/platform/file-system';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // The animation engine loads after the first screen, off the start road.
-    provideAnimationsAsync(),
     provideIonicAngular({ backButtonText: '', useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
     provideTranslateService({
