@@ -1,5 +1,5 @@
-// Runs every test: unit tests, the production and browser-test builds, the browser
-// tests; ends with one line "N passed, N failed" over both kinds.
+// Runs every test: lint and format, unit tests, the production and browser-test builds,
+// the browser tests; ends with one line "N passed, N failed" over both kinds.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -9,6 +9,13 @@ fs.mkdirSync('test-results', { recursive: true });
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   return r.status ?? 1;
+}
+
+// Lint and format first: a finding fails the run before any test starts.
+if (run('npm', ['run', '--silent', 'lint']) !== 0) {
+  console.log('lint: failed');
+  console.log('0 passed, 1 failed');
+  process.exit(1);
 }
 
 let unitPassed = 0;
