@@ -31,6 +31,7 @@ import {
   ResponseEnvelope,
   SaveAttitudeParams,
   School,
+  SchoolHour,
   StatusReport,
   SupportedVersion,
   TranslationsUpdate,
@@ -67,17 +68,73 @@ import { PushData, PushPort } from './platform/push';
 import { Settings } from './settings';
 import { EnabledModules, Storage } from './storage';
 import { TOPICS } from './topics';
-import { DeviceInfo, Utils } from './utils';
+import { DeviceInfo, LocalizedText, Utils } from './utils';
 
 export { ApiError, describeError } from './api-error';
 
 type Id = number | string;
 
-// The school-tracking answers, as open records until the screens that read them type their members.
-export type AttendanceSetup = Record<string, unknown>;
-export type AttendanceStudentList = Record<string, unknown>;
-export type AttitudeSetup = Record<string, unknown>;
-export type AttitudeStudentList = Record<string, unknown>;
+/** A mark of the attendance or meal register; `color` names one of the app's colours. */
+export interface AttendanceType {
+  type: string;
+  color: string;
+  abbreviation: string;
+  text: string;
+}
+
+/** The class hour the server proposes for a date and time; each group name sits at its id's position. */
+export interface AttendanceSuggestion {
+  schoolhour_id: Id;
+  course_id: Id | null;
+  group_ids: Id[];
+  group_names: string[];
+}
+
+/** An existing register that may be edited. */
+export interface UpdateOption {
+  attendance_id: Id;
+  groups: FilterItem[];
+}
+
+export interface AttendanceSetup {
+  schoolhours: SchoolHour[];
+  courses: FilterItem[];
+  types: AttendanceType[];
+  default_send: boolean;
+  allow_custom: boolean;
+  suggestion?: AttendanceSuggestion | null;
+}
+
+export interface AttendanceStudentList {
+  /** Only when asked for with `need_types`. */
+  types?: AttendanceType[];
+  students: { name: string; user_id: Id; default: string | null }[];
+  repeated: boolean;
+  update_options: UpdateOption[];
+}
+
+/** A behaviour activity of the school; `image` is the address of its picture. */
+export interface AttitudeActivity {
+  id: Id;
+  names: LocalizedText;
+  image: string;
+  allow_message_edit: boolean;
+  subjects: LocalizedText;
+  bodies: LocalizedText;
+}
+
+export interface AttitudeSetup {
+  schoolhours: SchoolHour[];
+  courses: FilterItem[];
+  suggestion?: AttendanceSuggestion | null;
+}
+
+export interface AttitudeStudentList {
+  activities: AttitudeActivity[];
+  students: { name: string; user_id: Id; activities: AttitudeActivity[] }[];
+}
+
+// The statistics answers, as open records until the screens that read them type their members.
 export type StudentGraphStatistics = Record<string, unknown>;
 export type StudentStatisticsRow = Record<string, unknown>;
 export type StudentAttendancesDetails = Record<string, unknown>;
