@@ -559,6 +559,50 @@ describe('Utils', () => {
       },
     );
 
+    it.each([
+      ['a space, local winter time', '2025-03-05 09:07:00', '2025-03-05T08:07:00.000Z'],
+      ['a space, local summer time', '2025-07-05 09:07:00', '2025-07-05T07:07:00.000Z'],
+      ['a "T", local time', '2025-03-05T09:07:00', '2025-03-05T08:07:00.000Z'],
+      ['a "T" with milliseconds, local time', '2025-03-05T09:07:00.250', '2025-03-05T08:07:00.250Z'],
+      ['"Z"', '2025-03-05T09:07:00Z', '2025-03-05T09:07:00.000Z'],
+      ['a space and "Z"', '2025-03-05 09:07:00Z', '2025-03-05T09:07:00.000Z'],
+      ['milliseconds and "Z"', '2025-03-05T09:07:00.250Z', '2025-03-05T09:07:00.250Z'],
+      ['an offset east', '2025-03-05T09:07:00+02:00', '2025-03-05T07:07:00.000Z'],
+      ['an offset west without a colon', '2025-03-05 09:07:00-0330', '2025-03-05T12:37:00.000Z'],
+      ['an offset that changes the day', '2025-03-05T23:30:00-01:00', '2025-03-06T00:30:00.000Z'],
+      ['a leap day', '2024-02-29 12:00:00', '2024-02-29T11:00:00.000Z'],
+      ['a year before 100', '0099-06-01T00:00:00Z', '0099-06-01T00:00:00.000Z'],
+    ])('parseServerDate reads a text with %s', (_name, text, instant) => {
+      const { utils } = setup();
+      expect(utils.parseServerDate(text)?.toISOString()).toBe(instant);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['no time', '2025-03-05'],
+      ['no seconds', '2025-03-05 09:07'],
+      ['slashes', '2025/03/05 09:07:00'],
+      ['day first', '05/03/2025 09:07'],
+      ['milliseconds after a space', '2025-03-05 09:07:00.250'],
+      ['microseconds', '2025-03-05T09:07:00.250123'],
+      ['an hour offset alone', '2025-03-05T09:07:00+02'],
+      ['the cache bound', '0000-00-00'],
+      ['month 13', '2025-13-05 09:07:00'],
+      ['30 February', '2025-02-30 09:07:00'],
+      ['29 February of a common year', '2025-02-29 09:07:00'],
+      ['hour 24', '2025-03-05 24:00:00'],
+      ['minute 60', '2025-03-05 09:60:00'],
+      ['an offset of 24 hours', '2025-03-05T09:07:00+24:00'],
+      ['blanks around it', ' 2025-03-05 09:07:00 '],
+      ['words', 'yesterday'],
+      ['a number', 1741162020000],
+      ['null', null],
+      ['a date', new Date('2025-03-05T09:07:00Z')],
+    ])('parseServerDate refuses %s', (_name, text) => {
+      const { utils } = setup();
+      expect(utils.parseServerDate(text)).toBeNull();
+    });
+
     it('substractZone and addZone shift the given date itself', () => {
       const { utils } = setup();
       const date = new Date('2024-01-15T09:00:00.000Z');

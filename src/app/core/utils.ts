@@ -75,6 +75,9 @@ export function orderedKeys(record: object | null | undefined): string[] {
   return [...numeric, ...keys.filter((k) => !WHOLE_NUMBER.test(k))];
 }
 
+/** "YYYY-MM-DD HH:mm:ss" or "YYYY-MM-DDTHH:mm:ss[.SSS]", then optionally "Z" or an offset. */
+const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2})|T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?)(Z|[+-]\d{2}:?\d{2})?$/;
+
 function toDate(date: DateInput | Date): Date {
   return date instanceof Date ? date : dayjs(date).toDate();
 }
@@ -416,6 +419,35 @@ export class Utils {
 
   addZone(date: Date): Date {
     date.setMinutes(date.getMinutes() + date.getTimezoneOffset());
+    return date;
+  }
+
+  /**
+   * A server date-time text: without a zone it is local time, with "Z" or an offset
+   * that instant. Null for any other text, or a day or time that does not exist.
+   */
+  parseServerDate(text: unknown): Date | null {
+    const m = typeof text === 'string' ? SERVER_DATE.exec(text) : null;
+    if (!m) return null;
+    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const [hour, minute, second] = (m[4] !== undefined ? m.slice(4, 7) : m.slice(7, 10)).map(Number);
+    const millisecond = Number(m[10] ?? 0);
+    const zone = m[11];
+    const [offsetHours, offsetMinutes] = zone && zone !== 'Z' ? [Number(zone.slice(1, 3)), Number(zone.slice(-2))] : [0, 0];
+    // Set field by field: the Date constructors read years 0 to 99 as 1900 to 1999.
+    const calendar = new Date(0);
+    calendar.setUTCFullYear(year, month - 1, day);
+    const exists = calendar.getUTCMonth() === month - 1 && calendar.getUTCDate() === day;
+    if (!exists || hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return null;
+    const date = new Date(0);
+    if (zone === undefined) {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, millisecond);
+      return date;
+    }
+    date.setUTCFullYear(year, month - 1, day);
+    const offset = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    date.setUTCHours(hour, minute - offset, second, millisecond);
     return date;
   }
 
