@@ -1,16 +1,42 @@
-import { Type } from '@angular/core';
+import { Component, output, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import { DB } from '../core/db';
+import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
+import { Nav } from '../shell/nav';
+import { DaySliderComponent } from '../widgets/day-slider.component';
 import { AttendancesPage } from './attendances.page';
 import { MyClassesPage } from './my-classes.page';
 import { NurseryPage } from './nursery.page';
 import { StudentDetailsPage } from './student-details.page';
 
+@Component({ selector: 'day-slider', template: '' })
+class DaySliderStub {
+  readonly slideChanged = output<Date>();
+}
+
+/** Every server read stays unanswered: only the start is under test. */
+const pending = () => new Promise<never>(() => undefined);
+
 function open(page: Type<unknown>, params: Record<string, unknown>) {
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: Utils, useValue: { analyticsTrack: vi.fn() } }],
+    providers: [
+      provideTranslateService(),
+      { provide: Utils, useValue: { analyticsTrack: vi.fn(), isMobile: () => false, getTranslation: (k: string) => k } },
+      { provide: Api, useValue: { getClasses: pending, unknownError: vi.fn() } },
+      { provide: DB, useValue: {} },
+      { provide: Storage, useValue: { getEnabledModules: () => ({ attendances: true, attitude: true }) } },
+      { provide: Nav, useValue: {} },
+      { provide: IonNav, useValue: {} },
+      { provide: PopoverController, useValue: {} },
+    ],
   });
+  // The slider's swiping is not under test here.
+  TestBed.overrideComponent(MyClassesPage, { remove: { imports: [DaySliderComponent] }, add: { imports: [DaySliderStub] } });
   const fixture = TestBed.createComponent(page);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   return () => fixture.detectChanges();
