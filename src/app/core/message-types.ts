@@ -5,11 +5,40 @@ type Id = number | string;
 
 // ---- Messages ---------------------------------------------------------------
 
+/** The reader's read status: 1 unread, 2 read, 3 read and favourite, 4 unread and favourite. */
+export type MessageStatus = 1 | 2 | 3 | 4;
+
+/** The four changes of a read status; each keeps the other mark. */
+export type StatusChange = 'read' | 'unread' | 'favourite' | 'unfavourite';
+
+const STATUS_AFTER: Readonly<Record<StatusChange, Readonly<Record<MessageStatus, MessageStatus>>>> = {
+  read: { 1: 2, 2: 2, 3: 3, 4: 3 },
+  unread: { 1: 1, 2: 1, 3: 4, 4: 4 },
+  favourite: { 1: 4, 2: 3, 3: 3, 4: 4 },
+  unfavourite: { 1: 1, 2: 2, 3: 2, 4: 1 },
+};
+
+/** The status after a change; a code that is none of the four stays as it is. */
+export function statusAfter<T>(status: T, change: StatusChange): T | MessageStatus {
+  return STATUS_AFTER[change][Number(status) as MessageStatus] ?? status;
+}
+
 /** The reader's delivery entry; only the first one of `logs` is read. */
 export interface MessageLog {
-  /** 1 unread, 2 read, 3 read and favourite, 4 unread and favourite. */
-  status: number;
+  status: MessageStatus;
   created: string;
+  [key: string]: unknown;
+}
+
+/** One absence the reader is asked to answer for; `attendances` keys them by attendee id. */
+export interface MessageAttendance {
+  /** The attendee id, once the entry is listed. */
+  id?: string;
+  /** Null while unanswered. */
+  justified?: unknown;
+  reason?: string | null;
+  student?: { name?: string; [key: string]: unknown };
+  uploads?: unknown[];
   [key: string]: unknown;
 }
 
@@ -39,7 +68,7 @@ export interface Message {
   answer_limit?: string | null;
   unique_answ?: boolean;
   can_reply?: boolean;
-  attendances?: Record<string, unknown>;
+  attendances?: Record<string, MessageAttendance> | MessageAttendance[];
   payments?: MessagePayments;
   pinned?: number | boolean;
   ratio?: number;

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsPort, BrowserAnalytics, NativeAnalytics } from './analytics';
+import { AppRatingPort, BrowserAppRating, NativeAppRating } from './app-rating';
 import { BadgePort, BrowserBadge, NativeBadge } from './badge';
 import { DevicePort, BrowserDevice, NativeDevice } from './device';
 import { BrowserGeolocation, GeolocationPort, NativeGeolocation } from './geolocation';
@@ -56,5 +57,6 @@ export function platformProviders(): Provider[] {
     { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
     { provide: SqliteConnection, useClass: phone ? NativeSqliteConnection : BrowserSqliteConnection },
     { provide: LocalNotificationsPort, useClass: phone ? NativeLocalNotifications : BrowserLocalNotifications },
+    { provide: AppRatingPort, useClass: phone ? NativeAppRating : BrowserAppRating },
   ];
 }

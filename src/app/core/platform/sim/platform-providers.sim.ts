@@ -47,6 +47,8 @@ import { SqliteConnection } from '../sqlite';
 import { SimSqliteConnection } from './sqlite.sim';
 import { LocalNotificationsPort } from '../local-notifications';
 import { SimLocalNotifications } from './local-notifications.sim';
+import { AppRatingPort } from '../app-rating';
+import { SimAppRating } from './app-rating.sim';
 
 /** The simulated phone: every facility is an in-page fake that tests drive through `window.phoneSim`. */
 export function platformProviders(): Provider[] {
@@ -76,5 +78,6 @@ export function platformProviders(): Provider[] {
     { provide: SystemBrowserPort, useClass: SimSystemBrowser },
     { provide: SqliteConnection, useClass: SimSqliteConnection },
     { provide: LocalNotificationsPort, useClass: SimLocalNotifications },
+    { provide: AppRatingPort, useClass: SimAppRating },
   ];
 }
