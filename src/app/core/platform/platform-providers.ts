@@ -15,6 +15,7 @@ import { BrowserShareSheet, NativeShareSheet, ShareSheetPort } from './share-she
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserMap, MapPort, NativeMap } from './map';
 import { BrowserPhoneSignIn, NativePhoneSignIn, PhoneSignInPort } from './phone-sign-in';
+import { BrowserPhoneCalendar, NativePhoneCalendar, PhoneCalendarPort } from './phone-calendar';
 import { BrowserPlatform, NativePlatform, PlatformPort } from './platform';
 import { BrowserPush, NativePush, PushPort } from './push';
 import { BrowserIntents, IntentsPort, NativeIntents } from './intents';
@@ -57,6 +58,7 @@ export function platformProviders(): Provider[] {
     { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
     { provide: SqliteConnection, useClass: phone ? NativeSqliteConnection : BrowserSqliteConnection },
     { provide: LocalNotificationsPort, useClass: phone ? NativeLocalNotifications : BrowserLocalNotifications },
+    { provide: PhoneCalendarPort, useClass: phone ? NativePhoneCalendar : BrowserPhoneCalendar },
     { provide: AppRatingPort, useClass: phone ? NativeAppRating : BrowserAppRating },
   ];
 }

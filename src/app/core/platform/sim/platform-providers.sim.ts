@@ -47,6 +47,8 @@ import { SqliteConnection } from '../sqlite';
 import { SimSqliteConnection } from './sqlite.sim';
 import { LocalNotificationsPort } from '../local-notifications';
 import { SimLocalNotifications } from './local-notifications.sim';
+import { PhoneCalendarPort } from '../phone-calendar';
+import { SimPhoneCalendar } from './phone-calendar.sim';
 import { AppRatingPort } from '../app-rating';
 import { SimAppRating } from './app-rating.sim';
 
@@ -78,6 +80,7 @@ export function platformProviders(): Provider[] {
     { provide: SystemBrowserPort, useClass: SimSystemBrowser },
     { provide: SqliteConnection, useClass: SimSqliteConnection },
     { provide: LocalNotificationsPort, useClass: SimLocalNotifications },
+    { provide: PhoneCalendarPort, useClass: SimPhoneCalendar },
     { provide: AppRatingPort, useClass: SimAppRating },
   ];
 }
