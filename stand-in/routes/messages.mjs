@@ -6,9 +6,14 @@
 // Every seeded user has more than two pages of each list. Ana López gets messages of
 // her companies (and of Colegio Sol in the 'school' edition), Pablo Ruiz of his
 // children's schools; the second received message carries a poll, the third a payment.
+// Every user also has, from the first school, the message 42 (a body with formatting and
+// hostile markup, attachments for every language and per language) and the message 43
+// (absences to answer for). Attachments and the body's pictures are files of this server,
+// given their full address when a message is read by id.
 //
 // Switches: sendResult: a text "/messages/sendmsg" answers instead of "ok";
 // pollResult: a text "/messages/sendPoll" answers instead of the empty text.
+import zlib from 'node:zlib';
 import { addSeed } from '../state.mjs';
 import { enabledModules } from './system.mjs';
 import { ANA, DEMO_USER, PABLO, isSchoolEdition, schoolIdsOf, signedIn } from './users.mjs';
@@ -32,9 +37,24 @@ const SUBJECTS = [
   ['Resultados de la encuesta', 'Survey results', "Resultats de l'enquesta"],
 ];
 
-/** A date as the server writes it: sorts in time order as text. */
+const MADRID = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Madrid',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * A date as the server writes it, in the schools' local time (Madrid, the browser tests'
+ * zone): sorts in time order as text, but for the hour that repeats in autumn.
+ */
 export function stamp(ms) {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  const part = Object.fromEntries(MADRID.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
 function text(es, en, ca) {
@@ -139,6 +159,104 @@ function message(user, id, i, schoolId, at, extra = {}) {
   };
 }
 
+/** A picture of w × h pixels in two colours, as PNG: vertical bands of `band` pixels. */
+function png(w, h, [r1, g1, b1], [r2, g2, b2], band = 20) {
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = [];
+  for (let y = 0; y < h; y++) {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) row.set(Math.floor(x / band) % 2 ? [r2, g2, b2] : [r1, g1, b1], 1 + x * 3);
+    rows.push(row);
+  }
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function pdf(title) {
+  return Buffer.from(`%PDF-1.4\n% ${title}\n%%EOF\n`, 'latin1');
+}
+
+/** Files of the message 42, served under /files/<name>. */
+const FILES = {
+  'msg42-plano.png': { data: () => png(240, 160, [79, 160, 216], [255, 255, 255]), type: 'image/png' },
+  'msg42-foto.png': { data: () => png(120, 90, [62, 161, 49], [227, 201, 55], 15), type: 'image/png' },
+  'msg42-circular.pdf': { data: () => pdf('Circular'), type: 'application/pdf' },
+  'msg42-instrucciones.pdf': { data: () => pdf('Instrucciones'), type: 'application/pdf' },
+  'msg42-instructions.pdf': { data: () => pdf('Instructions'), type: 'application/pdf' },
+};
+
+function attachment(attachmentId, name, extension) {
+  return { original_name: name, path: null, upload_id: null, attachment_id: attachmentId, url: 'files/msg42-' + name, extension };
+}
+
+/** Formatting that must stay, markup that must do nothing: each would set `window.__hacked`. */
+function hostileBody(title, link) {
+  return [
+    `<h2 style="color: #1b5e9e">${title} 🎒</h2>`,
+    '<p><b>Importante</b>: <i>almuerzo</i>, <u>gorra</u> y <span style="background-color: #ffe08a">agua</span>.</p>',
+    '<table border="1" style="border-collapse: collapse"><tr><th>Hora</th><th>Actividad</th></tr>',
+    '<tr><td>9:00</td><td>Salida</td></tr><tr><td>13:30</td><td>Vuelta</td></tr></table>',
+    `<p><a id="safe-link" href="https://www.example.org/normas">${link}</a></p>`,
+    '<p><a id="script-link" href="javascript:window.__hacked=1">Pulsa aquí</a></p>',
+    '<p><a id="picture-link" href="https://www.example.org/mapa"><img src="{{base}}files/msg42-foto.png" alt="mapa" width="120"></a></p>',
+    '<p><img id="body-picture" src="{{base}}files/msg42-plano.png" alt="plano" width="160"></p>',
+    '<p><img id="data-picture" alt="punto" width="24" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22 viewBox=%220 0 2 2%22%3E%3Ccircle cx=%221%22 cy=%221%22 r=%221%22 fill=%22%23cb3a37%22/%3E%3C/svg%3E"></p>',
+    '<img src="x" onerror="window.__hacked=1">',
+    '<script>window.__hacked=1</script>',
+    '<svg width="10" height="10" onload="window.__hacked=1"><circle cx="5" cy="5" r="5" fill="#254792"></circle></svg>',
+  ].join('');
+}
+
+function specialMessages(user, schoolId, at) {
+  const hostile = message(user, 42, 0, schoolId, at - HOUR, {
+    subject: text('Normas de la excursión', 'Trip rules', "Normes de l'excursió"),
+    body: text(
+      hostileBody('Normas de la excursión', 'Normas completas'),
+      hostileBody('Trip rules', 'All the rules'),
+      hostileBody("Normes de l'excursió", 'Totes les normes'),
+    ),
+    to: user.name,
+    attachments: {
+      0: [attachment(4201, 'plano.png', 'png'), attachment(4202, 'circular.pdf', 'pdf')],
+      6: [attachment(4203, 'instrucciones.pdf', 'pdf')],
+      1: [attachment(4204, 'instructions.pdf', 'pdf')],
+    },
+    logs: [{ status: 1, created: stamp(at) }],
+  });
+  const name = user.children[0]?.accounts[0]?.name ?? user.name;
+  const absences = message(user, 43, 1, schoolId, at - 2 * HOUR, {
+    subject: text('Ausencias por justificar', 'Absences to answer for', 'Absències per justificar'),
+    body: text(
+      '<p>Indicad si las ausencias están justificadas.</p>',
+      '<p>Tell us whether the absences are justified.</p>',
+      '<p>Indiqueu si les absències estan justificades.</p>',
+    ),
+    // The keys are attendee ids; the screen lists them in rising order.
+    attendances: {
+      7102: { justified: null, reason: null, student: { name }, uploads: [] },
+      7101: { justified: 'true', reason: 'Médico', student: { name }, uploads: [] },
+    },
+    logs: [{ status: 2, created: stamp(at - HOUR) }],
+  });
+  return [hostile, absences];
+}
+
 /** Read states in turn, so that the unread and favourite lists have more than a page too. */
 const STATUSES = [1, 2, 4, 2, 3, 1, 2, 4, 2, 2];
 
@@ -159,6 +277,7 @@ function mailbox(user, schools, nextId) {
       logs: [{ status: STATUSES[i % STATUSES.length], created: stamp(at) }],
     });
   }
+  inbox.splice(2, 0, ...specialMessages(user, schools[0], now - 2 * HOUR));
   for (let i = 0; i < Math.max(27, 14 * schools.length); i++) {
     const schoolId = schools[i % schools.length];
     const m = message(user, nextId(), i + 3, schoolId, now - (i * 9 + 2) * HOUR, {
@@ -185,6 +304,7 @@ addSeed((state) => {
     [PABLO]: mailbox(state.people[PABLO], [20, 21], nextId),
     [DEMO_USER]: mailbox(state.people[DEMO_USER], [10], nextId),
   };
+  for (const [name, file] of Object.entries(FILES)) state.uploads.set(name, { data: file.data(), type: file.type });
   state.sentMessages = [];
   state.pollReplies = [];
   state.justified = [];
@@ -213,12 +333,22 @@ function matches(m, search) {
   return texts.some((t) => typeof t === 'string' && t.toLowerCase().includes(wanted));
 }
 
+/** Files of this server by their full address, as the real server gives them. */
+function withAddresses(m, base) {
+  const full = (url) => (/^[a-z]+:/i.test(url) ? url : base + url);
+  const attachments = Object.fromEntries(
+    Object.entries(m.attachments ?? {}).map(([lang, list]) => [lang, list.map((a) => ({ ...a, url: full(a.url) }))]),
+  );
+  const body = Object.fromEntries(Object.entries(m.body ?? {}).map(([lang, html]) => [lang, html?.replaceAll('{{base}}', base) ?? html]));
+  return { ...m, attachments, body };
+}
+
 /** The page after `last_message_id` (from the top without it), or the one message `id`. */
-function listAnswer(body, list, dateOf) {
+function listAnswer(body, list, dateOf, ctx) {
   if (body.id !== undefined && body.id !== null) {
     const found = list.find((m) => String(m.id) === String(body.id));
     if (!found) throw new Error('Mensaje no encontrado');
-    return { code: 200, message: found };
+    return { code: 200, message: withAddresses(found, ctx.base) };
   }
   let rows = [...list].sort((a, b) => (dateOf(a) < dateOf(b) ? 1 : dateOf(a) > dateOf(b) ? -1 : 0));
   if (Array.isArray(body.status)) rows = rows.filter((m) => body.status.includes(m.logs?.[0]?.status));
@@ -408,14 +538,14 @@ function pollResultsList(m, body) {
 export function register(router) {
   router.post(
     '/messages/getmessages',
-    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt)),
+    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt, ctx)),
   );
   router.post(
     '/messages/getmessagessent',
-    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).sent, (m) => m.date)),
+    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).sent, (m) => m.date, ctx)),
   );
   // The draft read by id is written "getMessagesDraft", the list "getmessagesdraft/".
-  const drafts = signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).drafts, (m) => m.date));
+  const drafts = signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).drafts, (m) => m.date, ctx));
   router.post('/messages/getmessagesdraft', drafts);
   router.post('/messages/getMessagesDraft', drafts);
 
