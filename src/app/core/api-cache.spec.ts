@@ -390,6 +390,9 @@ describe('Api cache-first reads on sql.js', () => {
     const event = (id: number, start: string) => ({ id, title: 'E' + id, start, end: null, allDay: false });
 
     it('sends the local month bounds as UTC instants and regroups the events by start month', async () => {
+      // A fuller May is cached already: the few May events that reach into March and April must not replace it.
+      const may = { 0: [event(8, '2024/05/20 09:00:00')], 3101: [event(1, '2024/05/02 09:00:00')] };
+      await db.setCalendar('5/2024', may);
       const promise = f.api.getCalendarEvents(['3/2024', '4/2024']);
       const sent = answer('/schedule/getschedule', {
         code: 200,
@@ -409,7 +412,20 @@ describe('Api cache-first reads on sql.js', () => {
         '5/2024': { 3101: [event(1, '2024/05/02 09:00:00')] },
       });
       await settle();
-      expect(await db.getCalendar(['3/2024', '4/2024', '5/2024'])).toEqual(map);
+      expect(await db.getCalendar(['3/2024', '4/2024', '5/2024'])).toEqual({ '3/2024': map['3/2024'], '4/2024': {}, '5/2024': may });
+    });
+
+    // Also run under another zone: the month is the one the start text names.
+    it.each([
+      ['2019/03/31 23:30:00', '3/2019'],
+      ['2019/04/01 00:30:00', '4/2019'],
+    ])('files an event starting %s under %s in any time zone', async (start, month) => {
+      const promise = f.api.getCalendarEvents(['3/2019', '4/2019']);
+      answer('/schedule/getschedule', { code: 200, message: { 0: [event(1, start)] } });
+      const map = await promise;
+      expect(Object.keys(map)).toEqual(['3/2019', '4/2019']);
+      expect(map[month]).toEqual({ 0: [event(1, start)] });
+      await settle();
     });
 
     it('caches an asked month that came back empty, so deleted events go', async () => {

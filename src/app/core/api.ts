@@ -1126,8 +1126,10 @@ export class Api {
 
   /**
    * The events of the months "M/YYYY" (earliest first), regrouped by the month each
-   * starts in: the asked months first, in order, then any later month an event runs into.
-   * On a phone every month of the map is cached, empty ones too, so deleted events go.
+   * starts in: the asked months first, in order, then any other month an event starts in.
+   * On a phone each month of the map from the first to the last asked one is cached,
+   * empty ones too, so deleted events go; a month outside holds only the events that
+   * reached into the range, and must not replace that month's cached row.
    */
   async getCalendarEvents(months: string[]): Promise<CalendarMonthMap> {
     const first = dayjs(months[0], CALENDAR_MONTH, true);
@@ -1144,7 +1146,12 @@ export class Api {
       },
       (answer) => calendarByMonth(months, answer),
     );
-    this.cacheWrite((db) => Promise.all(Object.entries(map).map(([month, events]) => db.setCalendar(month, events))));
+    const inRange = (month: string) => {
+      const date = dayjs(month, CALENDAR_MONTH, true);
+      return !date.isBefore(first) && !date.isAfter(last);
+    };
+    const written = Object.entries(map).filter(([month]) => inRange(month));
+    this.cacheWrite((db) => Promise.all(written.map(([month, events]) => db.setCalendar(month, events))));
     return map;
   }
 
