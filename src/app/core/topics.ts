@@ -85,7 +85,8 @@ export interface Topics {
   [TOPICS.ATTENDANCE_PASSED]: Date;
   [TOPICS.REDRAW_CHARTS]: void;
 
-  [TOPICS.EVENT_CREATED]: CalendarMonthChange;
+  /** After an edit also the month the event started in before it, so both reload. */
+  [TOPICS.EVENT_CREATED]: CalendarMonthChange & { previousMonthString?: string };
   [TOPICS.EVENT_DELETE]: CalendarMonthChange;
 }
 
