@@ -1,6 +1,7 @@
 import { Component, output, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
@@ -23,11 +24,28 @@ class DaySliderStub {
 const pending = () => new Promise<never>(() => undefined);
 
 function open(page: Type<unknown>, params: Record<string, unknown>) {
+  // The real date helpers; no dialogs.
+  const utils = Object.assign(Object.create(Utils.prototype) as Utils, {
+    analyticsTrack: vi.fn(),
+    isMobile: () => false,
+    getTranslation: (key: string) => key,
+    getLangCode: () => 'es',
+  });
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: Utils, useValue: { analyticsTrack: vi.fn(), isMobile: () => false, getTranslation: (k: string) => k } },
-      { provide: Api, useValue: { getClasses: pending, unknownError: vi.fn() } },
+      { provide: Utils, useValue: utils },
+      {
+        provide: Api,
+        useValue: {
+          getClasses: pending,
+          getFiltersInfo: pending,
+          getAttendancesData: pending,
+          getAttendancesStudents: pending,
+          unknownError: vi.fn(),
+        },
+      },
+      { provide: ModalController, useValue: {} },
       { provide: DB, useValue: {} },
       { provide: Storage, useValue: { getEnabledModules: () => ({ attendances: true, attitude: true }) } },
       { provide: Nav, useValue: {} },
@@ -65,7 +83,16 @@ describe('school screens: required parameters', () => {
     ['MyClassesPage', MyClassesPage, { mode: 'student', studentId: 501 }],
     ['NurseryPage', NurseryPage, { schoolId: 10 }],
     ['AttendancesPage', AttendancesPage, { scope: 'catering', schoolId: 10 }],
-    ['AttendancesPage', AttendancesPage, { scope: 'attendances', schoolId: 10, date: '2024-03-05T10:00:00Z', myClass: { id: 1 } }],
+    [
+      'AttendancesPage',
+      AttendancesPage,
+      {
+        scope: 'attendances',
+        schoolId: 10,
+        date: '2024-03-05T10:00:00Z',
+        myClass: { id: 1, course: { id: 3, name: 'Lengua' }, groups: [] },
+      },
+    ],
     ['StudentDetailsPage', StudentDetailsPage, { schoolId: 10, student, tab: 'attendances', filter: {} }],
   ])('%s opens with %o', (_name, page, params) => {
     expect(open(page as Type<unknown>, params)).not.toThrow();
