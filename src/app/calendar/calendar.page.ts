@@ -1,24 +1,383 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { FullCalendarComponent, FullCalendarModule } from '@fullcalendar/angular';
+import type { CalendarOptions, EventApi, EventInput, EventSourceInput } from '@fullcalendar/core';
+import caLocale from '@fullcalendar/core/locales/ca';
+import esLocale from '@fullcalendar/core/locales/es';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import timeGridPlugin from '@fullcalendar/timegrid';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Api } from '../core/api';
+import type { CalendarEvent, CalendarMonthEvents, School } from '../core/api-types';
+import { dayjs } from '../core/dates';
+import { DB } from '../core/db';
+import { Events } from '../core/events';
+import { log } from '../core/log';
+import type { CalendarMonthMap } from '../core/message-types';
+import { Storage } from '../core/storage';
+import { TOPICS, type Topics } from '../core/topics';
 import { Utils } from '../core/utils';
+import { Nav } from '../shell/nav';
+import { CallbackPage } from '../widgets/callback.page';
 import { PageHeaderComponent } from '../widgets/page-header.component';
+import { getMonthsBetweenDates, monthKey, readServerTime, type ShownEvent } from './calendar-dates';
 
-/** The school calendars by month, week and day. */
+export type CalendarViewMode = 'month' | 'agendaWeek' | 'agendaDay';
+
+/** The grid's view for each footer button. */
+const GRID_VIEWS: Readonly<Record<CalendarViewMode, string>> = {
+  month: 'dayGridMonth',
+  agendaWeek: 'timeGridWeek',
+  agendaDay: 'timeGridDay',
+};
+
+/** What the grid's formatter functions are handed: `marker` holds the shown time in its UTC fields. */
+interface GridDate {
+  marker: Date;
+}
+
+/** An event source as this page builds it. */
+export interface CalendarSource {
+  color: string;
+  textColor: string;
+  events: EventInput[];
+}
+
+/** The school calendars by month, week and day, loaded month by month as the grid shows new dates. */
 @Component({
   selector: 'page-calendar',
-  imports: [PageHeaderComponent, IonContent, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    FullCalendarModule,
+    TranslatePipe,
+  ],
   template: `
-    <ion-header page-header>{{ 'CALENDAR' | translate }}</ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    <ion-header page-header [spinner]="updatingMonths().length > 0" spinnerTestId="calendar-updating">
+      {{ 'CALENDAR' | translate }}
+      @if (managedSchools().length) {
+        <ion-buttons slot="end">
+          <ion-button data-testid="calendar-add" [attr.aria-label]="'NEWEVENT' | translate" (click)="createTapped()">
+            <ion-icon slot="icon-only" name="add"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
+    </ion-header>
+    <ion-content #content [scrollY]="false">
+      <full-calendar #grid data-testid="calendar-grid" [options]="calendarOptions"></full-calendar>
     </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-segment data-testid="calendar-views" [value]="viewMode()" (ionChange)="segmentChanged($event.detail.value)">
+          <ion-segment-button value="agendaDay"
+            ><ion-label>{{ 'DAY' | translate }}</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="agendaWeek"
+            ><ion-label>{{ 'WEEK' | translate }}</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="month"
+            ><ion-label>{{ 'MONTH' | translate }}</ion-label></ion-segment-button
+          >
+        </ion-segment>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    full-calendar {
+      display: block;
+      height: 100%;
+      padding: 8px;
+      box-sizing: border-box;
+    }
   `,
 })
-export class CalendarPage implements OnInit {
-  private readonly utils = inject(Utils);
+export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
+  static readonly SCHOOL_ACTIONS = ['calendar'] as const;
 
-  ngOnInit(): void {
-    this.utils.analyticsTrack('page_view', { page: 'calendar' });
+  private readonly api = inject(Api);
+  private readonly db = inject(DB);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly events = inject(Events);
+  private readonly nav = inject(IonNav);
+  private readonly schoolNav = inject(Nav);
+  private readonly grid = viewChild<FullCalendarComponent>('grid');
+  private readonly content = viewChild('content', { read: ElementRef });
+
+  /** Schools in which the user may create events. */
+  readonly managedSchools = signal<readonly School[]>([]);
+  readonly viewMode = signal<CalendarViewMode>('month');
+  /** Months asked from the server and not answered yet; a month may stand twice. */
+  readonly updatingMonths = signal<readonly string[]>([]);
+  /** Months the server has answered while the page exists. */
+  readonly updatedMonths = new Set<string>();
+  /** The months shown, in the order each was first stored; the server's texts unchanged. */
+  readonly calendarEvents = new Map<string, CalendarMonthEvents>();
+  /** Months to reload when the user comes back, gathered until then. */
+  monthsToUpdateOnReturn: string[] = [];
+  /** The sources last handed to the grid, in the order they were added. */
+  readonly eventSources = signal<readonly CalendarSource[]>([]);
+
+  private readonly language = this.utils.getLangCode();
+  protected readonly calendarOptions: CalendarOptions = {
+    plugins: [dayGridPlugin, timeGridPlugin],
+    initialView: GRID_VIEWS.month,
+    // The events come zone-shifted: the grid shows their UTC fields, and today is the phone's.
+    timeZone: 'UTC',
+    now: () => this.utils.substractZoneToISO(new Date()),
+    locales: [esLocale, caLocale],
+    locale: this.language,
+    height: '100%',
+    dayMaxEvents: true,
+    moreLinkText: this.utils.getTranslation('MORE'),
+    buttonText: { today: this.utils.getTranslation('TODAY') },
+    allDaySlot: false,
+    eventDisplay: 'block',
+    eventTimeFormat: (arg) => this.eventTime(arg.start, arg.end, arg.defaultSeparator),
+    slotLabelFormat: (arg) => this.format(arg.date, 'H:mm'),
+    views: {
+      dayGridMonth: { dayHeaderFormat: (arg) => this.format(arg.date, 'ddd') },
+      timeGridWeek: { dayHeaderFormat: (arg) => this.format(arg.date, 'ddd D/M') },
+      timeGridDay: { dayHeaderFormat: (arg) => this.format(arg.date, 'dddd') },
+    },
+    eventClick: (info) => void this.eventTapped(info.event),
+    datesSet: (info) => this.viewShown(info.start, info.end),
+  };
+
+  private destroyed = false;
+  private resizeObserver: ResizeObserver | null = null;
+  private readonly monthChanged = (change: Topics[typeof TOPICS.EVENT_CREATED]) => {
+    for (const month of [change?.monthString, change?.previousMonthString]) {
+      if (month && !this.monthsToUpdateOnReturn.includes(month)) this.monthsToUpdateOnReturn.push(month);
+    }
+  };
+
+  constructor() {
+    super();
+    addIcons({ add });
   }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.utils.analyticsTrack('page_view', { page: 'calendar' });
+    this.events.subscribe(TOPICS.EVENT_CREATED, this.monthChanged);
+    this.events.subscribe(TOPICS.EVENT_DELETE, this.monthChanged);
+    this.api
+      .getSchoolsFor([...CalendarPage.SCHOOL_ACTIONS], (schools) => this.schoolsReceived(schools))
+      .then(
+        (schools) => this.schoolsReceived(schools),
+        (error: unknown) => this.api.unknownError(error, 'GET_CALENDAR_SCHOOLS'),
+      );
+  }
+
+  ionViewDidEnter(): void {
+    this.grid()?.getApi().updateSize();
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    if (content && !this.resizeObserver && typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.grid()?.getApi().updateSize());
+      this.resizeObserver.observe(content);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.resizeObserver?.disconnect();
+    this.events.unsubscribe(TOPICS.EVENT_CREATED, this.monthChanged);
+    this.events.unsubscribe(TOPICS.EVENT_DELETE, this.monthChanged);
+  }
+
+  schoolsReceived(schools: School[] | null | undefined): void {
+    if (this.destroyed) return;
+    this.managedSchools.set(Array.isArray(schools) ? schools : []);
+  }
+
+  /** The month keys of the days from `start` up to `end`, read by their UTC fields. */
+  getMonthsBetweenDates(start: Date, end: Date): string[] {
+    return getMonthsBetweenDates(start, end);
+  }
+
+  /** A view shows the days from `start` up to `end`: asks for its months that are neither loaded nor loading. */
+  viewShown(start: Date, end: Date): void {
+    const updating = this.updatingMonths();
+    const months = this.getMonthsBetweenDates(start, end).filter((m) => !updating.includes(m) && !this.updatedMonths.has(m));
+    if (months.length === 0) return;
+    this.updatingMonths.set([...updating, ...months]);
+    this.updateCalendar(months);
+  }
+
+  /** The cache first on a phone, while the server's answer to this update is outstanding, then the server. */
+  updateCalendar(months: string[]): void {
+    let answered = false;
+    if (this.utils.isMobile()) {
+      this.db.getCalendar<CalendarMonthEvents>(months).then((cached) => {
+        if (answered || this.destroyed) return;
+        for (const month of months) this.calendarEvents.set(month, cached[month] ?? {});
+        this.showEvents();
+      });
+    }
+    this.api.getCalendarEvents(months).then(
+      (map) => {
+        answered = true;
+        if (!this.destroyed) this.calendarReceived(map, months);
+      },
+      (error: unknown) => {
+        answered = true;
+        if (this.destroyed) return;
+        this.api.unknownError(error, 'UPDATE_CALENDAR');
+        // Not loaded: the spinner may stop, and the next view showing these months asks again.
+        this.updatingMonths.update((list) => months.reduce(withoutOne, list));
+      },
+    );
+  }
+
+  calendarReceived(map: CalendarMonthMap, months: string[]): void {
+    for (const month of months) {
+      this.updatedMonths.add(month);
+      this.calendarEvents.set(month, map[month] ?? {});
+    }
+    this.updatingMonths.update((list) => months.reduce(withoutOne, list));
+    this.showEvents();
+  }
+
+  /**
+   * One source per calendar key in its colour, then one in key 0's colour for the
+   * events that stand more than once (under two keys, or in two stored months).
+   */
+  showEvents(): void {
+    // Key 0 takes its colour from the table before any other key.
+    const sharedColor = this.storage.getSonColor(0);
+    const merged = new Map<string, CalendarEvent[]>();
+    for (const month of this.calendarEvents.values()) {
+      for (const [key, list] of Object.entries(month ?? {})) {
+        if (Array.isArray(list)) merged.set(key, [...(merged.get(key) ?? []), ...list]);
+      }
+    }
+    const seen = new Set<string>();
+    const sharedIds = new Set<string>();
+    const shared: EventInput[] = [];
+    const sources = [...merged.keys()].sort(byNumber).map((key): CalendarSource => {
+      const color = this.storage.getSonColor(Number(key));
+      const events: EventInput[] = [];
+      for (const record of merged.get(key) ?? []) {
+        const input = gridEvent(record);
+        if (!input) continue;
+        const id = String(record.id);
+        if (sharedIds.has(id)) continue;
+        if (seen.has(id)) {
+          sharedIds.add(id);
+          shared.push(input);
+        } else {
+          seen.add(id);
+          events.push(input);
+        }
+      }
+      return { color, textColor: this.storage.getTextColor(color), events };
+    });
+    const all: CalendarSource[] = [
+      ...sources.map((source) => ({ ...source, events: source.events.filter((e) => !sharedIds.has(String(e.id))) })),
+      { color: sharedColor, textColor: this.storage.getTextColor(sharedColor), events: shared },
+    ];
+    this.eventSources.set(all);
+    const grid = this.grid()?.getApi();
+    if (!grid) return;
+    grid.removeAllEventSources();
+    for (const source of all) grid.addEventSource(source as EventSourceInput);
+  }
+
+  /** Opens the event with the record it came with and the grid's zone-shifted times. */
+  async eventTapped(event: EventApi): Promise<void> {
+    const record = event.extendedProps as CalendarEvent;
+    const refresh = !event.start || !this.updatedMonths.has(monthKey(event.start));
+    const shown: ShownEvent = { ...record, start: event.start, end: event.end };
+    const { EventPage } = await import('./event.page');
+    await this.nav.push(EventPage, CallbackPage.addCallback({ eventId: record.id, event: shown, refresh }, this.onReturn));
+  }
+
+  async createTapped(): Promise<void> {
+    const { CreateEventPage } = await import('./create-event.page');
+    const params = CallbackPage.addCallback({}, this.onReturn);
+    const schools = this.managedSchools();
+    if (schools.length === 1) {
+      this.storage.setSchoolId(schools[0].id);
+      await this.nav.push(CreateEventPage, params);
+    } else {
+      void this.schoolNav.selectSchoolForPage([...CalendarPage.SCHOOL_ACTIONS], CreateEventPage, params);
+    }
+  }
+
+  segmentChanged(value: unknown): void {
+    if (typeof value !== 'string' || !Object.hasOwn(GRID_VIEWS, value)) return;
+    this.viewMode.set(value as CalendarViewMode);
+    this.grid()
+      ?.getApi()
+      .changeView(GRID_VIEWS[value as CalendarViewMode]);
+  }
+
+  /** Each time a page opened from here stops being the active one: reloads the months a save or deletion named. */
+  readonly onReturn = (): void => {
+    const months = this.monthsToUpdateOnReturn;
+    this.monthsToUpdateOnReturn = [];
+    if (this.destroyed) return;
+    for (const month of months) {
+      this.updatingMonths.update((list) => [...list, month]);
+      this.updateCalendar([month]);
+    }
+  };
+
+  private format(date: GridDate, pattern: string): string {
+    return dayjs.utc(date.marker).locale(this.language).format(pattern);
+  }
+
+  /** "9" on the hour, "9:30" otherwise; a range as the grid joins it. */
+  private eventTime(start: GridDate, end: GridDate | undefined | null, separator: string): string {
+    const time = (d: GridDate) => this.format(d, d.marker.getUTCMinutes() === 0 ? 'H' : 'H:mm');
+    return end ? time(start) + (separator || ' - ') + time(end) : time(start);
+  }
+}
+
+/** The list without the first occurrence of `month`. */
+function withoutOne(list: readonly string[], month: string): readonly string[] {
+  const index = list.indexOf(month);
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+function byNumber(a: string, b: string): number {
+  return Number(a) - Number(b) || a.localeCompare(b);
+}
+
+/** A record as the grid takes it: the server's wall-clock texts as UTC instants, the whole record alongside. */
+function gridEvent(record: CalendarEvent): EventInput | null {
+  const start = readServerTime(record?.start);
+  if (!start) {
+    log.warn('[CalendarPage] event without a readable start', record);
+    return null;
+  }
+  const end = readServerTime(record.end);
+  return {
+    id: String(record.id),
+    title: String(record.title ?? ''),
+    start: start.toISOString(),
+    end: end?.toISOString(),
+    allDay: record.allDay === true,
+    extendedProps: record,
+  };
 }
