@@ -1,26 +1,330 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Utils } from '../core/utils';
+import { addIcons } from 'ionicons';
+import { arrowUndo, mail, shareSocial, star, starOutline, statsChart, trash } from 'ionicons/icons';
+import { Api } from '../core/api';
+import type { AttachmentLike } from '../core/attachment';
+import { DB } from '../core/db';
+import { Events } from '../core/events';
+import { Files, ShareableMessage } from '../core/files';
+import { log } from '../core/log';
+import { Message, MessageStatus, statusAfter } from '../core/message-types';
+import { EmojiPipe } from '../core/pipes/emoji.pipe';
+import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
+import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
+import { AppRatingPort } from '../core/platform/app-rating';
+import { SystemBrowserPort } from '../core/platform/browser';
+import { Settings } from '../core/settings';
+import { Storage } from '../core/storage';
+import { TOPICS, Topics, TopicPayload } from '../core/topics';
+import { SchoolRole, Utils } from '../core/utils';
+import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
+import { canReply, oneMonthOn, outsideAddress, placeholderMessage, prepareMessage, sameAttachments, ShownMessage } from './shown-message';
 
-/** One message, received (`type` 1) or sent (`type` 2). */
+type Id = number | string;
+
+/** The topics through which the lists hear of this screen's changes. */
+export type MessageChangeTopic = typeof TOPICS.MESSAGE_FAV | typeof TOPICS.MESSAGE_READ | typeof TOPICS.MESSAGE_DELETE;
+
+/**
+ * One message, received or sent: shown from the phone's cache first and then from the
+ * server, with its attachments; replied to, marked, shared and deleted from the header.
+ */
 @Component({
   selector: 'page-message',
-  imports: [PageHeaderComponent, IonContent, TranslatePipe],
-  template: `
-    <ion-header page-header>{{ 'MESSAGE' | translate }}</ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
-    </ion-content>
-  `,
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    AttachmentComponent,
+    TranslatePipe,
+    DatePipe,
+    LanguageTextPipe,
+    EmojiPipe,
+    SafeHtmlPipe,
+  ],
+  templateUrl: './message.page.html',
+  styleUrl: './message.page.scss',
+  // Links and pictures of the body are the server's markup, so their taps are caught here.
+  host: { '(click)': 'contentTapped($event)' },
 })
 export class MessagePage implements OnInit {
+  /** The only edition that offers the store-rating prompt. */
+  static readonly RATED_APP_NAME = 'Velmora';
+  static readonly DATE_FORMAT = 'dd/M/yyyy HH:mm';
+  /** The status an open message has after a favourite change: it counts as read. */
+  private static readonly READ: MessageStatus = 2;
+
+  private readonly api = inject(Api);
   private readonly utils = inject(Utils);
-  readonly id = input<number | string>();
+  private readonly storage = inject(Storage);
+  private readonly settings = inject(Settings);
+  private readonly files = inject(Files);
+  private readonly events = inject(Events);
+  private readonly nav = inject(IonNav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly browser = inject(SystemBrowserPort);
+  private readonly appRating = inject(AppRatingPort);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly id = input<Id>();
   readonly type = input<number>();
+  /** Passed by the lists; the message's own sender decides the school. */
+  readonly schoolId = input<Id | null>();
+
+  readonly message = signal<ShownMessage>(placeholderMessage());
+  readonly isStaff = signal(false);
+  readonly allAttachments = signal<readonly AttachmentLike[]>([]);
+  readonly isSent = computed(() => this.type() === DB.TYPE_SENT);
+  readonly canReply = computed(() => canReply(this.message(), this.type()));
+  protected readonly loaded = computed(() => this.message().id !== null);
+  protected readonly hasLog = computed(() => !!this.message().logs?.[0]);
+  protected readonly favourite = computed(() => this.utils.isFavourite(this.message()));
+  protected readonly picture = computed(() => this.message().user.img ?? Utils.DEFAULT_PHOTO);
+  protected readonly date = computed(() => this.utils.parseServerDate(this.message().date));
+  protected readonly answerLimit = computed(() => this.utils.parseServerDate(this.message().answer_limit));
+  protected readonly dateFormat = MessagePage.DATE_FORMAT;
+
+  /** The failure path has been taken: a second failure of the same load changes nothing. */
+  private failed = false;
+  private leaving = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ arrowUndo, mail, shareSocial, star, starOutline, statsChart, trash });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   ngOnInit(): void {
+    const id = this.id();
+    if (id === undefined || id === null || id === '') throw new Error('[MessagePage] id parameter not received');
+    this.api
+      .getMessage(id, Number(this.type()), (update) => this.messageUpdated(update as Message | null))
+      .then(
+        (record) => this.show(record),
+        (error) => this.messageError(error),
+      );
     this.utils.analyticsTrack('page_view', { page: 'message' });
+  }
+
+  /** The copy the cache holds once it matches the server's; null when the server sent none. */
+  messageUpdated(message: Message | null): void {
+    if (message === null) this.messageError();
+    else this.show(message);
+  }
+
+  /** Reports the failed load once and leaves the screen, if it is still on its navigation. */
+  messageError(error?: unknown): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.api.unknownError(error, 'GET_MESSAGE');
+    void this.leave();
+  }
+
+  /** Shows a copy of the record; each copy replaces everything the one before showed. */
+  showMessage(record: Message): void {
+    const shown = prepareMessage(record, this.api.getBaseApiUrl());
+    const isStaff = this.utils.hasRole(shown.user.school_id, SchoolRole.STAFF);
+    const attachments = this.utils.extractAttachments<AttachmentLike>(shown.attachments);
+    // Questions and payments are prepared here, by their own blocks, once those exist.
+    this.message.set(shown);
+    this.isStaff.set(isStaff);
+    this.manageAttachments(attachments);
+  }
+
+  /** The tiles stay when the files are the same, so their previews and downloads do not restart. */
+  private manageAttachments(next: AttachmentLike[]): void {
+    if (!sameAttachments(this.allAttachments(), next)) this.allAttachments.set(next);
+  }
+
+  private show(record: Message): void {
+    try {
+      this.showMessage(record);
+    } catch (error) {
+      this.messageError(error);
+    }
+  }
+
+  // ---- The body's links and pictures ------------------------------------------------
+
+  /**
+   * The web view never follows a link of the body: an http or https address opens in the
+   * system browser, any other does nothing. A picture outside a link opens its own address
+   * the same way.
+   */
+  protected contentTapped(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const body = target?.closest('#message-body');
+    if (!target || !body || !this.host.nativeElement.contains(body)) return;
+    const link = target.closest('a, area');
+    if (link && body.contains(link)) {
+      event.preventDefault();
+      this.openOutside(link.getAttribute('href'));
+      return;
+    }
+    const picture = target.closest('img');
+    if (picture && body.contains(picture)) this.openOutside(picture.getAttribute('src'));
+  }
+
+  private openOutside(address: string | null): void {
+    const url = outsideAddress(address);
+    if (url) this.browser.open(url).catch((error) => log.error('[MessagePage] address not opened', error));
+  }
+
+  // ---- Header operations ----------------------------------------------------------------
+
+  async replyTapped(): Promise<void> {
+    const { ComposePage } = await import('../compose/compose.page');
+    await this.nav.push(ComposePage, { messageId: this.id(), type: 'reply', schoolId: this.message().user.school_id });
+  }
+
+  /** The server first; only its acceptance changes the star. */
+  async favTapped(): Promise<void> {
+    const id = this.id() as Id;
+    const type = Number(this.type());
+    const fav = !this.utils.isFavourite(this.message());
+    try {
+      await this.api.setFavMessages([id], fav);
+    } catch (error) {
+      this.api.unknownError(error, 'SET_FAVOURITE');
+      return;
+    }
+    this.setStatus(statusAfter(MessagePage.READ, fav ? 'favourite' : 'unfavourite'));
+    // The lists hear of it once the cached copy was refreshed, or could not be.
+    const publish = () => this.publishChange(TOPICS.MESSAGE_FAV, { type, id, fav });
+    this.api.updateMessage(id, type).then(publish, (error) => {
+      log.error('[MessagePage] cached copy not refreshed after the favourite change', error);
+      publish();
+    });
+  }
+
+  /** The lists mark their copies unread; this copy keeps its status. */
+  async readTapped(): Promise<void> {
+    const type = Number(this.type());
+    try {
+      await this.api.setReadMessages([this.message().id ?? (this.id() as Id)], false);
+    } catch (error) {
+      this.api.unknownError(error, 'MESSAGE_SET_UNREAD');
+      return;
+    }
+    this.utils.toast(this.utils.getTranslation('MESSAGESETUNREAD'));
+    this.publishChange(TOPICS.MESSAGE_READ, { type, id: this.id() as Id, read: false });
+    this.events.publish(TOPICS.MODIFY_INBOX_BADGE, -1);
+  }
+
+  shareTapped(): void {
+    // The questions' own record belongs to their block; sharing reads their texts only.
+    this.files
+      .shareMessage(this.message() as ShareableMessage, [...this.allAttachments()])
+      .catch((error) => log.error('[MessagePage] not shared', error));
+  }
+
+  trashTapped(): void {
+    this.utils.confirm(this.utils.getTranslation('WISHDELETEMESSAGE'), () => void this.deleteMessage());
+  }
+
+  async statsTapped(): Promise<void> {
+    const { MessageStatsPage } = await import('../compose/message-stats.page');
+    await this.nav.push(MessageStatsPage, { messageId: this.message().id });
+  }
+
+  async resultsTapped(): Promise<void> {
+    const { PollResultsPage } = await import('../compose/poll-results.page');
+    await this.nav.push(PollResultsPage, { messageId: this.message().id });
+  }
+
+  /**
+   * Tells every list the message is in: a received message is in the inbox, favourites
+   * and unread lists, each of which acts only on its own `type`.
+   */
+  publishChange<T extends MessageChangeTopic>(topic: T, payload: Topics[T]): void {
+    const types = DB.isAnyInbox(this.type()) ? DB.INBOX_TYPES : [Number(this.type())];
+    for (const type of types) {
+      payload.type = type;
+      this.events.publish(topic, ...([payload] as TopicPayload<T>));
+    }
+  }
+
+  private async deleteMessage(): Promise<void> {
+    const id = this.id() as Id;
+    const type = Number(this.type());
+    const remove =
+      type === DB.TYPE_SENT ? this.api.removeSentMessages : type === DB.TYPE_DRAFT ? this.api.removeDraftMessages : this.api.removeMessages;
+    try {
+      await remove([id]);
+    } catch (error) {
+      this.api.unknownError(error, 'DELETE_MESSAGE');
+      return;
+    }
+    this.publishChange(TOPICS.MESSAGE_DELETE, { type, id });
+    await this.leave();
+  }
+
+  private setStatus(status: MessageStatus): void {
+    this.message.update((shown) => {
+      const [first, ...rest] = shown.logs ?? [];
+      return first ? { ...shown, logs: [{ ...first, status }, ...rest] } : shown;
+    });
+  }
+
+  /** Takes the screen off its navigation; nothing once it has left, so no other screen closes in its place. */
+  private async leave(): Promise<void> {
+    if (this.leaving || this.destroyed) return;
+    this.leaving = true;
+    try {
+      for (let index = 0; ; index++) {
+        const view = await this.nav.getByIndex(index);
+        if (!view) return;
+        if (view.element === this.host.nativeElement) {
+          await this.nav.removeIndex(index);
+          return;
+        }
+      }
+    } catch (error) {
+      log.error('[MessagePage] screen not left', error);
+    }
+  }
+
+  // ---- Store rating ---------------------------------------------------------------------
+
+  /** Only on a phone, in the edition that asks, for a message without payments, when not answered or postponed. */
+  shouldRate(): boolean {
+    if (!this.utils.isMobile() || this.storage.getRated() || this.settings.appName !== MessagePage.RATED_APP_NAME) return false;
+    if ((this.message().payments?.payments_list ?? []).length > 0) return false;
+    const available = this.storage.getRateAvailable();
+    return available === null || available.getTime() < Date.now();
+  }
+
+  async showRate(): Promise<void> {
+    const t = (key: string) => this.utils.getTranslation(key);
+    const alert = await this.alertCtrl.create({
+      header: t('RATEAPPTITLE'),
+      message: t('RATEAPPTEXT'),
+      backdropDismiss: false,
+      buttons: [
+        { text: t('RATENOW'), handler: () => this.rateNow() },
+        { text: t('RATELATER'), handler: () => this.storage.setRateAvailable(oneMonthOn(new Date())) },
+        { text: t('NOTHANKS'), role: 'cancel', handler: () => this.storage.setRated(true) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private rateNow(): void {
+    const stores = { ios: this.settings.itunesTAG, android: 'market://details?id=' + this.settings.googleplayTAG };
+    this.appRating.openStorePage(stores).catch((error) => log.error('[MessagePage] store page not opened', error));
+    this.storage.setRated(true);
   }
 }
