@@ -1,0 +1,54 @@
+import { Component, inject, input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
+import { ActivityConfirmation, ActivityConfirmPage, ActivityStudent } from './activity-confirm.page';
+import type { ShownActivity } from './activity-picture';
+
+/** What the picker closes with once an activity was tapped: null when its confirmation was cancelled. */
+export interface PickedActivity {
+  activity: ShownActivity | null;
+  subject?: string;
+  body?: string;
+}
+
+/** The activities that may be registered; a tap asks for confirmation. */
+@Component({
+  selector: 'page-activity-picker',
+  imports: [IonContent, IonList, IonItem, IonAvatar, IonLabel, LanguageTextPipe],
+  template: `
+    <ion-content>
+      <ion-list lines="full">
+        @for (activity of activities(); track activity.id) {
+          <ion-item button [detail]="false" data-testid="activity-option" (click)="activityTapped(activity, $event)">
+            <ion-avatar slot="start"><img alt="" [src]="activity.picture" /></ion-avatar>
+            <ion-label>{{ activity.names | languageText }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class ActivityPickerPage {
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly activities = input<ShownActivity[]>([]);
+  readonly students = input<ActivityStudent[]>([]);
+
+  async activityTapped(activity: ShownActivity, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const confirm = await this.modalCtrl.create({
+      component: ActivityConfirmPage,
+      cssClass: 'wrap-popover',
+      componentProps: { activity, students: this.students() },
+    });
+    await confirm.present();
+    const { data } = await confirm.onDidDismiss<ActivityConfirmation>();
+    const picked: PickedActivity = data?.confirm ? { activity, subject: data.subject, body: data.body } : { activity: null };
+    await this.modalCtrl.dismiss(picked);
+  }
+}
