@@ -6,8 +6,8 @@ import fs from 'node:fs';
 const env = { ...process.env, TZ: 'Europe/Madrid', FORCE_COLOR: '0' };
 fs.mkdirSync('test-results', { recursive: true });
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+function run(cmd, args, extraEnv = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   return r.status ?? 1;
 }
 
@@ -20,22 +20,30 @@ if (run('npm', ['run', '--silent', 'lint']) !== 0) {
 
 let unitPassed = 0;
 let unitFailed = 0;
-const unitStatus = run('npx', [
-  'ng',
-  'test',
-  '--watch=false',
-  '--reporters=default',
-  '--reporters=json',
-  '--output-file=test-results/unit.json',
-]);
-try {
-  const unit = JSON.parse(fs.readFileSync('test-results/unit.json', 'utf8'));
-  unitPassed = unit.numPassedTests;
-  unitFailed = unit.numFailedTests;
-} catch {
-  unitFailed += 1;
+/** One unit run; its counts join the totals. */
+function unitRun(report, args = [], extraEnv = {}) {
+  const status = run(
+    'npx',
+    ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${report}`, ...args],
+    extraEnv,
+  );
+  let failed = 0;
+  try {
+    const unit = JSON.parse(fs.readFileSync(report, 'utf8'));
+    unitPassed += unit.numPassedTests;
+    failed = unit.numFailedTests;
+  } catch {
+    failed = 1;
+  }
+  unitFailed += status !== 0 && failed === 0 ? 1 : failed;
 }
-if (unitStatus !== 0 && unitFailed === 0) unitFailed = 1;
+unitRun('test-results/unit.json');
+// The calendar's month arithmetic once more in a zone west of UTC, where reading a local field would show.
+unitRun(
+  'test-results/unit-new-york.json',
+  ['--include=src/app/calendar/calendar-dates.spec.ts', '--include=src/app/core/api-cache.spec.ts', '--filter=in any time zone'],
+  { TZ: 'America/New_York' },
+);
 
 let e2ePassed = 0;
 let e2eFailed = 0;
