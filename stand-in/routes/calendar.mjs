@@ -31,6 +31,12 @@ function at(monthOffset, day, hour, minute = 0) {
   return `${first.getFullYear()}/${pad(first.getMonth() + 1)}/${pad(Math.min(day, last))} ${pad(hour)}:${pad(minute)}:00`;
 }
 
+/** This month when it has a 31st, else the month before (one of any two neighbours has). */
+function monthWith31st() {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() === 31 ? 0 : -1;
+}
+
 function event(id, fields) {
   return {
     id,
@@ -149,6 +155,44 @@ function anaCalendars() {
         groups: ['g-10-2'],
         crm_activity: { icon: 'fa fa-truck', name: 'Logística' },
       }),
+      // Listed under the company's calendar too: shown once, in this calendar's colour.
+      event(7304, {
+        title: 'Auditoría de calidad',
+        start: at(0, 10, 11),
+        end: at(0, 10, 12, 30),
+        school_id: 10,
+        location: 'Sala Orión',
+        recipients: ['Dirección'],
+        editable: true,
+        to_parents: false,
+        to_students: true,
+        groups: ['g-10-3'],
+      }),
+      // Late on the 31st: filed under that month whatever the phone's zone.
+      event(7305, {
+        title: 'Cierre de inventario',
+        start: at(monthWith31st(), 31, 23, 30),
+        end: at(monthWith31st() + 1, 1, 0, 30),
+        school_id: 10,
+        location: 'Nave 7',
+        recipients: ['Almacén: Turno de mañana'],
+        editable: true,
+        to_parents: false,
+        to_students: true,
+        groups: ['g-10-2'],
+      }),
+      event(7306, {
+        title: 'Día de la empresa',
+        start: at(0, 3, 0),
+        end: at(0, 3, 23, 59),
+        allDay: true,
+        school_id: 10,
+        recipients: ['Oficina: Administración', 'Dirección'],
+        editable: true,
+        to_parents: false,
+        to_students: true,
+        groups: ['g-10-1', 'g-10-3'],
+      }),
       event(7303, {
         title: 'Claustro',
         start: at(0, 14, 17),
@@ -158,6 +202,32 @@ function anaCalendars() {
         recipients: ['Claustro'],
         editable: true,
         groups: ['g-20-4'],
+      }),
+    ],
+    10: [
+      event(7304, {
+        title: 'Auditoría de calidad',
+        start: at(0, 10, 11),
+        end: at(0, 10, 12, 30),
+        school_id: 10,
+        location: 'Sala Orión',
+        recipients: ['Dirección'],
+        editable: true,
+        to_parents: false,
+        to_students: true,
+        groups: ['g-10-3'],
+      }),
+      event(7307, {
+        title: 'Formación en prevención',
+        start: at(0, 17, 9, 30),
+        end: at(0, 17, 11),
+        school_id: 10,
+        location: 'Aula 1',
+        recipients: ['Oficina: Administración'],
+        editable: true,
+        to_parents: false,
+        to_students: true,
+        groups: ['g-10-1'],
       }),
     ],
   };
@@ -178,6 +248,12 @@ function findEvent(calendars, id) {
     if (index >= 0) return { key, list, index, event: list[index] };
   }
   return null;
+}
+
+/** The names of the school's groups with these ids, as the event lists its recipients. */
+function groupNames(ctx, schoolId, ids) {
+  const groups = ctx.state.filters?.[schoolId]?.groups ?? [];
+  return (Array.isArray(ids) ? ids : []).map((id) => groups.find((g) => String(g.id) === String(id))?.name ?? String(id));
 }
 
 export function register(router) {
@@ -221,7 +297,7 @@ export function register(router) {
         location: data.location ?? '',
         notes: data.description ?? '',
         groups: Array.isArray(data.recipients) ? data.recipients : [],
-        recipients: (Array.isArray(data.recipients) ? data.recipients : []).map(String),
+        recipients: groupNames(ctx, data.school_id, data.recipients),
         school_id: Number(data.school_id),
         to_parents: !!data.to_parents,
         to_students: !!data.to_students,
