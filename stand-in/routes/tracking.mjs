@@ -132,9 +132,15 @@ function minutesOf(iso) {
 function suggestion(data, date) {
   const { minutes } = registerDate(date);
   const hour = data.schoolhours.find((h) => minutesOf(h.start) <= minutes && minutes < minutesOf(h.end));
-  const group = data.groups.find((g) => g.students.length > 0);
-  if (!hour || !group) return undefined;
-  return { schoolhour_id: hour.id, course_id: data.courses[0]?.id ?? null, group_ids: [group.id], group_names: [group.name] };
+  // The first two groups with students, so that a suggestion selects several.
+  const groups = data.groups.filter((g) => g.students.length > 0).slice(0, 2);
+  if (!hour || !groups.length) return undefined;
+  return {
+    schoolhour_id: hour.id,
+    course_id: data.courses[0]?.id ?? null,
+    group_ids: groups.map((g) => g.id),
+    group_names: groups.map((g) => g.name),
+  };
 }
 
 function sameGroups(a, b) {
@@ -298,7 +304,8 @@ export function register(router) {
     signedIn((body, ctx, user) => {
       const data = schoolData(body, ctx, user);
       const { day } = registerDate(body.date);
-      const activity = ({ points: _points, ...rest }) => rest;
+      // Pictures go as absolute addresses, as the app loads only http(s) ones.
+      const activity = ({ points: _points, image, ...rest }) => ({ ...rest, image: ctx.base + image });
       return {
         code: 200,
         message: {

@@ -221,28 +221,53 @@ function effectivePin(user, ctx) {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A teacher's class hours on a weekday of Colegio Sol (times in the picker's UTC form). */
-function teacherHours(day, weekday) {
+/**
+ * A teacher's class hours on a weekday, in Colegio Sol and one in Quorvin Demo (times in
+ * the picker's UTC form). A class whose register was saved shows its percentage.
+ */
+function teacherHours(day, weekday, ctx) {
   if (weekday === 0 || weekday === 6) return [];
   const plan = [
-    [1, '09:00', '09:55', { id: 301, name: 'Lengua' }, [{ id: 'g-20-1', name: 'Primaria: 1ºA' }]],
-    [2, '10:00', '10:55', { id: 302, name: 'Matemáticas' }, [{ id: 'g-20-1', name: 'Primaria: 1ºA' }]],
-    [4, '11:30', '12:25', { id: 303, name: 'Inglés' }, [{ id: 'g-20-2', name: 'Primaria: 1ºB' }]],
-    [6, '15:00', '16:30', { id: 304, name: 'Educación Física' }, [{ id: 'g-20-3', name: 'Primaria: 3ºA' }]],
+    [20, 1, '09:00', '09:55', { id: 301, name: 'Lengua' }, [{ id: 'g-20-1', name: 'Primaria: 1ºA' }]],
+    [20, 2, '10:00', '10:55', { id: 302, name: 'Matemáticas' }, [{ id: 'g-20-1', name: 'Primaria: 1ºA' }]],
+    [20, 4, '11:30', '12:25', { id: 303, name: 'Inglés' }, [{ id: 'g-20-2', name: 'Primaria: 1ºB' }]],
+    [20, 6, '15:00', '16:30', { id: 304, name: 'Educación Física' }, [{ id: 'g-20-3', name: 'Primaria: 3ºA' }]],
+    [10, 2, '16:30', '17:30', { id: 101, name: 'Formación' }, [{ id: 'g-10-1', name: 'Oficina: Administración' }]],
   ];
   return plan
     .filter((_, i) => (weekday + i) % 5 !== 4)
-    .map(([hourId, start, end, course, groups], i) => ({
+    .map(([schoolId, hourId, start, end, course, groups], i) => ({
       id: Number(`${day.replace(/-/g, '')}${i}`),
       start: `${day}T${start}:00.000Z`,
       end: `${day}T${end}:00.000Z`,
-      school_id: 20,
-      school_name: SCHOOL_NAMES[20],
+      school_id: schoolId,
+      school_name: SCHOOL_NAMES[schoolId],
       schoolhour_id: hourId,
       course,
       groups,
-      attendances: { called: i === 0, percentage: i === 0 ? 92 : 0 },
+      attendances: attendanceOf(ctx, schoolId, day, start, course, groups) ?? { called: i === 0, percentage: i === 0 ? 92 : 0 },
     }));
+}
+
+/** The saved register of a class hour, as its share of students not absent. */
+function attendanceOf(ctx, schoolId, day, start, course, groups) {
+  const [h, m] = start.split(':').map(Number);
+  const date = `${day.replace(/-/g, '/')} ${h}:${m}:00`;
+  const ids = groups
+    .map((g) => String(g.id))
+    .sort()
+    .join('|');
+  const register = (ctx.state.attendanceRegisters ?? []).find(
+    (r) =>
+      r.scope === 'attendances' &&
+      r.school_id === schoolId &&
+      r.date === date &&
+      r.course_name === course.name &&
+      r.group_ids.map(String).sort().join('|') === ids,
+  );
+  if (!register || register.students.length === 0) return null;
+  const present = register.students.filter((s) => s.type !== 'absent').length;
+  return { called: true, percentage: Math.round((100 * present) / register.students.length) };
 }
 
 /** The date (YYYY-MM-DD) of this week's given weekday. */
@@ -388,14 +413,14 @@ export function register(router) {
         const child = user.children.flatMap((c) => c.accounts).find((a) => String(a.account_id) === String(body.account_id));
         if (!child) return { code: 200, message: false };
         const weekday = Number(body.weekday);
-        const hours = child.schedule_available ? teacherHours(dayOfThisWeek(weekday), weekday) : [];
+        const hours = child.schedule_available ? teacherHours(dayOfThisWeek(weekday), weekday, ctx) : [];
         return { code: 200, message: { schools, has_any_classhours: child.schedule_available, classhours: hours } };
       }
       const day = String(body.date).slice(0, 10);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('Fecha no válida');
       const teaches = isSchoolEdition(ctx) && user.schoolAccounts.length > 0;
       const weekday = new Date(day + 'T12:00:00Z').getUTCDay();
-      return { code: 200, message: { schools, has_any_classhours: teaches, classhours: teaches ? teacherHours(day, weekday) : [] } };
+      return { code: 200, message: { schools, has_any_classhours: teaches, classhours: teaches ? teacherHours(day, weekday, ctx) : [] } };
     }),
   );
 
