@@ -129,8 +129,8 @@ export class AttendancesPage implements OnInit {
     // Only an absent parameter counts as missing.
     if (this.scope() === undefined) throw new Error('[AttendancesPage] scope parameter not received');
     if (this.schoolId() === undefined) throw new Error('[AttendancesPage] schoolId parameter not received');
-    // The filters widget is there once this page's view is made.
-    void Promise.resolve().then(() => this.start());
+    // Before the widget's first check, so that it never shows the fields the class hour replaces.
+    this.start();
     this.utils.analyticsTrack('page_view', { page: 'attendances' });
   }
 

@@ -84,8 +84,8 @@ export class AttitudePage implements OnInit {
     if (schoolId === undefined || schoolId === null || schoolId === 0 || schoolId === '') {
       throw new Error('[AttitudePage] schoolId parameter not received');
     }
-    // The filters widget is there once this page's view is made.
-    void Promise.resolve().then(() => this.start());
+    // Before the widget's first check, so that it never shows the fields the class hour replaces.
+    this.start();
     this.utils.analyticsTrack('page_view', { page: 'attitude' });
   }
 
