@@ -121,7 +121,7 @@ test.describe('on the simulated phone', () => {
     await signIn(page, standIn);
     await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
 
-    await simCall(page, 'push', 'tap', { action: 'message', payload: '812' });
+    await simCall(page, 'push', 'tap', { action: 'message', payload: '42' });
     await expect(page.locator('ion-app > ion-nav > page-message')).toBeVisible();
     await page.locator('page-message ion-back-button').click();
     await expect(page.locator('page-message')).toHaveCount(0);
