@@ -352,6 +352,22 @@ describe('AttendancesPage', () => {
       expect(t.api.updateAttendance).not.toHaveBeenCalled();
     });
 
+    it('when the option reload is overtaken, update mode starts with the latest load and its rows', async () => {
+      const other = { attendance_id: 301, groups: [{ id: 'g2', name: '1ºB' }] };
+      const t = await classRegister(repeated([OPTION, other]));
+      t.chooser.result = 301;
+      const editing = t.page.editTapped();
+      await t.render();
+      t.page.fieldChanged('course');
+      t.studentAnswers[1].resolve(students(['Amaia']));
+      await t.render();
+      expect(t.page.updateMode()).toBe(false);
+      t.studentAnswers[2].resolve(students(['Nora Prat'], { repeated: true, update_options: [other] }));
+      await editing;
+      expect(t.page.updateMode()).toBe(true);
+      expect(t.page.students().map((r) => r.name)).toEqual(['Nora Prat']);
+    });
+
     it('closing the chooser without a choice changes nothing', async () => {
       const t = await classRegister(repeated([OPTION, { attendance_id: 301, groups: [] }]));
       await t.page.editTapped();
