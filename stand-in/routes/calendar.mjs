@@ -217,6 +217,19 @@ function anaCalendars() {
         to_students: true,
         groups: ['g-10-3'],
       }),
+      // Today, so the week and day views open on something.
+      event(7308, {
+        title: 'Revisión de turnos',
+        start: at(0, new Date().getDate(), 12),
+        end: at(0, new Date().getDate(), 13, 30),
+        school_id: 10,
+        location: 'Sala Orión',
+        recipients: ['Almacén: Turno de mañana'],
+        editable: true,
+        to_parents: false,
+        to_students: true,
+        groups: ['g-10-2'],
+      }),
       event(7307, {
         title: 'Formación en prevención',
         start: at(0, 17, 9, 30),

@@ -102,8 +102,8 @@ export interface CalendarSource {
     </ion-footer>
   `,
   styles: `
+    /* The host is the grid's own root, a flex column: its display stays the grid's. */
     full-calendar {
-      display: block;
       height: 100%;
       padding: 8px;
       box-sizing: border-box;

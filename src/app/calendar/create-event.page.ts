@@ -214,6 +214,14 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
     </ion-footer>
   `,
   styles: `
+    /* The groups' suggestion list spills over the form below: the widget's list must neither clip nor sit under it. */
+    filters {
+      position: relative;
+      z-index: 2;
+    }
+    :host ::ng-deep filters ion-list {
+      contain: none;
+    }
     .halves {
       display: grid;
       grid-template-columns: 1fr 1fr;
