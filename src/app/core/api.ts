@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiError, describeError, isAlerted } from './api-error';
 import {
   AttendanceRow,
@@ -39,9 +38,10 @@ import {
 import { dayjs } from './dates';
 import { CachedMessage, DB } from './db';
 import { Events } from './events';
-import { escapeHtml, sanitizeHtml } from './html';
+import { cleanHtml, escapeHtml } from './html';
 import { log, redact } from './log';
 import { syncMessageList } from './message-list-sync';
+import { Overlays } from './overlays';
 import {
   CalendarMonthMap,
   CardToken,
@@ -200,7 +200,7 @@ export class Api {
   private readonly utils = inject(Utils);
   private readonly settings = inject(Settings);
   private readonly events = inject(Events);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly platform = inject(PlatformPort);
   private readonly push = inject(PushPort);
   private readonly zone = inject(NgZone);
@@ -303,7 +303,7 @@ export class Api {
         const error = new ApiError({ url, data: body, code: 400 });
         const text = typeof envelope.message === 'number' ? String(envelope.message) : envelope.message;
         if (typeof text === 'string' && text !== '') {
-          void this.utils.alert(sanitizeHtml(text));
+          void cleanHtml(text).then((clean) => this.utils.alert(clean));
           error.alerted = true;
           error.api_message = text;
         }
@@ -347,14 +347,16 @@ export class Api {
       const release = () => {
         this.alerting = false;
       };
-      this.alertCtrl
-        .create({
-          header: this.utils.getTranslation('ATTENTION'),
-          message: sanitizeHtml(text ?? this.utils.getTranslation('UNKNOWNERROR')),
-          backdropDismiss: false,
-          // A fixed label, the same in every language.
-          buttons: [{ text: 'Ok', role: 'cancel', handler: release }],
-        })
+      Promise.all([this.overlays.alerts(), cleanHtml(text ?? this.utils.getTranslation('UNKNOWNERROR'))])
+        .then(([alerts, message]) =>
+          alerts.create({
+            header: this.utils.getTranslation('ATTENTION'),
+            message,
+            backdropDismiss: false,
+            // A fixed label, the same in every language.
+            buttons: [{ text: 'Ok', role: 'cancel', handler: release }],
+          }),
+        )
         .then((alert) => {
           void alert.onDidDismiss().then(release);
           return alert.present();

@@ -1,16 +1,11 @@
-import DOMPurify from 'dompurify';
-
 /**
- * Markup from the server or the user, made inert: scripts, event handlers,
- * script addresses and embedded frames go; formatting, classes, inline styles,
- * links and pictures stay.
+ * Markup made inert (see `sanitizeHtml` in core/sanitize.ts), loading the sanitiser
+ * on first use. Nothing is ever given back unsanitised: while it loads, callers wait.
  */
-export function sanitizeHtml(html: string | null | undefined): string {
+export async function cleanHtml(html: string | null | undefined): Promise<string> {
   if (html === null || html === undefined || html === '') return '';
-  return DOMPurify.sanitize(String(html), {
-    FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'meta', 'link'],
-    ADD_ATTR: ['target'],
-  });
+  const { sanitizeHtml } = await import('./sanitize');
+  return sanitizeHtml(html);
 }
 
 const ESCAPES: Readonly<Record<string, string>> = {

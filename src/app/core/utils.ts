@@ -1,12 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { dayjs, DateInput } from './dates';
-import { decodeEntities, escapeHtml, sanitizeHtml } from './html';
+import { cleanHtml, decodeEntities, escapeHtml } from './html';
 import { log } from './log';
+import { Overlays } from './overlays';
 import { AnalyticsParams, AnalyticsPort } from './platform/analytics';
 import { DevicePort } from './platform/device';
 import { FileSystemError, FileSystemPort } from './platform/file-system';
@@ -116,9 +114,7 @@ export class Utils {
   private readonly storage = inject(Storage);
   private readonly device = inject(DevicePort);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly translateService = inject(TranslateService);
 
   /** The date pickers' month names in the current language, January first. */
@@ -260,9 +256,10 @@ export class Utils {
 
   /** Title "ATTENTION", the message (HTML, sanitised), one "OK" button; settles when closed. */
   async alert(message: string, options: AlertOptions = { enableBackdropDismiss: true }): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const [alerts, clean] = await Promise.all([this.overlays.alerts(), cleanHtml(message)]);
+    const alert = await alerts.create({
       header: this.getTranslation('ATTENTION'),
-      message: sanitizeHtml(message),
+      message: clean,
       backdropDismiss: options.enableBackdropDismiss !== false,
       buttons: [{ text: this.getTranslation('OK'), cssClass: 'btn-std' }],
     });
@@ -271,46 +268,52 @@ export class Utils {
   }
 
   confirm(message: string, okAction: () => void, options: AlertOptions = { enableBackdropDismiss: true }, cancelAction?: () => void): void {
-    void this.alertCtrl
-      .create({
-        header: this.getTranslation('ATTENTION'),
-        message: sanitizeHtml(message),
-        backdropDismiss: options.enableBackdropDismiss !== false,
-        buttons: [
-          { text: this.getTranslation('CANCEL'), role: 'cancel', cssClass: 'btn-cancel', handler: () => cancelAction?.() },
-          { text: this.getTranslation('OK'), cssClass: 'btn-ok', handler: () => okAction() },
-        ],
-      })
+    void Promise.all([this.overlays.alerts(), cleanHtml(message)])
+      .then(([alerts, clean]) =>
+        alerts.create({
+          header: this.getTranslation('ATTENTION'),
+          message: clean,
+          backdropDismiss: options.enableBackdropDismiss !== false,
+          buttons: [
+            { text: this.getTranslation('CANCEL'), role: 'cancel', cssClass: 'btn-cancel', handler: () => cancelAction?.() },
+            { text: this.getTranslation('OK'), cssClass: 'btn-ok', handler: () => okAction() },
+          ],
+        }),
+      )
       .then((alert) => alert.present());
   }
 
   askYesNo(options: AskYesNoOptions, callback: (answer: boolean) => void): void {
-    void this.alertCtrl
-      .create({
-        header: options.title ?? this.getTranslation('ATTENTION'),
-        message: options.message ? sanitizeHtml(options.message) : undefined,
-        inputs: [{ type: 'checkbox', label: options.question, value: 'answer', checked: options.default === true }],
-        buttons: [
-          { text: this.getTranslation('CANCEL'), role: 'cancel', cssClass: 'btn-cancel' },
-          {
-            text: this.getTranslation('SAVE'),
-            cssClass: 'btn-ok',
-            handler: (values: unknown) => callback(Array.isArray(values) && values.includes('answer')),
-          },
-        ],
-      })
+    void Promise.all([this.overlays.alerts(), options.message ? cleanHtml(options.message) : undefined])
+      .then(([alerts, clean]) =>
+        alerts.create({
+          header: options.title ?? this.getTranslation('ATTENTION'),
+          message: clean,
+          inputs: [{ type: 'checkbox', label: options.question, value: 'answer', checked: options.default === true }],
+          buttons: [
+            { text: this.getTranslation('CANCEL'), role: 'cancel', cssClass: 'btn-cancel' },
+            {
+              text: this.getTranslation('SAVE'),
+              cssClass: 'btn-ok',
+              handler: (values: unknown) => callback(Array.isArray(values) && values.includes('answer')),
+            },
+          ],
+        }),
+      )
       .then((alert) => alert.present());
   }
 
   toast(message: string, position: ToastPosition = 'bottom'): void {
-    void this.toastCtrl
-      .create({
-        message: sanitizeHtml(message),
-        position,
-        duration: Utils.TOAST_DURATION,
-        // A fixed label, the same in every language.
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      })
+    void Promise.all([this.overlays.toasts(), cleanHtml(message)])
+      .then(([toasts, clean]) =>
+        toasts.create({
+          message: clean,
+          position,
+          duration: Utils.TOAST_DURATION,
+          // A fixed label, the same in every language.
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        }),
+      )
       .then((toast) => toast.present());
   }
 
@@ -323,7 +326,8 @@ export class Utils {
     const round = this.dismissRound;
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.loadingCtrl.create(text ? { message: sanitizeHtml(text) } : {});
+      const [loadings, clean] = await Promise.all([this.overlays.loadings(), text ? cleanHtml(text) : undefined]);
+      overlay = await loadings.create(text ? { message: clean } : {});
     } catch (error) {
       log.error('Utils.loading: overlay not created', error);
       return null;

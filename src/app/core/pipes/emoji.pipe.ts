@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import twemoji from '@twemoji/api';
-import { sanitizeHtml } from '../html';
+import { sanitizeHtml } from '../sanitize';
 
 /** Emoji pictures come from the app's own assets, never from a remote address. */
 export const EMOJI_OPTIONS = { base: 'assets/', folder: 'emoji', ext: '.svg', className: 'emoji' } as const;

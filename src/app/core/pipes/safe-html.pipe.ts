@@ -1,6 +1,6 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { sanitizeHtml } from '../html';
+import { sanitizeHtml } from '../sanitize';
 
 /**
  * Server markup shown as HTML with its formatting (classes, inline styles, links,

@@ -1,8 +1,8 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { FirebaseAuthentication, FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Overlays } from '../overlays';
 
 /** How a phone-number sign-in flow ended. */
 export type PhoneFlowOutcome = 'completed' | 'abandoned';
@@ -35,7 +35,7 @@ const DIAL_CODES: Record<string, string> = { ES: '+34' };
  */
 @Injectable()
 export class NativePhoneSignIn extends PhoneSignInPort {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AUTHENTICATION_PLUGIN);
   private openPrompt: HTMLIonAlertElement | null = null;
@@ -83,7 +83,9 @@ export class NativePhoneSignIn extends PhoneSignInPort {
 
   /** One input and OK/CANCEL; null when cancelled or closed. */
   private async prompt(key: string, type: 'tel' | 'number', value: string): Promise<string | null> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: this.translate.instant(key),
       inputs: [{ name: 'value', type, value }],
       buttons: [
