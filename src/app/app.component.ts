@@ -1,13 +1,10 @@
 import { Component, ErrorHandler, inject, NgZone, OnInit, Type, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alert } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ClockInNotificationProvider } from './clock_in/clock-in-notification-provider';
 import { Api } from './core/api';
@@ -17,6 +14,7 @@ import { DB } from './core/db';
 import { Events } from './core/events';
 import { Files } from './core/files';
 import { log } from './core/log';
+import { Overlays, whenIdle } from './core/overlays';
 import { FileSystemPort } from './core/platform/file-system';
 import { IntentsPort } from './core/platform/intents';
 import { NetworkPort } from './core/platform/network';
@@ -29,7 +27,6 @@ import { Settings } from './core/settings';
 import { Storage } from './core/storage';
 import { TOPICS } from './core/topics';
 import { Utils } from './core/utils';
-import { HomePage } from './shell/home.page';
 import { Nav } from './shell/nav';
 import { PushRouter } from './shell/push-router';
 import { ShareIntentInfo, shareIntentInfo } from './shell/share-intent';
@@ -42,15 +39,19 @@ import { versionVerdict } from './shell/version-check';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, IonFooter, IonToolbar, IonTitle, IonIcon, TranslatePipe],
+  imports: [IonApp, IonNav, IonFooter, IonToolbar, IonTitle, TranslatePipe],
   template: `
     <ion-app>
-      <ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav>
+      <ion-nav [root]="rootPage" [swipeGesture]="false" (ionNavDidChange)="screenShown()"></ion-nav>
       @if (disconnected) {
         <ion-footer class="offline" data-testid="offline-footer">
           <ion-toolbar color="dark">
             <ion-title>
-              <ion-icon name="alert" aria-hidden="true"></ion-icon>
+              <!-- Drawn here rather than by ion-icon, whose code the start would otherwise carry. -->
+              <svg class="offline-icon" viewBox="0 0 512 512" aria-hidden="true">
+                <path d="M256 80c-8.66 0-16.58 7.36-16 16l8 216a8 8 0 0 0 8 8h0a8 8 0 0 0 8-8l8-216c.58-8.64-7.34-16-16-16" />
+                <circle cx="256" cy="416" r="16" />
+              </svg>
               {{ 'DISCONNECTED' | translate }}
             </ion-title>
           </ion-toolbar>
@@ -67,9 +68,17 @@ import { versionVerdict } from './shell/version-check';
       position: relative;
       flex: 1 1 auto;
     }
-    .offline ion-icon {
+    .offline-icon {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
       vertical-align: -2px;
       margin-right: 4px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
     .offline ion-title {
       text-align: center;
@@ -108,6 +117,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
   private readonly push = inject(PushPort);
   private readonly browser = inject(SystemBrowserPort);
   private readonly pushRouter = inject(PushRouter);
+  private readonly overlays = inject(Overlays);
 
   /** HomePage or LoginPage, set once at the end of start-up; unset while it runs or after it failed. */
   protected rootPage: Type<unknown> | undefined;
@@ -115,14 +125,10 @@ export class AppComponent extends ErrorHandler implements OnInit {
   disconnected = false;
   /** When the last error report got through the throttle. */
   lastReport: Date | null = null;
+  private overlaysAsked = false;
 
   /** The root navigation. */
   readonly nav = viewChild.required(IonNav);
-
-  constructor() {
-    super();
-    addIcons({ alert });
-  }
 
   ngOnInit(): void {
     this.registerErrorHandler();
@@ -141,6 +147,13 @@ export class AppComponent extends ErrorHandler implements OnInit {
     this.network.onConnect(() => this.networkStateChanged(false));
   }
 
+  /** Once the first screen shows, the dialogs the next tap may need load. */
+  protected screenShown(): void {
+    if (this.overlaysAsked) return;
+    this.overlaysAsked = true;
+    whenIdle(() => void this.overlays.preload());
+  }
+
   networkStateChanged(disconnected: boolean): void {
     // Plugin notices arrive outside Angular; the footer must follow them.
     this.zone.run(() => (this.disconnected = disconnected));
@@ -152,6 +165,10 @@ export class AppComponent extends ErrorHandler implements OnInit {
     try {
       if (this.utils.isMobile()) this.dressPhone();
       const load = this.storage.load();
+      void load.then(
+        () => this.prefetchFirstScreen(),
+        () => undefined,
+      );
       const [, , , share] = await Promise.all([
         load,
         load.then(() => this.utils.setLocale(this.storage.getLanguageId())),
@@ -168,6 +185,18 @@ export class AppComponent extends ErrorHandler implements OnInit {
     }
   }
 
+  /** The first screen's code comes while the language file and the cache load; a failure shows when it is opened. */
+  private prefetchFirstScreen(): void {
+    const ignore = () => undefined;
+    if (!this.storage.getLogged()) {
+      loginPage().catch(ignore);
+      return;
+    }
+    homePage().catch(ignore);
+    // This edition's home opens on the clock-in screen.
+    if (this.settings.isQuorvin) import('./clock_in/clock-ins.page').catch(ignore);
+  }
+
   private dressPhone(): void {
     const ignore = (error: unknown) => log.warn('Status bar or splash screen refused', error);
     this.splashScreen.hide().catch(ignore);
@@ -181,7 +210,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
       return;
     }
     if (share) void this.handShareOn(share);
-    this.rootPage = HomePage;
+    this.rootPage = await homePage();
     this.api.registerPush();
     void this.updateLanguageFiles();
   }
@@ -414,4 +443,9 @@ export class AppComponent extends ErrorHandler implements OnInit {
 /** The sign-in screen loads on first use: a signed-in start never needs it. */
 async function loginPage(): Promise<Type<unknown>> {
   return (await import('./shell/login.page')).LoginPage;
+}
+
+/** Nor does the sign-in screen need the home screen. */
+async function homePage(): Promise<Type<unknown>> {
+  return (await import('./shell/home.page')).HomePage;
 }

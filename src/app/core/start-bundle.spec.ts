@@ -1,6 +1,6 @@
 /// <reference types="node" />
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 // The barrel '@ionic/angular' drags every form control it re-exports into the start
 // bundle; components and controllers come from their own entry points instead.
@@ -30,7 +30,85 @@ const LAZY_PLUGINS = [
 /** Static imports and re-exports that carry values (a type-only one is erased). */
 const STATIC_IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^;'"]*?\sfrom\s*)?['"]([^'"]+)['"]/g;
 
+/** What a file imports statically, value imports only: `import()` starts a chunk of its own, types are erased. */
+function staticImports(source: string): string[] {
+  const found: string[] = [];
+  const clause = /(?:^|\n)\s*(import|export)\s+([^;'"]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
+  for (const [, , what, from, bare] of source.matchAll(clause)) {
+    if (bare) {
+      found.push(bare);
+      continue;
+    }
+    const names = what.trim();
+    if (names.startsWith('type ')) continue;
+    const braces = /^\{([^}]*)\}$/.exec(names);
+    const onlyTypes =
+      braces &&
+      braces[1]
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)
+        .every((n) => n.startsWith('type '));
+    if (!onlyTypes) found.push(from);
+  }
+  return found;
+}
+
+/** The app's files the first page load runs (main.ts and its static imports, followed through), each with its package imports. */
+function startFiles(): Map<string, string[]> {
+  const files = new Map<string, string[]>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    const packages: string[] = [];
+    files.set(file, packages);
+    for (const from of staticImports(readFileSync(file, 'utf8'))) {
+      if (!from.startsWith('.')) {
+        packages.push(from);
+        continue;
+      }
+      const base = join(dirname(file), from);
+      const target = [base + '.ts', join(base, 'index.ts')].find((candidate) => existsSync(candidate));
+      if (!target) throw new Error(`${file}: cannot resolve ${from}`);
+      visit(target);
+    }
+  };
+  visit('src/main.ts');
+  return files;
+}
+
 describe('start bundle', () => {
+  describe('the files the first page load runs', () => {
+    const start = startFiles();
+
+    it('reach the app itself (the walk follows the imports)', () => {
+      expect([...start.keys()]).toEqual(
+        expect.arrayContaining(['src/app/app.component.ts', 'src/app/core/api.ts', 'src/app/core/utils.ts']),
+      );
+    });
+
+    it.each([
+      ['the home screen', 'src/app/shell/home.page.ts'],
+      ['the clock-in screen', 'src/app/clock_in/clock-ins.page.ts'],
+      ['the sign-in screen', 'src/app/shell/login.page.ts'],
+      ['the wizard', 'src/app/shell/wizard.page.ts'],
+    ])('leave out %s, which loads on first use', (_what, file) => {
+      expect([...start.keys()]).not.toContain(file);
+    });
+
+    it.each([
+      ['the alert controller', '@ionic/angular/alert-controller'],
+      ['the toast controller', '@ionic/angular/toast-controller'],
+      ['the loading controller', '@ionic/angular/loading-controller'],
+      ['the action sheet controller', '@ionic/angular/action-sheet-controller'],
+      ['the HTML sanitiser', 'dompurify'],
+      // One module of every icon: whatever any screen uses would come along.
+      ['the icon set', 'ionicons/icons'],
+    ])('import %s only through import()', (_what, name) => {
+      const offenders = [...start].filter(([, packages]) => packages.includes(name)).map(([file]) => file);
+      expect(offenders).toEqual([]);
+    });
+  });
+
   it('takes no Ionic value from the barrel entry point, only types', () => {
     const offenders: string[] = [];
     for (const file of sourceFiles('src')) {

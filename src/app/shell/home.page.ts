@@ -44,12 +44,11 @@ import { Settings } from '../core/settings';
 import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
-import { ClockInsPage } from '../clock_in/clock-ins.page';
 import { HOME_NAV_ID } from '../widgets/home-nav';
 import { heldRoles, homeMenu, MenuEntry, MenuSection, teachesSomething } from './home-menu';
 import { Nav, SchoolAction } from './nav';
 
-/** Screens load on first use, but for the clock-in screen, which is the start road. */
+/** Screens load on first use; the start screen's code is fetched while the modules are asked for. */
 type PageLoader = () => Promise<Type<unknown>>;
 
 type Params = Record<string, unknown>;
@@ -91,7 +90,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     drafts: () => import('../messages/draft-messages.page').then((m) => m.DraftMessagesPage),
     wall: () => import('../compose/wall.page').then((m) => m.WallPage),
     my_classes: () => import('../school/my-classes.page').then((m) => m.MyClassesPage),
-    clock_in: async () => ClockInsPage,
+    clock_in: () => import('../clock_in/clock-ins.page').then((m) => m.ClockInsPage),
     nursery: () => import('../school/nursery.page').then((m) => m.NurseryPage),
     attendances: () => import('../school/attendances.page').then((m) => m.AttendancesPage),
     calendar: () => import('../calendar/calendar.page').then((m) => m.CalendarPage),
@@ -173,6 +172,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     const phone = this.utils.isMobile();
+    // Fetched now, shown once the modules have answered.
+    if (this.isQuorvin) this.pages['clock_in']().catch((error) => log.warn('[HomePage] clock-in screen not prefetched', error));
     if (phone) this.db.getSchools<School>().then((list) => this.receivedSchools(list, false));
     this.api.getSchools().then(
       (list: School[]) => this.receivedSchools(list, true),

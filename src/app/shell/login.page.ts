@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal, viewChild } from '@angular/core';
+import { Component, inject, OnInit, signal, Type, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,11 +11,11 @@ import { callOutline, mailOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { LoginMethod, LoginResult } from '../core/api-types';
 import { log } from '../core/log';
+import { whenIdle } from '../core/overlays';
 import { PhoneSignInPort } from '../core/platform/phone-sign-in';
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
-import { WizardPage } from './wizard.page';
 
 /** Texts of the refused sign-ins, by the server's result code. */
 const REFUSALS: Record<string, string> = {
@@ -63,6 +63,11 @@ export class LoginPage implements OnInit {
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'login' });
     void this.readLoginStatus();
+  }
+
+  ionViewDidEnter(): void {
+    // What a successful sign-in opens, fetched while the user types.
+    whenIdle(() => wizardPage().catch((error) => log.warn('Wizard not prefetched', error)));
   }
 
   submitEmail(): void {
@@ -151,6 +156,10 @@ export class LoginPage implements OnInit {
     this.storage.setLogged(true);
     this.storage.setControl(control);
     this.api.registerPush();
-    await this.nav.setRoot(WizardPage, undefined, { animated: true, direction: 'forward' });
+    await this.nav.setRoot(await wizardPage(), undefined, { animated: true, direction: 'forward' });
   }
+}
+
+async function wizardPage(): Promise<Type<unknown>> {
+  return (await import('./wizard.page')).WizardPage;
 }
