@@ -42,7 +42,7 @@ import { versionVerdict } from './shell/version-check';
   imports: [IonApp, IonNav, IonFooter, IonToolbar, IonTitle, TranslatePipe],
   template: `
     <ion-app>
-      <ion-nav [root]="rootPage" [swipeGesture]="false" (ionNavDidChange)="screenShown()"></ion-nav>
+      <ion-nav [root]="rootPage" [swipeGesture]="false" (ionNavDidChange)="screenShown($event)"></ion-nav>
       @if (disconnected) {
         <ion-footer class="offline" data-testid="offline-footer">
           <ion-toolbar color="dark">
@@ -148,8 +148,9 @@ export class AppComponent extends ErrorHandler implements OnInit {
   }
 
   /** Once the first screen shows, the dialogs the next tap may need load. */
-  protected screenShown(): void {
-    if (this.overlaysAsked) return;
+  protected screenShown(event: Event): void {
+    // The home screen frames a navigation of its own: the screen inside it is the one the user waits for.
+    if (this.overlaysAsked || (event.target as HTMLElement).querySelector('ion-nav')) return;
     this.overlaysAsked = true;
     whenIdle(() => void this.overlays.preload());
   }
