@@ -17,6 +17,8 @@ function run([configuration, out]) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['ng', 'build', '--configuration', configuration, '--output-path', out], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      // As `npm run build`: the builder merges the start's many small chunks (its switch is still an environment variable).
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     let output = '';
     child.stdout.on('data', (d) => (output += d));

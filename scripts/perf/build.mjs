@@ -5,9 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Runs a command, collecting its output; rejects with that output when it fails. */
-export function run(cmd, args, cwd) {
+export function run(cmd, args, cwd, extraEnv = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    const child = spawn(cmd, args, {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...extraEnv },
+    });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -25,7 +29,10 @@ function browserDir(out) {
 
 export async function buildApp(root, out) {
   fs.rmSync(out, { recursive: true, force: true });
-  await run('npx', ['ng', 'build', '--configuration', 'stand-in', '--output-path', out, '--stats-json'], root);
+  // Built as `npm run build` builds it: with the builder's chunk optimisation (the floor keeps its own plain build).
+  await run('npx', ['ng', 'build', '--configuration', 'stand-in', '--output-path', out, '--stats-json'], root, {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
   return { dir: browserDir(out), stats: path.join(out, 'stats.json') };
 }
 
