@@ -25,6 +25,7 @@ const LAZY_PLUGINS = [
   '@capacitor/google-maps',
   '@capacitor/share',
   '@capacitor-community/sqlite',
+  '@ebarooni/capacitor-calendar',
 ];
 
 /** Static imports and re-exports that carry values (a type-only one is erased). */
