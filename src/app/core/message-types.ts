@@ -157,15 +157,58 @@ export interface UnreadCounts {
 // ---- Payments -----------------------------------------------------------------
 
 export interface MessagePayments {
-  payments_list: unknown[];
-  providers: unknown[];
+  payments_list: Payment[];
+  providers: PaymentProvider[];
   transactions: Transaction[];
   [key: string]: unknown;
 }
 
+/** One charge of a message, with one entry per account that owes it. */
+export interface Payment {
+  description: LocalizedText;
+  /** A number, or a text holding one. */
+  amount: number | string;
+  name: string;
+  /** A date-time text, or empty. */
+  limit_date?: string | null;
+  accounts_payments: AccountPayment[];
+  [key: string]: unknown;
+}
+
+/** The charge of one account: `manual_paid` null is open, false discarded, true marked paid by the school. */
+export interface AccountPayment {
+  id: Id;
+  account_name: string;
+  transaction_id?: Id | null;
+  manual_paid?: boolean | null;
+  can_pay_accounts: { name: string; [key: string]: unknown }[];
+  [key: string]: unknown;
+}
+
+/** A way of paying; the id "redsys" is the card gateway. */
+export interface PaymentProvider {
+  id: string;
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface TransactionOperation {
+  description: string;
+  [key: string]: unknown;
+}
+
+/** `status`: 0 initial, 1 processing, 2 paid, 3 failed. */
 export interface Transaction {
   id: Id;
   status: number;
+  description?: string;
+  status_text?: string;
+  tag?: string;
+  provider_name?: string;
+  account_id?: Id;
+  account_name?: string;
+  limit_date?: string | null;
+  operations?: Record<string, TransactionOperation>;
   [key: string]: unknown;
 }
 

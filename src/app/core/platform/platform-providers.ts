@@ -23,9 +23,11 @@ import { BrowserNetwork, NativeNetwork, NetworkPort } from './network';
 import { BrowserSplashScreen, NativeSplashScreen, SplashScreenPort } from './splash-screen';
 import { BrowserStatusBar, NativeStatusBar, StatusBarPort } from './status-bar';
 import { BrowserSystemBrowser, NativeSystemBrowser, SystemBrowserPort } from './browser';
+import { BrowserInAppBrowser, InAppBrowserPort, NativeInAppBrowser } from './in-app-browser';
 import { BrowserSecureStore, NativeSecureStore, SecureStore } from './secure-store';
 import { BrowserLocalNotifications, LocalNotificationsPort, NativeLocalNotifications } from './local-notifications';
 import { BrowserSqliteConnection, NativeSqliteConnection, SqliteConnection } from './sqlite';
+import { BrowserKeyboard, KeyboardPort, NativeKeyboard } from './keyboard';
 
 /**
  * Picks each phone facility's implementation: the plugin on a phone, the browser
@@ -56,9 +58,11 @@ export function platformProviders(): Provider[] {
     { provide: StatusBarPort, useClass: phone ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenPort, useClass: phone ? NativeSplashScreen : BrowserSplashScreen },
     { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
+    { provide: InAppBrowserPort, useClass: phone ? NativeInAppBrowser : BrowserInAppBrowser },
     { provide: SqliteConnection, useClass: phone ? NativeSqliteConnection : BrowserSqliteConnection },
     { provide: LocalNotificationsPort, useClass: phone ? NativeLocalNotifications : BrowserLocalNotifications },
     { provide: PhoneCalendarPort, useClass: phone ? NativePhoneCalendar : BrowserPhoneCalendar },
     { provide: AppRatingPort, useClass: phone ? NativeAppRating : BrowserAppRating },
+    { provide: KeyboardPort, useClass: phone ? NativeKeyboard : BrowserKeyboard },
   ];
 }

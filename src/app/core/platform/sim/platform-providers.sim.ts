@@ -19,6 +19,8 @@ import { SimNetwork } from './network.sim';
 import { SimSplashScreen } from './splash-screen.sim';
 import { SimStatusBar } from './status-bar.sim';
 import { SimSystemBrowser } from './browser.sim';
+import { InAppBrowserPort } from '../in-app-browser';
+import { SimInAppBrowser } from './in-app-browser.sim';
 import { SecureStore } from '../secure-store';
 import { SimAnalytics } from './analytics.sim';
 import { SimBadge } from './badge.sim';
@@ -51,6 +53,8 @@ import { PhoneCalendarPort } from '../phone-calendar';
 import { SimPhoneCalendar } from './phone-calendar.sim';
 import { AppRatingPort } from '../app-rating';
 import { SimAppRating } from './app-rating.sim';
+import { KeyboardPort } from '../keyboard';
+import { SimKeyboard } from './keyboard.sim';
 
 /** The simulated phone: every facility is an in-page fake that tests drive through `window.phoneSim`. */
 export function platformProviders(): Provider[] {
@@ -78,9 +82,11 @@ export function platformProviders(): Provider[] {
     { provide: StatusBarPort, useClass: SimStatusBar },
     { provide: SplashScreenPort, useClass: SimSplashScreen },
     { provide: SystemBrowserPort, useClass: SimSystemBrowser },
+    { provide: InAppBrowserPort, useClass: SimInAppBrowser },
     { provide: SqliteConnection, useClass: SimSqliteConnection },
     { provide: LocalNotificationsPort, useClass: SimLocalNotifications },
     { provide: PhoneCalendarPort, useClass: SimPhoneCalendar },
     { provide: AppRatingPort, useClass: SimAppRating },
+    { provide: KeyboardPort, useClass: SimKeyboard },
   ];
 }
