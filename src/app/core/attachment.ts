@@ -14,6 +14,8 @@ export interface AttachmentLike {
   /** Only on `Attachment` records: false while the record stands for a local copy being uploaded. */
   donwload?: boolean;
   uploading?: boolean;
+  /** Only on `Attachment` records: the last upload rejected; such a record is not waited for. */
+  readonly uploadFailed?: boolean;
   uploadPromise?: Promise<void> | null;
   uploadProgress?: number | null;
 }
@@ -42,6 +44,8 @@ export class Attachment implements AttachmentLike {
   /** True when the file lives on the server (spelled as the screens know it). */
   donwload: boolean;
   upload: Observable<number> | null = null;
+  // Kept out of the JSON the server receives.
+  #uploadFailed = false;
   original_name: string;
   path: string | null;
   upload_id: ServerId;
@@ -59,7 +63,13 @@ export class Attachment implements AttachmentLike {
     this.extension = source.extension ?? null;
   }
 
+  /** The last upload rejected (`uploading` stays true); such a file is not waited for. */
+  get uploadFailed(): boolean {
+    return this.#uploadFailed;
+  }
+
   setUpload(stream: Observable<number>): void {
+    this.#uploadFailed = false;
     this.upload = stream;
     this.uploading = true;
     this.uploadProgress = 0;
@@ -80,7 +90,10 @@ export class Attachment implements AttachmentLike {
     this.uploadPromise = promise;
     stream.subscribe({
       next: (progress) => (this.uploadProgress = progress),
-      error: (error) => reject(error),
+      error: (error) => {
+        this.#uploadFailed = true;
+        reject(error);
+      },
       complete: () => resolve(),
     });
   }

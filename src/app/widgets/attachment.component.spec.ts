@@ -182,6 +182,17 @@ describe('AttachmentComponent', () => {
       el.querySelector<HTMLElement>('.delete-control')?.click();
       expect(deleted).toHaveBeenCalledTimes(1);
     });
+
+    it('shows the failure that the record itself reports, in both forms, without spinning', () => {
+      for (const preview of [true, false]) {
+        const attachment = record({ uploading: true, uploadProgress: 30, donwload: false, uploadFailed: true });
+        const { el } = mount(attachment, { preview });
+        expect(el.querySelector('.upload-failed')).not.toBeNull();
+        expect(el.querySelector('ion-spinner')).toBeNull();
+        expect(el.querySelector('.delete-control')).not.toBeNull();
+        TestBed.resetTestingModule();
+      }
+    });
   });
 
   describe('taps', () => {

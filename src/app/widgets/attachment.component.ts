@@ -52,17 +52,17 @@ export class AttachmentComponent implements OnInit {
   protected readonly extensionFontSize = signal('');
   /** iOS keeps showing the placeholder unless the picture element is hidden for a moment. */
   protected readonly imageHidden = signal(false);
-  /** The record's upload failed: it stays `uploading`, and the user may remove it. */
-  protected readonly uploadFailed = signal(false);
+  /** A plain record's upload promise rejected (an `Attachment` says so itself). */
+  private readonly uploadRejected = signal(false);
   protected readonly fileIcon = AttachmentComponent.FILE_ICON;
 
   constructor() {
     addIcons({ alertCircle, attach, closeCircle, shareSocial });
     effect(() => {
       const record = this.attachment();
-      this.uploadFailed.set(false);
+      this.uploadRejected.set(false);
       record.uploadPromise?.catch(() => {
-        if (this.attachment() === record) this.uploadFailed.set(true);
+        if (this.attachment() === record) this.uploadRejected.set(true);
       });
     });
   }
@@ -94,6 +94,11 @@ export class AttachmentComponent implements OnInit {
       else this.imageSrc.set(record.url);
     }
     this.extensionFontSize.set(AttachmentComponent.getFontSize(label.length) + 'px');
+  }
+
+  /** The upload failed: the record stays `uploading`, and the user may remove it. */
+  protected uploadFailed(): boolean {
+    return this.attachment().uploadFailed === true || this.uploadRejected();
   }
 
   protected busy(): boolean {
