@@ -1,20 +1,349 @@
-import { Component, input } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, send } from 'ionicons/icons';
+import { Api } from '../core/api';
+import { DB } from '../core/db';
+import { EmojiDirective } from '../core/directives/emoji.directive';
+import { Events } from '../core/events';
+import { log } from '../core/log';
+import type { WallComment, WallPost } from '../core/message-types';
+import { EmojiPipe } from '../core/pipes/emoji.pipe';
+import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
+import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
+import { SystemBrowserPort } from '../core/platform/browser';
+import { EnabledModules, Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
+import { Utils } from '../core/utils';
+import { outsideAddress } from '../messages/shown-message';
+import { Nav } from '../shell/nav';
+import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
+import { ShownComment, ShownPost } from './shown-post';
 
-/** The wall of the user's schools. Inner root of the home page, or pushed above it by a push notice. */
+type Id = number | string;
+
+interface ListOptions {
+  refreshSending?: boolean;
+}
+
+/** What the infinite scroll and the refresher hand their handlers. */
+interface CompletableEvent {
+  target: EventTarget | null;
+}
+
+/**
+ * The wall of the user's schools: the posts in the server's order, five more per scroll
+ * step, read marks, likes, comments page by page, and posts still being sent out
+ * re-read until they are published. Inner root of the home page, or pushed by a notice.
+ */
 @Component({
   selector: 'page-wall',
-  imports: [PageHeaderComponent, IonContent, TranslatePipe],
-  template: `
-    <ion-header page-header>{{ 'WALL' | translate }}</ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
-    </ion-content>
-  `,
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonButton,
+    IonCard,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    AttachmentComponent,
+    EmojiDirective,
+    TranslatePipe,
+    DatePipe,
+    LanguageTextPipe,
+    EmojiPipe,
+    SafeHtmlPipe,
+  ],
+  templateUrl: './wall.page.html',
+  styleUrl: './wall.page.scss',
+  // Links and pictures of a body are the server's markup, so their taps are caught here.
+  host: { '(click)': 'contentTapped($event)' },
 })
-export class WallPage {
+export class WallPage implements OnInit {
+  static readonly EVENT_UPDATE = TOPICS.WALL_UPDATE;
+  static readonly MESSAGES_BATCH_LENGTH = 5;
+  static readonly COMMENTS_BATCH_LENGTH = 10;
+  static readonly DATE_FORMAT = 'd/M/yy H:mm';
+  static readonly COMMENT_DATE_FORMAT = 'dd/M H:mm';
+  /** The room the focus scroll keeps below a comment field. */
+  static readonly FOCUS_ROOM = 300;
+
+  private readonly api = inject(Api);
+  private readonly db = inject(DB);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly events = inject(Events);
+  private readonly nav = inject(Nav);
+  private readonly browser = inject(SystemBrowserPort);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly content = viewChild(IonContent);
+
   /** Passed by the push routing; the wall shows every post either way. */
-  readonly messageId = input<number | string>();
+  readonly messageId = input<Id>();
+
+  readonly messages = signal<readonly ShownPost[] | null>(null);
+  readonly displayMessages = signal(WallPage.MESSAGES_BATCH_LENGTH);
+  /** No list has arrived yet. */
+  readonly loading = signal(true);
+  /** The last read failed while nothing was shown: the spinner stops, and no empty card shows. */
+  readonly failed = signal(false);
+  readonly focused = signal(false);
+  enabledModules: EnabledModules | null = null;
+  /** Ids of the shown posts still being sent out (status 4). */
+  readonly sendingIds = new Set<string>();
+  refreshInterval = 3000;
+  private refreshTimeout: ReturnType<typeof setTimeout> | null = null;
+
+  protected readonly shown = computed(() => (this.messages() ?? []).slice(0, this.displayMessages()));
+  protected readonly empty = computed(() => this.messages()?.length === 0);
+  protected readonly waiting = computed(() => this.loading() && !this.failed());
+  protected readonly more = computed(() => (this.messages()?.length ?? 0) > this.displayMessages());
+  protected readonly canPost = signal(false);
+  protected readonly dateFormat = WallPage.DATE_FORMAT;
+  protected readonly commentDateFormat = WallPage.COMMENT_DATE_FORMAT;
+
+  /** Ids already counted in a badge event: a post read again is sent again but counted once. */
+  private readonly counted = new Set<string>();
+  /** A full load has been taken in: a late cached list changes nothing. */
+  private taken = false;
+  /** Grows each time the page is left, so that a re-read under way then schedules no other. */
+  private visit = 0;
+  private destroyed = false;
+  private readonly update = () => void this.refresh();
+
+  constructor() {
+    addIcons({ heart, heartOutline, send });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelRefresh();
+      this.events.unsubscribe(TOPICS.WALL_UPDATE, this.update);
+    });
+  }
+
+  ngOnInit(): void {
+    this.enabledModules = this.storage.getEnabledModules() ?? null;
+    this.canPost.set(this.enabledModules?.wall_sending === true);
+    this.events.subscribe(TOPICS.WALL_UPDATE, this.update);
+    if (this.utils.isMobile()) {
+      this.db.getWallMessages<WallPost>().then(
+        (cached) => {
+          if (!this.taken) this.messagesReceived(cached, {}, true);
+        },
+        (error) => log.error('[WallPage] cached posts not read', error),
+      );
+    }
+    void this.refresh();
+    this.utils.analyticsTrack('page_view', { page: 'wall' });
+  }
+
+  ionViewWillLeave(): void {
+    this.visit++;
+    this.cancelRefresh();
+  }
+
+  /** Reads the posts again; settles when the read has ended, well or not. */
+  refresh(options: ListOptions = {}): Promise<void> {
+    const visit = this.visit;
+    return this.api
+      .getWallMessages()
+      .then(
+        (list) => {
+          if (!Array.isArray(list)) throw new Error('GET_WALL_MESSAGES: ' + JSON.stringify(list));
+          // A re-read that comes back once the page has been left schedules none.
+          const resend = !options.refreshSending || visit === this.visit;
+          this.messagesReceived(list, options, false, resend);
+        },
+        (error: unknown) => this.readFailed(error),
+      )
+      .catch((error: unknown) => this.readFailed(error));
+  }
+
+  /** Takes a list in: a full load replaces the posts, a re-read only publishes the ones being sent. */
+  messagesReceived(list: WallPost[], options: ListOptions = {}, cached = false, resend = true): void {
+    if (this.destroyed) return;
+    if (!cached) this.taken = true;
+    this.loading.set(false);
+    this.failed.set(false);
+    if (options.refreshSending) {
+      for (const post of list) {
+        const key = String(post.id);
+        if (!this.sendingIds.has(key) || Number(post.status) !== 0) continue;
+        this.getMessage(post.id)?.status.set(0);
+        this.sendingIds.delete(key);
+      }
+    } else {
+      const base = this.api.getBaseApiUrl();
+      const settings = this.enabledModules?.schools_settings ?? {};
+      const parse = (text: unknown) => this.utils.parseServerDate(text);
+      this.sendingIds.clear();
+      const posts = list.map((post) => new ShownPost(post, settings[String(post.school_id)]?.share_wall_images === true, base, parse));
+      for (const post of posts) if (post.status() === 4) this.sendingIds.add(String(post.id));
+      this.messages.set(posts);
+    }
+    if (this.sendingIds.size > 0 && resend) this.scheduleRefresh();
+    this.updateReadMessages();
+  }
+
+  /** Marks the shown range read; the badge counts each post once in the page's life. */
+  updateReadMessages(): void {
+    const posts = this.messages() ?? [];
+    const ids: Id[] = [];
+    for (const post of posts.slice(0, this.displayMessages())) {
+      if (post.read) continue;
+      post.read = true;
+      ids.push(post.id);
+    }
+    if (ids.length === 0) return;
+    this.api.setWallRead(ids).catch((error: unknown) => this.api.unknownError(error, 'SET_WALL_READ'));
+    const fresh = ids.filter((id) => !this.counted.has(String(id)));
+    fresh.forEach((id) => this.counted.add(String(id)));
+    if (fresh.length > 0) this.events.publish(TOPICS.MODIFY_WALL_BADGE, fresh.length);
+  }
+
+  onInfinite(event: CompletableEvent): void {
+    const total = this.messages()?.length ?? 0;
+    this.displayMessages.update((shown) => Math.min(shown + WallPage.MESSAGES_BATCH_LENGTH, Math.max(total, shown)));
+    this.updateReadMessages();
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+
+  onRefresh(event: CompletableEvent): Promise<void> {
+    return this.refresh().finally(() => void (event.target as HTMLIonRefresherElement | null)?.complete());
+  }
+
+  getMessage(id: Id): ShownPost | null {
+    return this.messages()?.find((post) => String(post.id) === String(id)) ?? null;
+  }
+
+  trackMessage(post: ShownPost): Id {
+    return post.id;
+  }
+
+  // ---- Reactions and comments -----------------------------------------------------------
+
+  /** The heart changes at once; a refused change is undone after its alert. */
+  reactionTapped(post: ShownPost, reactionId: Id): void {
+    const had = post.isMine(reactionId);
+    post.setReaction(reactionId, !had);
+    this.api.react(post.id, reactionId).catch((error: unknown) => {
+      this.api.unknownError(error, 'WALL_REACT');
+      post.setReaction(reactionId, had);
+    });
+  }
+
+  /** The next older page of comments, put above the loaded ones. */
+  moreCommentsTapped(post: ShownPost): Promise<void> {
+    post.loadingComments.set(true);
+    return this.api
+      .getComments(post.id, post.comments().length, WallPage.COMMENTS_BATCH_LENGTH)
+      .then((list) => {
+        const older = (Array.isArray(list) ? [...list] : []).reverse().map((c) => this.shownComment(c));
+        post.comments.update((loaded) => [...older, ...loaded]);
+      })
+      .catch((error: unknown) => this.api.unknownError(error, 'MORE_COMMENTS'))
+      .finally(() => post.loadingComments.set(false));
+  }
+
+  /** Sends the text as typed; on failure it stays in the field. */
+  sendCommentTapped(post: ShownPost): Promise<void> {
+    if (!post.validComment()) return Promise.resolve();
+    return this.api.sendComment(post.id, post.newComment()).then(
+      (comment) => {
+        post.commentsCount.update((n) => n + 1);
+        post.newComment.set('');
+        post.comments.update((loaded) => [...loaded, this.shownComment(comment)]);
+      },
+      (error: unknown) => this.api.unknownError(error, 'SEND_COMMENT'),
+    );
+  }
+
+  protected commentInput(post: ShownPost, value: string | null | undefined): void {
+    post.newComment.set(value ?? '');
+  }
+
+  /** Keeps room below the focused field, so the keyboard does not cover it. */
+  commentFocus(event: Event): void {
+    this.focused.set(true);
+    const field = event.target instanceof Element ? event.target : null;
+    if (!field) return;
+    const room = window.innerHeight - field.getBoundingClientRect().bottom;
+    if (room >= WallPage.FOCUS_ROOM) return;
+    setTimeout(() => void this.content()?.scrollByPoint(0, WallPage.FOCUS_ROOM - room, 200));
+  }
+
+  commentFocusOut(): void {
+    this.focused.set(false);
+  }
+
+  async newPostTapped(): Promise<void> {
+    const { ComposePage } = await import('./compose.page');
+    await this.nav.selectSchoolForPage(['wall'], ComposePage, { isWall: 'wall' }).catch(() => undefined);
+  }
+
+  // ---- The bodies' links and pictures --------------------------------------------------
+
+  /** The web view never follows a body's link: an http or https address opens in the system browser. */
+  protected contentTapped(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const body = target?.closest('.post-body');
+    if (!target || !body || !this.host.nativeElement.contains(body)) return;
+    const link = target.closest('a, area');
+    if (link && body.contains(link)) {
+      event.preventDefault();
+      this.openOutside(link.getAttribute('href'));
+      return;
+    }
+    const picture = target.closest('img');
+    if (picture && body.contains(picture)) this.openOutside(picture.getAttribute('src'));
+  }
+
+  private openOutside(address: string | null): void {
+    const url = outsideAddress(address);
+    if (url) this.browser.open(url).catch((error) => log.error('[WallPage] address not opened', error));
+  }
+
+  // ---- Internals -------------------------------------------------------------------------
+
+  private shownComment(comment: WallComment): ShownComment {
+    return {
+      record: comment,
+      date: this.utils.parseServerDate(comment.date),
+      avatar: this.api.getBaseApiUrl() + (comment.account_img ?? ''),
+    };
+  }
+
+  private readFailed(error: unknown): void {
+    this.api.unknownError(error, 'GET_WALL_MESSAGES');
+    if (this.messages() === null) this.failed.set(true);
+  }
+
+  private scheduleRefresh(): void {
+    this.cancelRefresh();
+    this.refreshInterval *= 1.5;
+    this.refreshTimeout = setTimeout(() => {
+      this.refreshTimeout = null;
+      void this.refresh({ refreshSending: true });
+    }, this.refreshInterval);
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimeout !== null) clearTimeout(this.refreshTimeout);
+    this.refreshTimeout = null;
+  }
 }
