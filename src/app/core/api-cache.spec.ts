@@ -263,6 +263,68 @@ describe('Api cache-first reads on sql.js', () => {
       await expect(next).rejects.toBeInstanceOf(ApiError);
     });
 
+    describe('the end of the server part', () => {
+      type Step = 'cached' | 'server' | 'update' | 'done' | 'done:ApiError' | 'rejected';
+      // cache: rows cached first; write: the page write fails; answer: the server's.
+      it.each<[string, { mobile: boolean; cache: boolean; failWrite?: boolean; answer: 'page' | 'empty' | 'error' }, Step[]]>([
+        ['a cached page, then the server page', { mobile: true, cache: true, answer: 'page' }, ['cached', 'update', 'done']],
+        ['nothing cached', { mobile: true, cache: false, answer: 'page' }, ['server', 'update', 'done']],
+        ['a page the cache cannot take', { mobile: true, cache: true, failWrite: true, answer: 'page' }, ['cached', 'done']],
+        ['a failed request after the cache', { mobile: true, cache: true, answer: 'error' }, ['cached', 'done:ApiError']],
+        ['a failed request before any list', { mobile: true, cache: false, answer: 'error' }, ['rejected', 'done:ApiError']],
+        ['an answer without a list', { mobile: true, cache: true, answer: 'empty' }, ['cached', 'update', 'done']],
+        ['away from a phone', { mobile: false, cache: true, answer: 'page' }, ['server', 'done']],
+      ])('%s', async (_name, c, expected) => {
+        if (c.cache) await db.insertMessages(DB.TYPE_INBOX, span(5, 1));
+        if (c.failWrite) {
+          const database = await TestBed.inject(SqliteConnection).open(db.dbConfig.name, db.dbConfig.location);
+          vi.spyOn(database, 'batch').mockRejectedValueOnce(new Error('disk I/O error'));
+        }
+        f.utils.mobile = c.mobile;
+        const steps: Step[] = [];
+        const promise = f.api.getMessages(
+          DB.TYPE_INBOX,
+          INBOX,
+          {},
+          null,
+          () => steps.push('update'),
+          (error) => steps.push(error instanceof ApiError ? 'done:ApiError' : error === null ? 'done' : (String(error) as Step)),
+        );
+        promise.then(
+          (rows) => steps.push(ids(rows).length === 5 ? 'cached' : 'server'),
+          () => steps.push('rejected'),
+        );
+        await settle();
+        const req = f.http.expectOne(BASE + 'api' + INBOX);
+        if (c.answer === 'error') req.error(new ProgressEvent('error'));
+        else req.flush(c.answer === 'empty' ? { code: 200 } : { code: 200, message: span(20, 9) });
+        await settle();
+        expect(steps).toEqual(expected);
+      });
+
+      it.each([401, 503])('is never told after a %s', async (code) => {
+        vi.spyOn(f.api, 'unknownError').mockResolvedValue(undefined as never);
+        const done = vi.fn();
+        f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, undefined, done);
+        f.http.expectOne(BASE + 'api' + INBOX).flush({ code, message: code === 503 ? { end_utc: '' } : 'expired' });
+        await settle();
+        expect(done).not.toHaveBeenCalled();
+      });
+
+      it('getMessage passes it on, after the stored copy is handed over', async () => {
+        const steps: string[] = [];
+        f.api.getMessage(
+          8,
+          DB.TYPE_INBOX,
+          (row) => steps.push('update ' + (row as CachedMessage).id),
+          (error) => steps.push('done ' + error),
+        );
+        answer(INBOX, { code: 200, message: received(8, 8) });
+        await settle();
+        expect(steps).toEqual(['update 8', 'done null']);
+      });
+    });
+
     it('away from a phone reads, writes and calls back nothing', async () => {
       f.utils.mobile = false;
       const read = vi.spyOn(db, 'getMessages');

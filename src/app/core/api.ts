@@ -48,6 +48,7 @@ import {
   ChatMessage,
   CreatedTransaction,
   Message,
+  MessagesServerDone,
   MessagesUpdate,
   MessageTemplate,
   OperationConfig,
@@ -165,6 +166,24 @@ function unlessFalse<T>(tag: string): (answer: ResponseEnvelope) => T {
     if (answer.message === false) throw wrongAnswer(tag, answer);
     return answer.message as T;
   };
+}
+
+/** A chat request's failure without its `content`, `attachments` and any answer text. */
+function withoutChatWords(error: unknown): unknown {
+  if (!(error instanceof ApiError)) return typeof error === 'string' ? error.split(':')[0] : error;
+  const { content: _content, attachments: _attachments, ...data } = error.data;
+  const failure = error.error as { name?: unknown; status?: unknown; statusText?: unknown } | undefined;
+  const clean = new ApiError({
+    url: error.url,
+    data,
+    code: error.code,
+    message: error.message,
+    // The HTTP failure's body may be the server's text: only its kind and status stay.
+    error:
+      failure && typeof failure === 'object' ? { name: failure.name, status: failure.status, statusText: failure.statusText } : undefined,
+  });
+  clean.alerted = error.alerted;
+  return clean;
 }
 
 /** A date value as a UTC ISO instant with milliseconds. */
@@ -510,7 +529,10 @@ export class Api {
    * a list with a type, the cached page answers first when it holds anything; once the
    * server's page has been written into the cache, `onCacheUpdated` gets the cached rows
    * from the top of the list down to that page (or the cached copy of the one message)
-   * and the length of the server's page. A search is never cached, whatever type the screen passes: its page is not the list.
+   * and the length of the server's page. `onServerDone` then tells that the server's part
+   * is over, with the request's failure if it failed; the cache's first answer alone
+   * cannot tell whether an update is still to come.
+   * A search is never cached, whatever type the screen passes: its page is not the list.
    */
   getMessages(
     type: number | null,
@@ -518,6 +540,7 @@ export class Api {
     fields: Body,
     lastMessageId: Id | null = null,
     onCacheUpdated?: MessagesUpdate,
+    onServerDone?: MessagesServerDone,
   ): Promise<Message[] | Message> {
     fields['page'] = 1;
     fields['last_message_id'] = lastMessageId;
@@ -525,6 +548,15 @@ export class Api {
     const cached = listType !== null && listType !== undefined && this.utils.isMobile();
     const id = fields['id'] as Id | null | undefined;
     const one = id !== undefined && id !== null;
+    // Queued behind the promise's own callbacks: the caller hears of the list first.
+    const done = (error: unknown) =>
+      queueMicrotask(() => {
+        try {
+          onServerDone?.(error);
+        } catch (e) {
+          log.error('[Api] getMessages: the end callback failed', e);
+        }
+      });
     return new Promise((resolve, reject) => {
       if (cached) {
         const read = one ? this.db.getMessage<Message>(listType, id) : this.db.getMessages<Message>(listType, lastMessageId);
@@ -536,48 +568,60 @@ export class Api {
           if (!answer.message) {
             reject(wrongAnswer('GET_MESSAGES_EMPTY_RESPONSE', answer));
             onCacheUpdated?.(null, 0);
+            done(null);
             return;
           }
           resolve(answer.message as Message[] | Message);
-          if (cached) this.syncMessages(listType, answer.message, one, lastMessageId, onCacheUpdated);
+          if (cached) this.syncMessages(listType, answer.message, one, lastMessageId, onCacheUpdated).then(() => done(null));
+          else done(null);
         },
         (error) => {
           log.error('[Api] getMessages failed', error);
           reject(error);
+          done(error);
         },
       );
     });
   }
 
-  /** Writes the server's answer into the cached list, then hands the cache's rows to the callback. */
-  private syncMessages(type: number, received: unknown, one: boolean, lastId: Id | null, onCacheUpdated?: MessagesUpdate): void {
+  /**
+   * Writes the server's answer into the cached list, then hands the cache's rows to the
+   * callback. Resolves once that is over, whether or not the cache could be written.
+   */
+  private syncMessages(type: number, received: unknown, one: boolean, lastId: Id | null, onCacheUpdated?: MessagesUpdate): Promise<void> {
+    // The cache gives no answer when it fails; `failed` ends the wait instead.
+    let failed!: (error: unknown) => void;
+    const failure = new Promise<void>((resolve) => (failed = () => resolve()));
     let synced: Promise<Message[] | Message | null>;
     if (one) {
       const msg = received as CachedMessage;
       if (typeof msg !== 'object' || Array.isArray(msg) || msg.id === undefined || msg.id === null) {
         log.warn('[Api] one message answered without an id; the cache is left as it was');
-        return;
+        return Promise.resolve();
       }
-      synced = this.db.updateMessage(type, msg).then(() => (onCacheUpdated ? this.db.getMessage<Message>(type, msg.id) : null));
+      synced = this.db
+        .updateMessage(type, msg, failed)
+        .then(() => (onCacheUpdated ? this.db.getMessage<Message>(type, msg.id, failed) : null));
     } else {
       if (!Array.isArray(received)) {
         log.warn('[Api] a message page that is no list; the cache is left as it was');
-        return;
+        return Promise.resolve();
       }
-      synced = syncMessageList(this.db, type, received as Message[], lastId, !!onCacheUpdated);
+      synced = syncMessageList(this.db, type, received as Message[], lastId, !!onCacheUpdated, failed);
     }
     const serverPageLength = Array.isArray(received) ? received.length : 1;
-    synced
+    const written = synced
       .then((rows) => {
         if (onCacheUpdated && rows) onCacheUpdated(rows, serverPageLength);
       })
       .catch((e) => log.error('[Api] message cache not brought in step', e));
+    return Promise.race([written, failure]);
   }
 
   /** One message by id: the sent path for `TYPE_SENT`, else the received one. */
-  getMessage(id: Id, type: number, onCacheUpdated?: MessagesUpdate): Promise<Message> {
+  getMessage(id: Id, type: number, onCacheUpdated?: MessagesUpdate, onServerDone?: MessagesServerDone): Promise<Message> {
     const path = type === DB.TYPE_SENT ? '/messages/getmessagessent' : '/messages/getmessages';
-    return this.getMessages(type, path, { id }, null, onCacheUpdated) as Promise<Message>;
+    return this.getMessages(type, path, { id }, null, onCacheUpdated, onServerDone) as Promise<Message>;
   }
 
   /** Refreshes the cached copy of a message after it changed. */
@@ -819,7 +863,7 @@ export class Api {
 
   /** A chat's messages; on a phone they replace the cached ones (the chat screen reads the cache itself). */
   getChatMessages(chatId: Id): Promise<ChatMessage[]> {
-    return this.request(
+    return this.chatRequest(
       'getChatMessages',
       '/bullying/getChat',
       {
@@ -831,6 +875,20 @@ export class Api {
       if (Array.isArray(messages)) this.cacheWrite((db) => db.updateBullyingChatMessages(chatId, messages));
       return messages;
     });
+  }
+
+  /**
+   * A chat request whose failure, as logged and as rejected, carries neither the chat's
+   * words nor the server's text: a report of it says which request failed, not what it said.
+   */
+  private chatRequest<T>(name: string, path: string, body: Body, rule: (answer: ResponseEnvelope) => T): Promise<T> {
+    return this.send(path, body)
+      .then(rule)
+      .catch((e: unknown) => {
+        const clean = withoutChatWords(e);
+        log.error(`[Api] ${name} failed`, clean);
+        throw clean;
+      });
   }
 
   /** Opens a new case; resolves with its chat id. */
@@ -846,7 +904,7 @@ export class Api {
 
   /** A text, or one uploaded file with the empty text. */
   sendChatMessage(chatId: Id, content: string, attachments: unknown[]): Promise<unknown> {
-    return this.request(
+    return this.chatRequest(
       'sendChatMessage',
       '/bullying/sendmessage',
       {
@@ -861,7 +919,7 @@ export class Api {
 
   /** Resolves with the server's record, whose `name` is the reporter's. */
   revealChatIdentity(chatId: Id, schoolId: Id): Promise<{ name: string; [key: string]: unknown }> {
-    return this.request(
+    return this.chatRequest(
       'revealChatIdentity',
       '/bullying/showanonymous',
       {

@@ -60,6 +60,8 @@ function idKey(id: unknown): string {
 /** Stands for "nothing found": the read then never answers. */
 const NOTHING: unique symbol = Symbol('nothing');
 type Found<T> = T | typeof NOTHING;
+/** Told when a read or write that gives no answer on failure has failed. */
+type Failed = (error: unknown) => void;
 
 /** A stored day: the local calendar day as year-month-day text. */
 const DAY_FORMAT = 'YYYY-MM-DD';
@@ -246,23 +248,31 @@ export class DB {
   }
 
   /** One cached message; never answers when it is not cached. */
-  getMessage<T extends CachedMessage = CachedMessage>(type: number, id: number | string): Promise<T> {
-    return this.read('getMessage', async (db) => {
-      const { rows } = await db.execute(SQL.message, [type, param(id)]);
-      if (rows.length === 0) {
-        log.debug('[DB] Message with id: ' + id + ' not found');
-        return NOTHING;
-      }
-      return parse<T>(rows[0], 'message');
-    });
+  getMessage<T extends CachedMessage = CachedMessage>(type: number, id: number | string, failed?: Failed): Promise<T> {
+    return this.read(
+      'getMessage',
+      async (db) => {
+        const { rows } = await db.execute(SQL.message, [type, param(id)]);
+        if (rows.length === 0) {
+          log.debug('[DB] Message with id: ' + id + ' not found');
+          return NOTHING;
+        }
+        return parse<T>(rows[0], 'message');
+      },
+      failed,
+    );
   }
 
   /** Stores one message; a received one under all three inbox types. Gives no answer when it fails. */
-  updateMessage(type: number, message: CachedMessage): Promise<void> {
+  updateMessage(type: number, message: CachedMessage, failed?: Failed): Promise<void> {
     const types = DB.isAnyInbox(type) ? DB.INBOX_TYPES : [type];
-    return this.read('updateMessage', async (db) => {
-      await this.writing(types, () => db.batch(types.map((t) => this.replaceMessage(t, message))));
-    });
+    return this.read(
+      'updateMessage',
+      async (db) => {
+        await this.writing(types, () => db.batch(types.map((t) => this.replaceMessage(t, message))));
+      },
+      failed,
+    );
   }
 
   /**
@@ -271,28 +281,32 @@ export class DB {
    * leaves the old rows. Resolves with the page's oldest date; gives no answer when
    * it fails.
    */
-  updateMessages(type: number, list: CachedMessage[]): Promise<string> {
-    return this.read('updateMessages', async (db) => {
-      if (list.length === 0) throw new Error('an empty page cannot be written');
-      // Extremes rather than first and last: a page that the server orders by another
-      // date must not leave rows of its own span behind.
-      const replaces = list.map((m) => this.replaceMessage(type, m));
-      const dates = replaces.map((r) => r.values[2]);
-      const newest = dates.reduce((a, b) => (b > a ? b : a));
-      const oldest = dates.reduce((a, b) => (b < a ? b : a));
-      const kept = this.keptList(type);
-      const stamp = this.stamp(type);
-      const result = await this.writing([type], () =>
-        db.batch([{ sql: SQL.deleteMessagesBetween, values: [type, newest, oldest] }, ...replaces]),
-      );
-      log.debug('Delete from ' + newest + ' to ' + oldest + ':', result);
-      // A page wholly below the kept rows, replacing none of them, leaves them as they were.
-      const alone = this.stamp(type) === DB.stampAfterOneWrite(stamp) && !this.listWrites.get(type);
-      if (kept && alone && newest < kept.from && !list.some((m) => kept.ids.has(idKey(m.id)))) {
-        kept.stamp = this.stamp(type);
-      }
-      return oldest;
-    });
+  updateMessages(type: number, list: CachedMessage[], failed?: Failed): Promise<string> {
+    return this.read(
+      'updateMessages',
+      async (db) => {
+        if (list.length === 0) throw new Error('an empty page cannot be written');
+        // Extremes rather than first and last: a page that the server orders by another
+        // date must not leave rows of its own span behind.
+        const replaces = list.map((m) => this.replaceMessage(type, m));
+        const dates = replaces.map((r) => r.values[2]);
+        const newest = dates.reduce((a, b) => (b > a ? b : a));
+        const oldest = dates.reduce((a, b) => (b < a ? b : a));
+        const kept = this.keptList(type);
+        const stamp = this.stamp(type);
+        const result = await this.writing([type], () =>
+          db.batch([{ sql: SQL.deleteMessagesBetween, values: [type, newest, oldest] }, ...replaces]),
+        );
+        log.debug('Delete from ' + newest + ' to ' + oldest + ':', result);
+        // A page wholly below the kept rows, replacing none of them, leaves them as they were.
+        const alone = this.stamp(type) === DB.stampAfterOneWrite(stamp) && !this.listWrites.get(type);
+        if (kept && alone && newest < kept.from && !list.some((m) => kept.ids.has(idKey(m.id)))) {
+          kept.stamp = this.stamp(type);
+        }
+        return oldest;
+      },
+      failed,
+    );
   }
 
   /** Replaces every message of the list under the type, in one batch. */
@@ -315,32 +329,36 @@ export class DB {
    * the rows below them are read, and the kept rows are handed out again as the same
    * objects (the list is new each time). Any other write of the type drops them.
    */
-  readBackList<T extends CachedMessage = CachedMessage>(type: number, date: string): Promise<T[]> {
-    return this.read('readBackList', async (db) => {
-      const kept = this.keptList(type);
-      if (kept && date >= kept.from) {
-        const count = kept.dates.findIndex((d) => d < date);
-        return kept.rows.slice(0, count < 0 ? kept.rows.length : count) as T[];
-      }
-      const stamp = this.stamp(type);
-      const { rows } = kept ? await db.execute(SQL.keptBetween, [type, date, kept.from]) : await db.execute(SQL.keptFrom, [type, date]);
-      if (this.stamp(type) !== stamp || this.listWrites.get(type)) {
-        // Written meanwhile: the kept rows may be stale, so the whole span is read again.
-        this.keptLists.delete(type);
-        if (!kept) return rows.map((r) => parse<T>(r, 'message'));
-        const all = await db.execute(SQL.messagesFrom, [type, date]);
-        return all.rows.map((r) => parse<T>(r, 'message'));
-      }
-      const list: KeptList = kept ?? { stamp, from: date, rows: [], dates: [], ids: new Set() };
-      for (const row of rows) {
-        list.rows.push(parse<CachedMessage>(row, 'message'));
-        list.dates.push(String(row['date']));
-        list.ids.add(idKey(row['id']));
-      }
-      list.from = date;
-      this.keptLists.set(type, list);
-      return list.rows.slice() as T[];
-    });
+  readBackList<T extends CachedMessage = CachedMessage>(type: number, date: string, failed?: Failed): Promise<T[]> {
+    return this.read(
+      'readBackList',
+      async (db) => {
+        const kept = this.keptList(type);
+        if (kept && date >= kept.from) {
+          const count = kept.dates.findIndex((d) => d < date);
+          return kept.rows.slice(0, count < 0 ? kept.rows.length : count) as T[];
+        }
+        const stamp = this.stamp(type);
+        const { rows } = kept ? await db.execute(SQL.keptBetween, [type, date, kept.from]) : await db.execute(SQL.keptFrom, [type, date]);
+        if (this.stamp(type) !== stamp || this.listWrites.get(type)) {
+          // Written meanwhile: the kept rows may be stale, so the whole span is read again.
+          this.keptLists.delete(type);
+          if (!kept) return rows.map((r) => parse<T>(r, 'message'));
+          const all = await db.execute(SQL.messagesFrom, [type, date]);
+          return all.rows.map((r) => parse<T>(r, 'message'));
+        }
+        const list: KeptList = kept ?? { stamp, from: date, rows: [], dates: [], ids: new Set() };
+        for (const row of rows) {
+          list.rows.push(parse<CachedMessage>(row, 'message'));
+          list.dates.push(String(row['date']));
+          list.ids.add(idKey(row['id']));
+        }
+        list.from = date;
+        this.keptLists.set(type, list);
+        return list.rows.slice() as T[];
+      },
+      failed,
+    );
   }
 
   /** Drops the type's rows older than the message `id`, or all of them without an id. Always resolves. */
@@ -662,7 +680,7 @@ export class DB {
   }
 
   /** A read: answers what `work` found; when it found nothing or failed (logged), never answers. */
-  private read<T>(what: string, work: (db: SqliteDatabase) => Promise<Found<T>>): Promise<T> {
+  private read<T>(what: string, work: (db: SqliteDatabase) => Promise<Found<T>>, failed?: Failed): Promise<T> {
     return new Promise<T>((resolve) => {
       this.database()
         .then(work)
@@ -670,7 +688,10 @@ export class DB {
           (value) => {
             if (value !== NOTHING) resolve(value);
           },
-          (error) => log.error('[DB] ' + what + ' failed', error),
+          (error) => {
+            log.error('[DB] ' + what + ' failed', error);
+            failed?.(error);
+          },
         );
     });
   }

@@ -82,6 +82,13 @@ export interface Message {
  */
 export type MessagesUpdate = (update: Message[] | Message | null, serverPageLength: number) => void;
 
+/**
+ * Called once by the cache-first message reads when the server's part has ended: after
+ * the update when one comes, else after any cache write (even a failed one). `error` is
+ * the request's failure, null otherwise. Never called when the answer is 401 or 503.
+ */
+export type MessagesServerDone = (error: unknown) => void;
+
 /** The body of "/messages/sendmsg". */
 export interface SendMessageRequest {
   attachments: unknown[];
