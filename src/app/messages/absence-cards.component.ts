@@ -1,0 +1,107 @@
+import { Component, inject, input, linkedSignal, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Api } from '../core/api';
+import type { AttachmentLike } from '../core/attachment';
+import { Files, FileSourceKind } from '../core/files';
+import type { MessageAttendance } from '../core/message-types';
+import { Utils } from '../core/utils';
+import { Nav } from '../shell/nav';
+import { AttachmentComponent } from '../widgets/attachment.component';
+import { AbsenceCard, absenceCards } from './absence-card';
+
+type Id = number | string;
+
+/** The absences a message asks the reader to answer for, each signed with the PIN on its own. */
+@Component({
+  selector: 'absence-cards',
+  imports: [IonButton, IonItem, IonRadio, IonRadioGroup, IonTextarea, AttachmentComponent, TranslatePipe],
+  templateUrl: './absence-cards.component.html',
+  styleUrl: './absence-cards.component.scss',
+})
+export class AbsenceCardsComponent {
+  private readonly api = inject(Api);
+  private readonly utils = inject(Utils);
+  private readonly files = inject(Files);
+  private readonly nav = inject(Nav);
+
+  /** The entries of the copy of the message on screen, in rising key order. */
+  readonly entries = input.required<readonly MessageAttendance[]>();
+  /** The sender's school, under which files are uploaded. */
+  readonly schoolId = input<Id | null | undefined>(null);
+  /** An answer was accepted: the screen reads the message again. */
+  readonly answerAccepted = output<AbsenceCard>();
+
+  readonly cards = linkedSignal<readonly MessageAttendance[], AbsenceCard[]>({
+    source: this.entries,
+    computation: (entries, previous) => absenceCards(entries, previous?.value ?? []),
+  });
+
+  attendanceAttachTapped(card: AbsenceCard): void {
+    void this.files.pickFileType(false, (kind) => void this.attach(card, kind));
+  }
+
+  async sendAttendanceTapped(card: AbsenceCard): Promise<void> {
+    if (card.sending || card.answered) return;
+    const t = (key: string) => this.utils.getTranslation(key);
+    if (card.justified === null) {
+      this.utils.toast(t('SETISJUSTIFIED'));
+      return;
+    }
+    if (card.uploads.some((file) => file.uploadFailed === true)) {
+      this.utils.toast(t('UPLOADFAILED'));
+      return;
+    }
+    if (card.uploads.some((file) => file.uploading === true)) {
+      this.utils.toast(t('WAITUPLOAD'));
+      return;
+    }
+    // Until the PIN is refused or the answer settles, a second tap sends nothing.
+    card.sending = true;
+    const pin = await new Promise<string | null>((resolve) =>
+      this.nav.askPin((result) => resolve(result.authenticated ? result.pin : null)),
+    );
+    if (pin === null) {
+      card.sending = false;
+      return;
+    }
+    const uploadId = card.uploads.length === 1 ? card.uploads[0].upload_id : null;
+    try {
+      await this.api.justifyAttendance(card.id, card.justified === 'true', card.reason ?? '', uploadId, pin);
+    } catch (error) {
+      card.sending = false;
+      this.api.unknownError(error, 'JUSTIFY_ATTENDANCE');
+      return;
+    }
+    card.sending = false;
+    card.answered = true;
+    this.answerAccepted.emit(card);
+    this.utils.toast(t('SUCCESSJUSTIFY'));
+  }
+
+  protected justifiedChosen(card: AbsenceCard, value: unknown): void {
+    if (value === 'true' || value === 'false') card.justified = value;
+  }
+
+  protected reasonTyped(card: AbsenceCard, text: string | null | undefined): void {
+    card.reason = text ?? '';
+  }
+
+  protected removeUpload(card: AbsenceCard, file: AttachmentLike): void {
+    const index = card.uploads.indexOf(file);
+    if (index >= 0) card.uploads.splice(index, 1);
+  }
+
+  private async attach(card: AbsenceCard, kind: FileSourceKind): Promise<void> {
+    try {
+      const file = await this.files.browseAndUpload(this.schoolId() ?? '', kind, 'attachments');
+      if (file) card.uploads.push(file);
+    } catch (error) {
+      this.api.unknownError(error, 'COMPOSE_ATTACHMENT_UPLOAD');
+    }
+  }
+}
