@@ -15,9 +15,14 @@ const NO_ENVELOPE = new Set(['/system/sendreport', '/messages/uploadfile']);
 export async function createStandIn({ staticRoot, gzip = false } = {}) {
   const serveStatic = staticRoot ? staticHandler(staticRoot, gzip) : null;
   const routes = new Map();
+  /** Pages outside the API (a gateway, return addresses), by their raw path. */
+  const pages = new Map();
   const router = {
     post(p, handler) {
       routes.set(p, handler);
+    },
+    page(p, handler) {
+      pages.set(p, handler);
     },
   };
   const dir = path.join(here, 'routes');
@@ -174,6 +179,17 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
   }
 
   const server = http.createServer(async (req, res) => {
+    try {
+      // Before parsing: `new URL` reads the "//payments/ok" of a return address as a host.
+      const page = pages.get(req.url.split(/[?#]/)[0]);
+      if (page) {
+        const answer = await page(req, { state, body: (await readBody(req)).toString(), base: `http://${req.headers.host}/` });
+        res.writeHead(answer.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', ...cors, ...(answer.headers ?? {}) });
+        return res.end(answer.body ?? '');
+      }
+    } catch (e) {
+      return send(res, 500, String(e), 'text/plain');
+    }
     const url = new URL(req.url, 'http://localhost');
     try {
       if (req.method === 'OPTIONS') return send(res, 204, '');

@@ -23,4 +23,5 @@ export const environment: SettingsValues = {
   helpWebUrl: origin + '/site',
   quorvinWebUrl: origin + '/site',
   mapsApiKey: '',
+  allowHttpGateway: true,
 };

@@ -20,4 +20,5 @@ export const environment: SettingsValues = {
   helpWebUrl: 'https://www.quorvin.app',
   quorvinWebUrl: 'https://www.quorvin.app',
   mapsApiKey: '',
+  allowHttpGateway: false,
 };

@@ -22,6 +22,8 @@ export interface SettingsValues {
   quorvinWebUrl: string;
   /** Key of the native map view on a phone. */
   mapsApiKey: string;
+  /** Lets the payment page submit to an http: gateway (the stand-in's); off in production. */
+  allowHttpGateway: boolean;
 }
 
 declare const ngFullEdition: boolean | undefined;

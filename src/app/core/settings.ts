@@ -24,4 +24,5 @@ export class Settings implements Readonly<SettingsValues> {
   readonly helpWebUrl = environment.helpWebUrl;
   readonly quorvinWebUrl = environment.quorvinWebUrl;
   readonly mapsApiKey = environment.mapsApiKey;
+  readonly allowHttpGateway = environment.allowHttpGateway;
 }

@@ -1,4 +1,5 @@
-import type { AccountPayment, MessagePayments, Payment, Transaction } from '../core/message-types';
+import { escapeHtml } from '../core/html';
+import type { AccountPayment, MessagePayments, Payment, PaymentProvider, Transaction } from '../core/message-types';
 import { orderedKeys } from '../core/utils';
 
 type Id = number | string;
@@ -23,6 +24,8 @@ export interface ShownCharge {
   payable: boolean;
   /** Its tick box answers: payable and its payment not expired. */
   enabled: boolean;
+  /** The other accounts that may pay it, HTML-escaped and joined; null for fewer than two. */
+  sharedWith: string | null;
 }
 
 export interface ShownPayment {
@@ -47,6 +50,7 @@ export interface ShownTransaction {
 
 export interface ShownPayments {
   payments: ShownPayment[];
+  providers: PaymentProvider[];
   transactions: ShownTransaction[];
   /** Some charge, of an expired payment or not, is open. */
   hasPayable: boolean;
@@ -79,9 +83,11 @@ export function preparePayments(
 ): ShownPayments {
   const shownPayments = payments.payments_list.map((payment): ShownPayment => {
     const { limitDate, expired } = deadline(payment.limit_date, now, parse);
-    const charges = payment.accounts_payments.map((charge) => {
+    const charges = (payment.accounts_payments ?? []).map((charge) => {
       const payable = isPayableAccountPayment(charge);
-      return { charge, payable, enabled: payable && !expired };
+      const others = charge.can_pay_accounts ?? [];
+      const sharedWith = others.length > 1 ? escapeHtml(others.map((account) => account.name).join(', ')) : null;
+      return { charge, payable, enabled: payable && !expired, sharedWith };
     });
     return { payment, limitDate, expired, charges };
   });
@@ -99,6 +105,7 @@ export function preparePayments(
   });
   return {
     payments: shownPayments,
+    providers: payments.providers ?? [],
     transactions,
     hasPayable: shownPayments.some((p) => p.charges.some((c) => c.payable)),
   };
@@ -145,4 +152,18 @@ export function markedCharges(shown: ShownPayments): { payment: Payment; charge:
       .filter((c) => c.charge.manual_paid === false || c.charge.manual_paid === true)
       .map((c) => ({ payment: p.payment, charge: c.charge })),
   );
+}
+
+/**
+ * Whether an address is that page: the same scheme, host and path (exactly, doubled
+ * slashes included); query and fragment do not count.
+ */
+export function sameAddress(url: string, page: string): boolean {
+  try {
+    const a = new URL(url);
+    const b = new URL(page);
+    return a.protocol === b.protocol && a.host === b.host && a.pathname === b.pathname;
+  } catch {
+    return false;
+  }
 }
