@@ -1,6 +1,9 @@
 // Builds what the browser tests serve: this edition and the full edition, each for
 // a plain browser and for the simulated phone, plus the production bundle.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { addPreloads } from './build-preload.mjs';
 
 // E2E_DIST moves the output (so that several checkouts or people can build at once).
 const root = process.env.E2E_DIST || 'dist';
@@ -15,7 +18,7 @@ const builds = [
 
 function run([configuration, out]) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build', '--configuration', configuration, '--output-path', out], {
+    const child = spawn('npx', ['ng', 'build', '--configuration', configuration, '--output-path', out, '--stats-json'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       // As `npm run build`: the builder merges the start's many small chunks (its switch is still an environment variable).
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
@@ -31,7 +34,14 @@ function run([configuration, out]) {
         reject(new Error('build failed: ' + configuration));
       } else {
         if (warnings.length) console.log(warnings.slice(0, 10).join('\n'));
-        resolve();
+        try {
+          // As `npm run build` does: the first screen's files get preload links.
+          addPreloads(out, { fullEdition: configuration.includes('full-edition') });
+          fs.rmSync(path.join(out, 'stats.json'), { force: true });
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
       }
     });
   });

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { addPreloads } from '../build-preload.mjs';
 
 /** Runs a command, collecting its output; rejects with that output when it fails. */
 export function run(cmd, args, cwd, extraEnv = {}) {
@@ -29,10 +30,11 @@ function browserDir(out) {
 
 export async function buildApp(root, out) {
   fs.rmSync(out, { recursive: true, force: true });
-  // Built as `npm run build` builds it: with the builder's chunk optimisation (the floor keeps its own plain build).
+  // Built as `npm run build` builds it: with the builder's chunk optimisation and the preload links (the floor keeps its own plain build).
   await run('npx', ['ng', 'build', '--configuration', 'stand-in', '--output-path', out, '--stats-json'], root, {
     NG_BUILD_OPTIMIZE_CHUNKS: '1',
   });
+  addPreloads(out);
   return { dir: browserDir(out), stats: path.join(out, 'stats.json') };
 }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { AppComponent } from './app.component';
+import { AppComponent, FIRST_SCREEN_HINT } from './app.component';
 import { ClockInNotificationProvider } from './clock_in/clock-in-notification-provider';
 import { ComposePage } from './compose/compose.page';
 import { Api } from './core/api';
@@ -208,8 +208,9 @@ describe('AppComponent start-up', () => {
       'storage.load',
       'db.load',
       'intents.getStartIntent',
-      'files.getAttachmentsDir',
       'utils.setLocale:6',
+      // After the file helpers' own file has loaded.
+      'files.getAttachmentsDir',
       'api.registerPush',
       'api.getTranslations:17',
       'api.getSupportedVersions',
@@ -595,5 +596,45 @@ describe('AppComponent push handler', () => {
     t.events.publish(TOPICS.PUSH, { action: 'messages' });
     expect(t.router.route).toHaveBeenCalledTimes(routed);
     if (routed) expect(t.router.route).toHaveBeenCalledWith({ action: 'messages' }, t.rootNav);
+  });
+});
+
+describe('AppComponent first-screen hint', () => {
+  afterEach(() => {
+    window.onerror = null;
+    localStorage.clear();
+  });
+
+  /** A root navigation holding `pages` (last on top), each an element by its selector. */
+  function rootNavWith(t: ReturnType<typeof setup>, pages: string[]) {
+    const root = document.createElement('ion-nav');
+    for (const name of pages) {
+      const page = root.appendChild(document.createElement(name));
+      if (name === 'page-home') page.appendChild(document.createElement('ion-nav'));
+    }
+    root.addEventListener('ionNavDidChange', (event) => (t.app as unknown as { screenShown(e: Event): void }).screenShown(event));
+    return root;
+  }
+  const changed = (el: Element) => el.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true }));
+
+  it.each([
+    ['the home', ['page-home'], 'home'],
+    ['a screen above the home', ['page-home', 'page-settings'], 'home'],
+    ['the sign-in screen', ['page-login'], 'login'],
+    ['the wizard above the sign-in screen', ['page-login', 'page-wizard'], 'login'],
+  ])('names %s as the next start screen', (_what, pages, hint) => {
+    const t = setup();
+    localStorage.setItem(FIRST_SCREEN_HINT, hint === 'home' ? 'login' : 'home');
+    changed(rootNavWith(t, pages));
+    expect(localStorage.getItem(FIRST_SCREEN_HINT)).toBe(hint);
+  });
+
+  it('leaves the hint to the root navigation: a change inside the home is no new first screen', () => {
+    const t = setup();
+    const root = rootNavWith(t, ['page-home']);
+    changed(root);
+    localStorage.setItem(FIRST_SCREEN_HINT, 'login');
+    changed(root.querySelector('page-home ion-nav')!);
+    expect(localStorage.getItem(FIRST_SCREEN_HINT)).toBe('login');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, NgZone, OnInit, Type, viewChild } from '@angular/core';
+import { Component, ErrorHandler, inject, Injector, NgZone, OnInit, Type, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -12,7 +12,6 @@ import { describeError, isAlerted } from './core/api-error';
 import type { SupportedVersion, TranslationsUpdate } from './core/api-types';
 import { DB } from './core/db';
 import { Events } from './core/events';
-import { Files } from './core/files';
 import { log } from './core/log';
 import { Overlays, whenIdle } from './core/overlays';
 import { FileSystemPort } from './core/platform/file-system';
@@ -112,7 +111,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
   private readonly navHelper = inject(Nav);
   private readonly fileSystem = inject(FileSystemPort);
   private readonly zone = inject(NgZone);
-  private readonly files = inject(Files);
+  private readonly injector = inject(Injector);
   private readonly clockInNotifications = inject(ClockInNotificationProvider);
   private readonly push = inject(PushPort);
   private readonly browser = inject(SystemBrowserPort);
@@ -149,8 +148,10 @@ export class AppComponent extends ErrorHandler implements OnInit {
 
   /** Once the first screen shows, the dialogs the next tap may need load. */
   protected screenShown(event: Event): void {
+    const target = event.target as HTMLElement;
+    if (target === event.currentTarget) rememberFirstScreen(target.querySelector(':scope > page-home') ? 'home' : 'login');
     // The home screen frames a navigation of its own: the screen inside it is the one the user waits for.
-    if (this.overlaysAsked || (event.target as HTMLElement).querySelector('ion-nav')) return;
+    if (this.overlaysAsked || target.querySelector('ion-nav')) return;
     this.overlaysAsked = true;
     whenIdle(() => void this.overlays.preload());
   }
@@ -175,7 +176,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
         load.then(() => this.utils.setLocale(this.storage.getLanguageId())),
         this.db.load(),
         this.readShareIntent(),
-        this.utils.isMobile() ? this.files.getAttachmentsDir() : Promise.resolve(null),
+        this.utils.isMobile() ? this.attachmentsDir() : Promise.resolve(null),
       ]);
       await this.chooseRoot(share);
       this.setPushHandler();
@@ -196,6 +197,12 @@ export class AppComponent extends ErrorHandler implements OnInit {
     homePage().catch(ignore);
     // This edition's home opens on the clock-in screen.
     if (this.settings.isQuorvin) import('./clock_in/clock-ins.page').catch(ignore);
+  }
+
+  /** The file helpers (pickers, downloads, sharing) come on the phone only, after the main file. */
+  private async attachmentsDir(): Promise<string | null> {
+    const { Files } = await import('./core/files');
+    return this.injector.get(Files).getAttachmentsDir();
   }
 
   private dressPhone(): void {
@@ -438,6 +445,20 @@ export class AppComponent extends ErrorHandler implements OnInit {
     } catch (failure) {
       log.error('Error report failed', failure);
     }
+  }
+}
+
+/**
+ * Which screen the root shows, for the next start: index.html preloads that screen's
+ * files while the main file still loads (the stored session is read only after it runs).
+ */
+export const FIRST_SCREEN_HINT = 'quorvin.firstScreen';
+
+function rememberFirstScreen(screen: 'home' | 'login'): void {
+  try {
+    if (localStorage.getItem(FIRST_SCREEN_HINT) !== screen) localStorage.setItem(FIRST_SCREEN_HINT, screen);
+  } catch {
+    // Without localStorage the next start preloads the sign-in screen, nothing worse.
   }
 }
 

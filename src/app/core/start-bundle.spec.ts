@@ -92,6 +92,7 @@ describe('start bundle', () => {
       ['the clock-in screen', 'src/app/clock_in/clock-ins.page.ts'],
       ['the sign-in screen', 'src/app/shell/login.page.ts'],
       ['the wizard', 'src/app/shell/wizard.page.ts'],
+      ['the file helpers', 'src/app/core/files.ts'],
     ])('leave out %s, which loads on first use', (_what, file) => {
       expect([...start.keys()]).not.toContain(file);
     });
@@ -108,6 +109,13 @@ describe('start bundle', () => {
       const offenders = [...start].filter(([, packages]) => packages.includes(name)).map(([file]) => file);
       expect(offenders).toEqual([]);
     });
+  });
+
+  it('keeps the tag picker theme out of the global styles: the screens that show a picker bring it', () => {
+    const global = ['src/global.scss', ...readdirSync('src/theme').map((name) => join('src/theme', name))];
+    const offenders = global.filter((file) => /ng-select/.test(readFileSync(file, 'utf8')));
+    expect(offenders).toEqual([]);
+    expect(readFileSync('src/app/widgets/filters.component.scss', 'utf8')).toMatch(/^@use '\.\/ng-select-theme';/);
   });
 
   it('takes no Ionic value from the barrel entry point, only types', () => {

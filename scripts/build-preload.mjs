@@ -1,0 +1,93 @@
+// After a build: preload links for the first screen's files, so they come beside the
+// main file instead of one import level after another once it has run. Which first
+// screen it will be (sign-in or the home) only the stored session knows, and that is
+// read after the main file runs; the app leaves a hint of the last one in localStorage
+// and a small script in index.html preloads that screen's files (sign-in without one).
+//   node scripts/build-preload.mjs <output folder> [--full-edition]
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The key the app writes (AppComponent's FIRST_SCREEN_HINT). */
+export const HINT_KEY = 'quorvin.firstScreen';
+
+/** The app's sources whose files each first screen needs. */
+export function firstScreens(fullEdition) {
+  return {
+    login: ['src/app/shell/login.page.ts'],
+    // This edition's home opens on the clock-in screen; the full one's depends on the user.
+    home: fullEdition ? ['src/app/shell/home.page.ts'] : ['src/app/shell/home.page.ts', 'src/app/clock_in/clock-ins.page.ts'],
+  };
+}
+
+/**
+ * The files a source's lazy chunk loads statically (itself included), leaving out what
+ * the start already loads. Reads the builder's stats (an esbuild metafile).
+ */
+export function chunkFiles(outputs, initial, source) {
+  const own = Object.keys(outputs).filter((file) => file.endsWith('.js') && Object.keys(outputs[file].inputs ?? {}).includes(source));
+  if (own.length === 0) throw new Error(`no chunk holds ${source}`);
+  const seen = new Set();
+  const walk = (file) => {
+    if (seen.has(file) || initial.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') walk(imp.path);
+  };
+  own.forEach(walk);
+  return [...seen];
+}
+
+export function initialOutputs(outputs) {
+  const seen = new Set();
+  const walk = (file) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') walk(imp.path);
+  };
+  Object.keys(outputs)
+    .filter((file) => /^(main|polyfills)(-[A-Z0-9]+)?\.js$/i.test(path.basename(file)))
+    .forEach(walk);
+  return seen;
+}
+
+/** The script for index.html: runs before the main file has even arrived. */
+export function preloadScript(sets) {
+  const json = JSON.stringify(sets);
+  return (
+    `<script>(function(){var s=${json},k;` +
+    `try{k=localStorage.getItem(${JSON.stringify(HINT_KEY)})}catch(e){}` +
+    `(s[k]||s.login).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()</script>`
+  );
+}
+
+/** Writes the preload script into the built index.html; returns the file sets. */
+export function addPreloads(outDir, { fullEdition = false, statsFile } = {}) {
+  const nested = path.join(outDir, 'browser');
+  const pages = fs.existsSync(path.join(nested, 'index.html')) ? nested : outDir;
+  const stats = statsFile ?? path.join(outDir, 'stats.json');
+  const { outputs } = JSON.parse(fs.readFileSync(stats, 'utf8'));
+  const initial = initialOutputs(outputs);
+  const sets = {};
+  for (const [screen, sources] of Object.entries(firstScreens(fullEdition))) {
+    sets[screen] = [...new Set(sources.flatMap((source) => chunkFiles(outputs, initial, source)))];
+  }
+  const indexFile = path.join(pages, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8').replace(/<script>\(function\(\)\{var s=[^<]*<\/script>/, '');
+  if (!html.includes('</head>')) throw new Error(`${indexFile}: no </head>`);
+  fs.writeFileSync(indexFile, html.replace('</head>', preloadScript(sets) + '</head>'));
+  return sets;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [outDir, ...flags] = process.argv.slice(2);
+  if (!outDir) {
+    console.log('usage: node scripts/build-preload.mjs <output folder> [--full-edition]');
+    process.exit(2);
+  }
+  const sets = addPreloads(outDir, { fullEdition: flags.includes('--full-edition') });
+  console.log(
+    `preload links: ${Object.entries(sets)
+      .map(([k, v]) => `${k} ${v.length}`)
+      .join(', ')}`,
+  );
+}
