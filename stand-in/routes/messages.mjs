@@ -292,6 +292,27 @@ function mailbox(user, schools, nextId) {
     });
     drafts.push({ ...m, type: 0, notify_anws: false, groups: [], pinned_upload: null });
   }
+  // The newest drafts of the first school: a message to two groups and a person for
+  // students and parents, and a wall post with its main image.
+  const first = schools[0];
+  Object.assign(drafts[0], { school_id: first, type: 2, groups: [`g-${first}-2`, first * 1000 + 1, `g-${first}-1`, 'g-gone'] });
+  drafts[0].user = { id: user.id, name: user.name, img: null, school_id: first };
+  const wallDraft = drafts[schools.length] ?? drafts[1];
+  Object.assign(wallDraft, {
+    school_id: first,
+    pinned: 1,
+    type: 1,
+    groups: [`g-${first}-1`],
+    pinned_upload: {
+      original_name: 'msg42-plano.png',
+      path: null,
+      upload_id: 9042,
+      attachment_id: 9042,
+      url: 'files/msg42-plano.png',
+      extension: 'png',
+    },
+  });
+  wallDraft.user = { id: user.id, name: user.name, img: null, school_id: first };
   return { inbox, sent, drafts };
 }
 
@@ -340,7 +361,8 @@ function withAddresses(m, base) {
     Object.entries(m.attachments ?? {}).map(([lang, list]) => [lang, list.map((a) => ({ ...a, url: full(a.url) }))]),
   );
   const body = Object.fromEntries(Object.entries(m.body ?? {}).map(([lang, html]) => [lang, html?.replaceAll('{{base}}', base) ?? html]));
-  return { ...m, attachments, body };
+  const pinned = m.pinned_upload ? { pinned_upload: { ...m.pinned_upload, url: full(m.pinned_upload.url) } } : {};
+  return { ...m, attachments, body, ...pinned };
 }
 
 /** The page after `last_message_id` (from the top without it), or the one message `id`. */
@@ -442,6 +464,12 @@ const TEMPLATES = {
   ],
 };
 
+/** Recipients per scope and school: more than the compose field lists at once. */
+export const RECIPIENTS_PER_SCOPE = 120;
+const FIRST_NAMES = ['Laura', 'Marc', 'Sara', 'Pau', 'Irene', 'Hugo', 'Noa', 'Leo', 'Alba', 'Biel'];
+const LAST_NAMES = ['García', 'Ferrer', 'Soler', 'Navarro', 'Vidal', 'Romero', 'Serra', 'Molina', 'Castro', 'Pons', 'Gil', 'Rey'];
+const STAGES = ['Primaria', 'Secundaria', 'Bachillerato'];
+
 function recipients(schoolId, scope) {
   const people =
     {
@@ -457,12 +485,27 @@ function recipients(schoolId, scope) {
       20: ['Primaria: 1ºA', 'Primaria: 1ºB', 'Primaria: 3ºA'],
       21: ['Infantil: P4'],
     }[schoolId] ?? [];
-  const list = [
-    ...groups.map((label, i) => ({ id: `g-${schoolId}-${i + 1}`, label, type: 2 })),
-    ...people.map((name, i) => ({ id: schoolId * 100 + i + 1, label: `${SCHOOL_NAMES[schoolId]}:${name}`, type: 1 })),
-  ];
-  // Wall posts go to whole groups only.
-  return scope === 'wall' ? list.filter((r) => r.type === 2) : list;
+  if (!SCHOOL_NAMES[schoolId]) return [];
+  // More classes, written in turn with the degree sign and the ordinal sign, as schools type them.
+  const moreGroups = Array.from(
+    { length: 30 },
+    (_, i) => `${STAGES[i % 3]}: ${Math.floor(i / 6) + 1}${i % 2 ? '°' : 'º'}${'ABC'[Math.floor(i / 2) % 3]}`,
+  );
+  const groupList = [...groups, ...moreGroups].map((label, i) => ({ id: `g-${schoolId}-${i + 1}`, label, type: 2 }));
+  if (scope === 'wall') {
+    // Wall posts go to whole groups only.
+    const more = Array.from({ length: RECIPIENTS_PER_SCOPE - groupList.length }, (_, i) => ({
+      id: `g-${schoolId}-${groupList.length + i + 1}`,
+      label: `Actividades: Taller ${i + 1}`,
+      type: 2,
+    }));
+    return [...groupList, ...more];
+  }
+  const names = [...people];
+  for (let i = 0; names.length < RECIPIENTS_PER_SCOPE - groupList.length; i++) {
+    names.push(`${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]}`);
+  }
+  return [...groupList, ...names.map((name, i) => ({ id: schoolId * 1000 + i + 1, label: `${SCHOOL_NAMES[schoolId]}:${name}`, type: 1 }))];
 }
 
 function sentMessage(user, ctx, id) {
