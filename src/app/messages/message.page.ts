@@ -28,6 +28,11 @@ import { TOPICS, Topics, TopicPayload } from '../core/topics';
 import { SchoolRole, Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
+import { Nav } from '../shell/nav';
+import { AbsenceCardsComponent } from './absence-cards.component';
+import { PollAnswers, ShownPoll } from './poll-answers';
+import { PollBlockComponent } from './poll-block.component';
+import { PaymentBlockComponent } from './payment-block.component';
 import { canReply, oneMonthOn, outsideAddress, placeholderMessage, prepareMessage, sameAttachments, ShownMessage } from './shown-message';
 
 type Id = number | string;
@@ -49,6 +54,9 @@ export type MessageChangeTopic = typeof TOPICS.MESSAGE_FAV | typeof TOPICS.MESSA
     IonIcon,
     IonSpinner,
     AttachmentComponent,
+    PollBlockComponent,
+    AbsenceCardsComponent,
+    PaymentBlockComponent,
     TranslatePipe,
     DatePipe,
     LanguageTextPipe,
@@ -78,6 +86,7 @@ export class MessagePage implements OnInit {
   private readonly browser = inject(SystemBrowserPort);
   private readonly appRating = inject(AppRatingPort);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly pinRequest = inject(Nav);
 
   readonly id = input<Id>();
   readonly type = input<number>();
@@ -96,6 +105,16 @@ export class MessagePage implements OnInit {
   protected readonly date = computed(() => this.utils.parseServerDate(this.message().date));
   protected readonly answerLimit = computed(() => this.utils.parseServerDate(this.message().answer_limit));
   protected readonly dateFormat = MessagePage.DATE_FORMAT;
+
+  /** The questions: the stored answers merged in, the reply being edited and the block's flags. */
+  readonly pollAnswers = new PollAnswers(this.utils);
+  readonly voted = this.pollAnswers.voted;
+  readonly expired = this.pollAnswers.expired;
+  readonly annonymousPoll = this.pollAnswers.annonymousPoll;
+  readonly hasNoChildrenOnPolls = this.pollAnswers.hasNoChildrenOnPolls;
+  get pollReply() {
+    return this.pollAnswers.pollReply;
+  }
 
   /** The failure path has been taken: a second failure of the same load changes nothing. */
   private failed = false;
@@ -138,7 +157,8 @@ export class MessagePage implements OnInit {
     const shown = prepareMessage(record, this.api.getBaseApiUrl());
     const isStaff = this.utils.hasRole(shown.user.school_id, SchoolRole.STAFF);
     const attachments = this.utils.extractAttachments<AttachmentLike>(shown.attachments);
-    // Questions and payments are prepared here, by their own blocks, once those exist.
+    // The payment block prepares each record it is given.
+    this.pollAnswers.show(shown);
     this.message.set(shown);
     this.isStaff.set(isStaff);
     this.manageAttachments(attachments);
@@ -238,6 +258,79 @@ export class MessagePage implements OnInit {
   async statsTapped(): Promise<void> {
     const { MessageStatsPage } = await import('../compose/message-stats.page');
     await this.nav.push(MessageStatsPage, { messageId: this.message().id });
+  }
+
+  // ---- Answers ------------------------------------------------------------------------
+
+  /** Required answers first, then the files, then the PIN when the message asks for one. */
+  sendPollTapped(): void {
+    const t = (key: string) => this.utils.getTranslation(key);
+    if (!this.pollAnswers.checkPollReplyValid()) {
+      void this.utils.alert(t('SELECTANSWER'));
+      return;
+    }
+    const uploads = this.pollAnswers.pendingUploads();
+    if (uploads) {
+      this.utils.toast(t(uploads === 'failed' ? 'UPLOADFAILED' : 'WAITUPLOAD'));
+      return;
+    }
+    if (this.message().need_pin) {
+      this.pinRequest.askPin((result) => {
+        if (result.authenticated) void this.send(result.pin);
+      });
+    } else {
+      void this.send();
+    }
+  }
+
+  async send(pin: string | null = null): Promise<void> {
+    const sending = this.api.sendPoll({ id: this.id() as Id, poll: this.pollAnswers.getPollReplyData(), pin });
+    void this.utils.loading(sending);
+    let answer: string;
+    try {
+      answer = await sending;
+    } catch (error) {
+      this.api.unknownError(error, 'SEND_POLL');
+      return;
+    }
+    if (answer !== '') {
+      // A text meant for the user, shown as the server's 400 texts are.
+      void this.utils.alert(String(answer));
+      return;
+    }
+    this.voted.set(true);
+    void this.utils.alert(this.utils.getTranslation('SENTANSWER')).then(() => {
+      if (this.shouldRate()) void this.showRate();
+    });
+    const id = this.id() as Id;
+    const type = Number(this.type());
+    if ((this.message().payments?.payments_list ?? []).length === 0) {
+      void this.leave();
+      // Rewrites the cached copy on a phone; nobody reads the answer.
+      this.api.getMessage(id, type).catch((error) => log.error('[MessagePage] answered message not read again', error));
+    } else {
+      this.api
+        .getMessage(id, type, (update) => this.messageUpdated(update as Message | null))
+        .catch((error) => log.error('[MessagePage] answered message not read again', error));
+    }
+  }
+
+  addPollAttachmentTapped(poll: ShownPoll): void {
+    void this.files.pickFileType(false, async (kind) => {
+      try {
+        const file = await this.files.browseAndUpload(this.message().user.school_id ?? '', kind, 'attachments');
+        if (file) poll.uploads.push(file);
+      } catch (error) {
+        this.api.unknownError(error, 'COMPOSE_ATTACHMENT_UPLOAD');
+      }
+    });
+  }
+
+  /** An absence answer was accepted: the page shows what the callback brings. */
+  protected attendanceAnswered(): void {
+    this.api
+      .getMessage(this.id() as Id, Number(this.type()), (update) => this.messageUpdated(update as Message | null))
+      .catch((error) => log.error('[MessagePage] message not read again after an absence answer', error));
   }
 
   async resultsTapped(): Promise<void> {
