@@ -109,8 +109,13 @@ function fakeApi() {
     getSavedCreditCardTokens: vi.fn(async (_school: Id) => ({ card_tokens: [] as CardToken[] })),
     getPendingCreditCardTokens: vi.fn(async (_school: Id) => ({ card_tokens: [] as CardToken[] })),
     saveCardToken: vi.fn(async (_card: CardToken, _school: Id): Promise<unknown> => true),
-    getMessage: vi.fn(async (_id: Id, _type: number, _update?: (m: Message | Message[] | null, n: number) => void): Promise<Message> =>
-      record([]),
+    getMessage: vi.fn(
+      async (
+        _id: Id,
+        _type: number,
+        _update?: (m: Message | Message[] | null, n: number) => void,
+        _done?: (error: unknown) => void,
+      ): Promise<Message> => record([]),
     ),
     getBaseApiUrl: () => 'https://demo.test/',
     unknownError: vi.fn(),
@@ -519,8 +524,12 @@ describe('PaymentBlockComponent', () => {
     it('off a phone closes its overlay with the request and shows the record', async () => {
       const { block, api, utils, shown } = await setup(record([payment([charge(1)])]));
       const reread = record([]);
-      api.getMessage.mockResolvedValueOnce(reread);
-      await block.refreshMessageLoading('VERIFYING_PAYMENT');
+      api.getMessage.mockImplementationOnce(async (_id, _type, _update, done) => {
+        queueMicrotask(() => done!(null));
+        return reread;
+      });
+      block.refreshMessageLoading('VERIFYING_PAYMENT');
+      await settle();
       expect(api.getMessage.mock.calls[0].slice(0, 2)).toEqual([44, 1]);
       expect(utils.overlays[0]).toEqual({ text: 'VERIFYING_PAYMENT', closed: true });
       expect(shown).toEqual([reread]);
@@ -533,7 +542,8 @@ describe('PaymentBlockComponent', () => {
         update = (m) => callback!(m, 1);
         return record([]);
       });
-      await block.refreshMessageLoading('VERIFYING_PAYMENT');
+      block.refreshMessageLoading('VERIFYING_PAYMENT');
+      await settle();
       expect(utils.overlays[0].closed).toBe(false);
       const fresh = record([]);
       update(fresh);
@@ -542,23 +552,34 @@ describe('PaymentBlockComponent', () => {
       expect([shown, updated]).toEqual([[], [fresh]]);
     });
 
-    it('a failed re-read closes the overlay and reports "GET_MESSAGE"; the screen stays', async () => {
-      const { block, api, utils, shown, updated } = await setup(record([payment([charge(1)])]));
+    it.each([
+      ['off a phone', false, true],
+      ['on a phone, without a cached copy', true, true],
+      ['on a phone, after the cached copy', true, false],
+    ])('a failed re-read %s closes the overlay and reports "GET_MESSAGE" once; the screen stays', async (_name, phone, rejects) => {
+      const { block, api, utils, shown, updated } = await setup(record([payment([charge(1)])]), { phone });
       const error = new Error('offline');
-      api.getMessage.mockRejectedValueOnce(error);
-      await block.refreshMessageLoading('VERIFYING_PAYMENT');
+      api.getMessage.mockImplementationOnce(async (_id, _type, _update, done) => {
+        queueMicrotask(() => done!(error));
+        if (rejects) throw error;
+        return record([]);
+      });
+      block.refreshMessageLoading('VERIFYING_PAYMENT');
+      await settle();
       expect(utils.overlays[0].closed).toBe(true);
-      expect(api.unknownError).toHaveBeenCalledWith(error, 'GET_MESSAGE');
+      expect(api.unknownError.mock.calls).toEqual([[error, 'GET_MESSAGE']]);
       expect([shown, updated]).toEqual([[], []]);
     });
 
     it('an answer without a message goes to messageUpdated(null) alone', async () => {
       const { block, api, utils, updated } = await setup(record([payment([charge(1)])]));
-      api.getMessage.mockImplementationOnce(async (_id, _type, callback) => {
+      api.getMessage.mockImplementationOnce(async (_id, _type, callback, done) => {
         callback!(null, 0);
+        queueMicrotask(() => done!(null));
         throw 'GET_MESSAGES_EMPTY_RESPONSE: {}';
       });
-      await block.refreshMessageLoading('VERIFYING_PAYMENT');
+      block.refreshMessageLoading('VERIFYING_PAYMENT');
+      await settle();
       expect(utils.overlays[0].closed).toBe(true);
       expect(updated).toEqual([null]);
       expect(api.unknownError).not.toHaveBeenCalled();

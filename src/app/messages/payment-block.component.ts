@@ -264,41 +264,40 @@ export class PaymentBlockComponent {
 
   /** The end of a browser visit: the reload and the pending cards, neither waiting for the other. */
   cameFromPayment(): void {
-    void this.refreshMessageLoading(this.utils.getTranslation('VERIFYING_PAYMENT'));
+    this.refreshMessageLoading(this.utils.getTranslation('VERIFYING_PAYMENT'));
     void this.checkPendingCardTokens();
   }
 
   /**
-   * Reloads the message under an overlay. Off a phone the request's own answer is the
-   * server's copy; on a phone the update is. A failed request closes the overlay too.
+   * Reloads the message under an overlay, which closes once the server's part is over:
+   * off a phone with the request's own answer, on a phone at the update, else when the
+   * read says it has ended. A failed request closes it too and is reported; the screen stays.
    */
-  async refreshMessageLoading(text: string): Promise<void> {
+  refreshMessageLoading(text: string): void {
     const overlay = this.utils.loading(undefined, text);
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      overlay.then((o) => o?.dismiss()).catch((error) => log.warn('[PaymentBlock] overlay not closed', error));
-    };
     const phone = this.utils.isMobile();
-    let updated = false;
+    let finished = false;
+    const finish = (error: unknown = null) => {
+      if (finished) return;
+      finished = true;
+      overlay.then((o) => o?.dismiss()).catch((e) => log.warn('[PaymentBlock] overlay not closed', e));
+      if (error !== null) this.api.unknownError(error, 'GET_MESSAGE');
+    };
     const update = (record: Message | Message[] | null) => {
-      updated = true;
-      close();
+      // A null (no message from the server) takes the screen's own failure path.
+      finish();
       this.messageUpdated.emit(Array.isArray(record) ? (record[0] ?? null) : record);
     };
-    try {
-      const record = await this.api.getMessage(this.messageId(), Number(this.listType()), update);
-      if (!phone) {
-        close();
-        this.messageShown.emit(record);
-      }
-    } catch (error) {
-      // A server answer without a message came as a null update and has been handled.
-      if (updated) return;
-      close();
-      this.api.unknownError(error, 'GET_MESSAGE');
-    }
+    this.api
+      .getMessage(this.messageId(), Number(this.listType()), update, (error) => finish(error ?? null))
+      .then(
+        (record) => {
+          if (phone) return;
+          finish();
+          this.messageShown.emit(record);
+        },
+        (error) => finish(error),
+      );
   }
 
   async checkPendingCardTokens(): Promise<void> {
