@@ -11,6 +11,7 @@ import { Files } from '../core/files';
 import { log } from '../core/log';
 import type { Message } from '../core/message-types';
 import { AppRatingPort } from '../core/platform/app-rating';
+import { InAppBrowserPort } from '../core/platform/in-app-browser';
 import { SystemBrowserPort } from '../core/platform/browser';
 import { PlatformPort } from '../core/platform/platform';
 import { PushPort } from '../core/platform/push';
@@ -131,6 +132,7 @@ async function setup(options: Options = {}) {
     { provide: Files, useValue: files },
     { provide: SystemBrowserPort, useValue: browser },
     { provide: AppRatingPort, useValue: appRating },
+    { provide: InAppBrowserPort, useValue: { openPaymentPage: vi.fn(async () => null) } },
   ]);
   const db = TestBed.inject(DB);
   if (utils.mobile) {
@@ -602,7 +604,13 @@ describe('MessagePage', () => {
       ['once answered', false, ON, { rated: true }, {}],
       ['while postponed', false, ON, { rateAvailable: new Date(Date.now() + 60_000) }, {}],
       ['once the postponement is over', true, ON, { rateAvailable: new Date(Date.now() - 60_000) }, {}],
-      ['for a message with a payment', false, ON, {}, { payments: { payments_list: [{}], providers: [], transactions: [] } }],
+      [
+        'for a message with a payment',
+        false,
+        ON,
+        {},
+        { payments: { payments_list: [{ description: {}, amount: 0, name: '', accounts_payments: [] }], providers: [], transactions: [] } },
+      ],
     ])('is offered %s: %s', async (_name, offered, options, stored, extra) => {
       const t = await showing(record(42, extra), options);
       Object.assign(t.storage, stored);
