@@ -224,7 +224,10 @@ export function register(router) {
           `<input type="hidden" name="transaction" value="${transaction.id}">\r\n` +
           `<input type="hidden" name="Ds_MerchantParameters" value="eyJEU19NRVJDSEFOVF9BTU9VTlQiOiIxMjUwIn0=">\n` +
           `<input type="hidden" name="Ds_Concept" value="${attr("Salida al teatro: l'entrada \\ 1ª")}">` +
-          `<input type="hidden" name="url_ok" value="${attr(back)}"></form>`;
+          `<input type="hidden" name="url_ok" value="${attr(back)}">` +
+          // Markup a hostile server might add: none of it may run in the payment page.
+          `<img src="x" onerror="localStorage.setItem('__hacked', '1')"><script>localStorage.setItem('__hacked', '1')</script>` +
+          `<button name="hacked" value="1">Pagar</button></form>`;
         if (ctx.state.options.gatewayPays) {
           // The answer shows it in progress; only the reload after the visit shows it paid.
           const answer = structuredClone(message);
