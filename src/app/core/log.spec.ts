@@ -4,7 +4,7 @@ import { redact } from './log';
 import { ApiFixture, BASE, flush, setupApi } from './testing/api-fakes';
 
 describe('redact', () => {
-  const secrets = { control: 'sess', pin: '1234', newpin: '5678', oldpin: '0000', fb_ac_at: 'fbtoken' };
+  const secrets = { control: 'sess', pin: '1234', newpin: '5678', oldpin: '0000', fb_ac_at: 'fbtoken', card_tokens: 'saved-cards' };
 
   it.each(Object.keys(secrets))('removes %s from objects, nested bodies and JSON texts', (key) => {
     const body = { device: 'd', sync_version: 20, [key]: (secrets as Record<string, string>)[key], keep: 1 };

@@ -4,7 +4,7 @@
  */
 
 /** Removed wherever they occur. */
-const SECRET_KEYS = new Set(['control', 'pin', 'newpin', 'oldpin', 'fb_ac_at']);
+const SECRET_KEYS = new Set(['control', 'pin', 'newpin', 'oldpin', 'fb_ac_at', 'card_tokens']);
 /** Removed inside request bodies (a saved card's token); an error report's own `token` is the push token. */
 const BODY_SECRET_KEYS = new Set(['token']);
 /** Personal data kept out of the diagnostic log and the crash-log copy. */
