@@ -169,8 +169,30 @@ function emptyControl() {
   };
 }
 
+/** Reports every day starts with, so that the strip shows the three states: Mario's was sent. */
+function seededReports(ctx) {
+  return {
+    2104: {
+      ...emptyControl(),
+      id: ctx.state.nextNurseryId++,
+      message_id: ctx.state.nextNurseryMessageId++,
+      breakfast: 1,
+      lunch: 2,
+      snack: 1,
+      depositions_md: 1,
+      naps: [{ id: 1, start: '2027-01-01T13:00:00.000Z', end: '2027-01-01T14:30:00.000Z' }],
+      observations: '<p>Ha jugado mucho con sus compañeros.</p>',
+      needs: 'Pañales',
+    },
+  };
+}
+
+function dayReports(ctx, day) {
+  return (ctx.state.nursery[day] ??= seededReports(ctx));
+}
+
 function nurseryStudents(ctx, day, students) {
-  const reports = (ctx.state.nursery[day] ??= {});
+  const reports = dayReports(ctx, day);
   return students.map((s) => ({
     id: s.id,
     name: s.name,
@@ -354,9 +376,8 @@ export function register(router) {
     signedIn((body, ctx, user) => {
       const data = schoolData(body, ctx, user);
       const day = nurseryDay(body.date);
-      const reports = (ctx.state.nursery[day] ??= {});
-      const group = data.groups.find((g) => g.students.some((s) => String(s.id) === String(body.student_id)));
-      if (!group) throw new Error('Alumno desconocido');
+      const reports = dayReports(ctx, day);
+      if (!data.students.some((s) => String(s.id) === String(body.student_id))) throw new Error('Alumno desconocido');
       const previous = reports[body.student_id];
       if (previous?.message_id) throw new Error('El informe ya se ha enviado');
       const control = body.control_data ?? {};
@@ -376,7 +397,8 @@ export function register(router) {
         if (!reports[id])
           reports[id] = { ...saved, id: ctx.state.nextNurseryId++, message_id: body.send ? ctx.state.nextNurseryMessageId++ : null };
       }
-      return { code: 200, message: { students: nurseryStudents(ctx, day, group.students) } };
+      // Every child of the school: the copies and the sends may reach other groups.
+      return { code: 200, message: { students: nurseryStudents(ctx, day, data.students) } };
     }),
   );
 

@@ -428,7 +428,16 @@ export function register(router) {
     '/users/get_tutored_classes',
     signedIn((body, ctx, user) => {
       const teachesThere = isSchoolEdition(ctx) && user.schoolAccounts.some((a) => String(a.school_id) === String(body.school_id));
-      return { code: 200, message: teachesThere ? [{ id: 'g-20-1', name: 'Primaria: 1ºA' }] : [] };
+      return {
+        code: 200,
+        message: teachesThere
+          ? [
+              { id: 'g-20-1', name: 'Primaria: 1ºA' },
+              { id: 'g-20-2', name: 'Primaria: 1ºB' },
+              { id: 'g-20-3', name: 'Primaria: 3ºA' },
+            ]
+          : [],
+      };
     }),
   );
 }

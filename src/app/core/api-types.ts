@@ -351,3 +351,39 @@ export interface PeriodBounds {
   start: string;
   end: string;
 }
+
+// ---- Student statistics and details ---------------------------------------
+
+/** The graph answer: pie slices by label, then the bars in the answer's order (object or array). */
+export interface StudentGraphStatistics {
+  totals: Record<string, { amt: number; color: string }>;
+  evolution_data: Record<string, { balance: number; label: string }> | { balance: number; label: string }[];
+}
+
+export interface StudentStatisticsRow {
+  id: Id;
+  name: string;
+  attendances: number;
+  attitude: number;
+  /** A row whose `show` is false is not listed. */
+  show?: boolean;
+}
+
+export interface StudentAttendancesDetails {
+  courses: { course: string; percent: number }[];
+  total: number;
+}
+
+export interface StudentAttitudeDetails {
+  activities: { image: string; name: string; balance: number }[];
+  total: number;
+}
+
+export interface StudentAttendanceRecord {
+  course: string;
+  /** The server's date-time text. */
+  date: string;
+  type: { key: string; color: string; abbreviation: string };
+  reason?: string | null;
+  uploads?: Record<string, unknown>[];
+}

@@ -32,6 +32,11 @@ import {
   School,
   SchoolHour,
   StatusReport,
+  StudentAttendanceRecord,
+  StudentAttendancesDetails,
+  StudentAttitudeDetails,
+  StudentGraphStatistics,
+  StudentStatisticsRow,
   SupportedVersion,
   TranslationsUpdate,
 } from './api-types';
@@ -135,12 +140,13 @@ export interface AttitudeStudentList {
   students: { name: string; user_id: Id; activities: AttitudeActivity[] }[];
 }
 
-// The statistics answers, as open records until the screens that read them type their members.
-export type StudentGraphStatistics = Record<string, unknown>;
-export type StudentStatisticsRow = Record<string, unknown>;
-export type StudentAttendancesDetails = Record<string, unknown>;
-export type StudentAttitudeDetails = Record<string, unknown>;
-export type StudentAttendanceRecord = Record<string, unknown>;
+export type {
+  StudentAttendanceRecord,
+  StudentAttendancesDetails,
+  StudentAttitudeDetails,
+  StudentGraphStatistics,
+  StudentStatisticsRow,
+} from './api-types';
 type Body = Record<string, unknown>;
 
 const ENVELOPE_KEYS = ['device', 'sync_version', 'control'] as const;
