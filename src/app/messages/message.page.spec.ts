@@ -328,6 +328,18 @@ describe('MessagePage', () => {
     });
 
     it.each([
+      ['transactions but no charge', { payments_list: [], providers: [], transactions: [{ id: 1, status: 2 }] }, false],
+      [
+        'a charge',
+        { payments_list: [{ description: {}, amount: 1, name: '1 €', accounts_payments: [] }], providers: [], transactions: [] },
+        true,
+      ],
+    ])('the payment block for a message with %s: %s', async (_name, payments, block) => {
+      const t = await showing(record(44, { payments }));
+      expect(t.host.querySelectorAll('payment-block')).toHaveLength(block ? 1 : 0);
+    });
+
+    it.each([
       ['a sent message, for staff of its school', DB.TYPE_SENT, { 10: [2] }, true],
       ['a sent message, for an administrator only', DB.TYPE_SENT, { 10: [1] }, false],
       ['a sent message, for staff of another school', DB.TYPE_SENT, { 11: [2] }, false],
