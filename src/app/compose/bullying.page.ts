@@ -1,34 +1,224 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { Events } from '../core/events';
+import { log } from '../core/log';
+import type { ReportingChat } from '../core/message-types';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
+import { ChatPage } from './chat.page';
 
-/** The reporting chats (bullying cases) of the stored school. */
+type Id = number | string;
+
+/** A case as its row shows it. */
+interface ShownChat {
+  chat: ReportingChat;
+  unread: boolean;
+}
+
+/**
+ * The reporting chats (bullying cases) of the stored school: the cached list first on a
+ * phone, then the server's; a row opens its chat, "add" opens a new case.
+ */
 @Component({
   selector: 'page-bullying',
-  imports: [PageHeaderComponent, IonContent, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonButtons, IonButton, IonCard, IonIcon, IonSpinner, TranslatePipe],
   template: `
-    <ion-header page-header>{{ 'BULLYING' | translate }}</ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
+    <ion-header page-header [spinner]="syncing()" spinnerTestId="bullying-syncing">
+      {{ 'LISTOFCASE' | translate }}
+      <ion-buttons slot="end">
+        <ion-button data-testid="bullying-add" [disabled]="adding()" (click)="newTapped()">
+          <ion-icon slot="icon-only" name="add"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-header>
+    <ion-content>
+      @if (waiting()) {
+        <div class="centered"><ion-spinner data-testid="bullying-loading"></ion-spinner></div>
+      } @else if (empty()) {
+        <ion-card class="empty" data-testid="bullying-empty">
+          <img src="assets/imgs/empty-inbox.png" alt="" />
+          <p>{{ 'NO_CHATS' | translate }}</p>
+        </ion-card>
+      }
+      @for (row of rows(); track row.chat.chat_id) {
+        <button type="button" class="case" data-testid="bullying-case" [class.unread]="row.unread" (click)="itemTapped(row.chat)">
+          <span class="number">#{{ row.chat.chat_number }}</span>
+          <span class="lines">
+            <span class="name" data-testid="bullying-case-name">{{ row.chat.name }}</span>
+            <span class="content">{{ row.chat.content }}</span>
+          </span>
+        </button>
+      }
     </ion-content>
+  `,
+  styles: `
+    .centered {
+      display: flex;
+      justify-content: center;
+      padding: 16px;
+    }
+    .empty {
+      text-align: center;
+      padding: 24px 16px;
+    }
+    .empty img {
+      width: 96px;
+      margin: 0 auto 8px;
+    }
+    .case {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      padding: 12px 16px;
+      border: 0;
+      border-bottom: 1px solid #e0e0e0;
+      background: #f1f1f1;
+      text-align: start;
+      font: inherit;
+      color: var(--ion-text-color, #222);
+      cursor: pointer;
+    }
+    .case.unread {
+      background: #fff;
+      font-weight: 700;
+    }
+    .number {
+      flex: none;
+      width: 44px;
+      height: 44px;
+      border-radius: 50%;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: 0.9em;
+    }
+    .lines {
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+    }
+    .name,
+    .content {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .content {
+      color: #555;
+      font-size: 0.9em;
+    }
   `,
 })
 export class BullyingPage implements OnInit {
   private readonly api = inject(Api);
   private readonly events = inject(Events);
   private readonly utils = inject(Utils);
+  private readonly nav = inject(IonNav);
   /** Given by the school choice; the chats are read for the stored school. */
-  readonly schoolId = input<number | string>();
+  readonly schoolId = input<Id>();
+
+  readonly chats = signal<readonly ReportingChat[]>([]);
+  /** No list has arrived yet (content spinner). */
+  readonly loading = signal(true);
+  /** The server's list has not arrived yet (header spinner). */
+  readonly syncing = signal(true);
+  /** The first read failed with nothing shown: the spinner stops, and no empty card shows. */
+  readonly failed = signal(false);
+  /** A new case is being asked for: the button waits for its end. */
+  readonly adding = signal(false);
+  /** Chats opened since the last list: their rows lose the unread look. */
+  private readonly opened = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly waiting = computed(() => this.loading() && !this.failed());
+  protected readonly empty = computed(() => !this.loading() && this.chats().length === 0);
+  protected readonly rows = computed<ShownChat[]>(() => {
+    const opened = this.opened();
+    return this.chats().map((chat) => ({ chat, unread: chat.seen === null && !opened.has(String(chat.chat_id)) }));
+  });
+
+  private readonly sent = () => this.getChats();
+
+  constructor() {
+    addIcons({ add });
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(TOPICS.CHAT_SEND, this.sent));
+  }
 
   ngOnInit(): void {
-    // Each arrival of the case list, cached or fresh, clears the home page's count.
-    const arrived = () => this.events.publish(TOPICS.CLEAR_BULLYING_BADGE);
-    this.api.getBullyingChats(arrived).then(arrived, (error: unknown) => this.api.unknownError(error, 'GET_BULLYING_CHATS'));
+    this.api
+      .getBullyingChats((chats) => {
+        this.syncing.set(false);
+        this.chatsReceived(chats);
+      })
+      .then(
+        (chats) => {
+          this.loading.set(false);
+          this.chatsReceived(chats);
+          if (!this.utils.isMobile()) this.syncing.set(false);
+        },
+        (error: unknown) => {
+          this.api.unknownError(error, 'GET_BULLYING_CHATS');
+          this.syncing.set(false);
+          if (this.loading()) this.failed.set(true);
+        },
+      );
+    this.events.subscribe(TOPICS.CHAT_SEND, this.sent);
     this.utils.analyticsTrack('page_view', { page: 'bullying' });
+  }
+
+  /** The listed chats replace the shown ones; each list clears the home page's count. */
+  chatsReceived(list: ReportingChat[]): void {
+    this.chats.set((Array.isArray(list) ? list : []).filter((chat) => chat.created !== null && chat.created !== undefined));
+    this.opened.set(new Set());
+    this.events.publish(TOPICS.CLEAR_BULLYING_BADGE);
+  }
+
+  /** After a message was sent in a chat above: the cached list and then the server's. */
+  getChats(): void {
+    this.api
+      .getBullyingChats((chats) => this.chatsReceived(chats))
+      .then(
+        (chats) => this.chatsReceived(chats),
+        (error: unknown) => this.api.unknownError(error, 'GET_BULLYING_CHATS'),
+      );
+  }
+
+  itemTapped(chat: ReportingChat): Promise<unknown> {
+    this.opened.update((opened) => new Set(opened).add(String(chat.chat_id)));
+    return this.nav
+      .push(ChatPage, { id: chat.chat_id, title: chat.name, annonymous: chat.anonymous, canReveal: chat.can_reveal })
+      .catch((error: unknown) => log.error('[BullyingPage] chat not opened', error));
+  }
+
+  /** Asks first; the button stays disabled until the chat is open, or the case was not opened. */
+  newTapped(): void {
+    if (this.adding()) return;
+    this.adding.set(true);
+    const done = () => this.adding.set(false);
+    this.utils.confirm(
+      this.utils.getTranslation('SURECREATECASE'),
+      () => {
+        this.api
+          .createChat()
+          .then((id) => this.nav.push(ChatPage, { id, annonymous: true, canReveal: true }))
+          .catch((error: unknown) => this.api.unknownError(error, 'CREATE_CHAT'))
+          .finally(done);
+      },
+      undefined,
+      done,
+    );
   }
 }

@@ -1,0 +1,282 @@
+import { DatePipe } from '@angular/common';
+import { Component, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { attach } from 'ionicons/icons';
+import { Api, describeError } from '../core/api';
+import type { Attachment, AttachmentLike } from '../core/attachment';
+import { DB } from '../core/db';
+import { Events } from '../core/events';
+import { FileSourceKind, Files } from '../core/files';
+import { log } from '../core/log';
+import type { ChatMessage } from '../core/message-types';
+import { KeyboardPort } from '../core/platform/keyboard';
+import { Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
+import { Utils } from '../core/utils';
+import { AttachmentComponent } from '../widgets/attachment.component';
+import { PageHeaderComponent } from '../widgets/page-header.component';
+
+type Id = number | string;
+
+/** A message as its bubble shows it. */
+export interface ChatBubble {
+  readonly id: Id;
+  readonly content: string;
+  readonly created: Date | null;
+  readonly mine: boolean;
+  readonly uploads: readonly AttachmentLike[];
+}
+
+/**
+ * One reporting case's chat: the messages as bubbles, read again every two seconds
+ * while the page is shown; a text or one file per message; and, for an anonymous
+ * reporter who may be named, the reveal button. Works on the stored school.
+ */
+@Component({
+  selector: 'page-chat',
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    AttachmentComponent,
+    TranslatePipe,
+    DatePipe,
+  ],
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+})
+export class ChatPage implements OnInit {
+  static readonly EVENT_SEND = TOPICS.CHAT_SEND;
+  static readonly REFRESH_MS = 2000;
+  static readonly DATE_FORMAT = 'd/M/yy H:mm';
+
+  private readonly api = inject(Api);
+  private readonly db = inject(DB);
+  private readonly utils = inject(Utils);
+  private readonly storage = inject(Storage);
+  private readonly files = inject(Files);
+  private readonly events = inject(Events);
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly content = viewChild(IonContent);
+
+  readonly id = input<Id>();
+  readonly title = input<string>();
+  /** Spelled so by the list that opens the chat. */
+  readonly annonymous = input(false);
+  readonly canReveal = input(false);
+
+  chatId: Id = '';
+  readonly shownTitle = signal('');
+  readonly messages = signal<readonly ChatBubble[]>([]);
+  /** The server has not answered yet. */
+  readonly loading = signal(true);
+  readonly textInput = signal('');
+  protected readonly dateFormat = ChatPage.DATE_FORMAT;
+
+  private refreshTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** A failed read of this run has been alerted; the next ones are only logged until one succeeds. */
+  private readFailing = false;
+  /** Set from "about to be left" on: no read is scheduled any more. */
+  private leaving = false;
+  private destroyed = false;
+  private scrollRestored = false;
+  private stopKeyboard: (() => void) | null = null;
+
+  constructor() {
+    addIcons({ attach });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.cancelRefresh();
+      this.stopKeyboard?.();
+      this.restoreScroll();
+    });
+  }
+
+  ngOnInit(): void {
+    this.chatId = this.id() ?? '';
+    this.shownTitle.set(this.title() ?? '');
+    setTimeout(() => this.readCache());
+    this.getMessages(false);
+    // The footer stays put above the keyboard; the bubbles are scrolled to the end instead.
+    this.keyboard.setScroll(true).catch((error: unknown) => log.warn('[ChatPage] keyboard scrolling not switched off', error));
+    this.stopKeyboard = this.keyboard.onShown(() => setTimeout(() => this.scrollToBottom(0)));
+    this.utils.analyticsTrack('page_view', { page: 'bullying_chat' });
+  }
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving = true;
+    this.cancelRefresh();
+    this.restoreScroll();
+  }
+
+  /** One server read; appends what lies beyond the shown messages and schedules the next read. */
+  getMessages(animate: boolean): void {
+    this.api.getChatMessages(this.chatId).then(
+      (list) => {
+        if (this.destroyed) return;
+        this.loading.set(false);
+        this.readFailing = false;
+        const shown = this.messages().length;
+        if (Array.isArray(list) && list.length > shown) {
+          this.messages.update((bubbles) => [...bubbles, ...list.slice(shown).map((m) => this.bubble(m))]);
+          setTimeout(() => this.scrollToBottom(animate ? 200 : 0));
+        }
+        this.scheduleRead();
+      },
+      (error: unknown) => {
+        if (this.destroyed) return;
+        if (this.readFailing) log.warn('[ChatPage] chat read failed again');
+        else this.api.unknownError(error, 'GET_CHAT_MESSAGES');
+        this.readFailing = true;
+        this.scheduleRead();
+      },
+    );
+  }
+
+  /** Sends the typed text (blanks too); the field empties at once and gets the text back if it failed. */
+  sendTapped(): void {
+    const text = this.textInput();
+    if (text === '') return;
+    this.textInput.set('');
+    this.api.sendChatMessage(this.chatId, text, []).then(
+      () => this.messageSent(),
+      (error: unknown) => {
+        this.api.unknownError(error, 'SEND_CHAT_MESSAGE');
+        if (this.textInput() === '') this.textInput.set(text);
+      },
+    );
+  }
+
+  /** Picks any file, uploads it and sends it as a message of its own. */
+  attachTapped(): Promise<void> {
+    return this.files.pickFileType(false, (kind) => void this.sourceChosen(kind));
+  }
+
+  async sourceChosen(kind: FileSourceKind): Promise<void> {
+    const overlay = this.utils.loading();
+    const close = () => void overlay.then((shown) => shown?.dismiss()).catch(() => undefined);
+    let attachment: Attachment | null;
+    try {
+      attachment = await this.files.browseAndUpload(this.storage.getSchoolId() ?? '', kind, 'attachments');
+    } catch (error) {
+      close();
+      this.api.unknownError(error, 'CHAT_ATTACHMENT_BROWSE&UPLOAD');
+      return;
+    }
+    if (!attachment) {
+      close();
+      return;
+    }
+    try {
+      await attachment.uploadPromise;
+    } catch (error) {
+      close();
+      this.api.unknownError(error, 'CHAT_ATTACHMENT_PROMISE');
+      return;
+    }
+    const sending = this.sendAttachment(attachment);
+    close();
+    await sending;
+  }
+
+  sendAttachment(attachment: AttachmentLike): Promise<void> {
+    return this.api.sendChatMessage(this.chatId, '', [attachment]).then(
+      () => this.messageSent(),
+      (error: unknown) => this.api.unknownError(error, 'SEND_CHAT_MESSAGE'),
+    );
+  }
+
+  messageSent(): void {
+    this.getMessages(true);
+    this.events.publish(TOPICS.CHAT_SEND);
+  }
+
+  /** Naming the reporter cannot be undone, so it is asked first. */
+  revealTapped(): void {
+    this.utils.confirm(this.utils.getTranslation('SUREREVEALIDENTITY'), () => {
+      this.api.revealChatIdentity(this.chatId, this.storage.getSchoolId() ?? '').then(
+        (answer) => this.shownTitle.set(answer?.name ?? ''),
+        (error: unknown) => this.api.unknownError(error, 'REVEAL_IDENTITY'),
+      );
+    });
+  }
+
+  trackMessage(message: ChatBubble): Id {
+    return message.id;
+  }
+
+  protected textChanged(value: string | null | undefined): void {
+    this.textInput.set(value ?? '');
+  }
+
+  // ---- Internals -------------------------------------------------------------------------
+
+  /** The cached messages, only while the server has shown none. */
+  private readCache(): void {
+    if (this.destroyed) return;
+    this.db.getBullyingChatMessages<ChatMessage>(this.chatId).then(
+      (cached) => {
+        if (this.destroyed || this.messages().length > 0 || !Array.isArray(cached) || cached.length === 0) return;
+        this.messages.set(cached.map((m) => this.bubble(m)));
+        setTimeout(() => this.scrollToBottom(200));
+      },
+      // The error only: the rows it may hold are the chat's own words.
+      (error: unknown) => this.api.reportError(describeError(error), 'CHAT_GET_CHAT_MESSAGES_DB'),
+    );
+  }
+
+  private bubble(message: ChatMessage): ChatBubble {
+    return {
+      id: message.id,
+      content: typeof message.content === 'string' ? message.content : '',
+      created: this.utils.parseServerDate(message.created),
+      mine: message.mine === true,
+      uploads: Array.isArray(message.uploads) ? (message.uploads as AttachmentLike[]) : [],
+    };
+  }
+
+  private scheduleRead(): void {
+    if (this.leaving || this.destroyed) return;
+    this.cancelRefresh();
+    this.refreshTimeout = setTimeout(() => {
+      this.refreshTimeout = null;
+      this.getMessages(false);
+    }, ChatPage.REFRESH_MS);
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimeout !== null) clearTimeout(this.refreshTimeout);
+    this.refreshTimeout = null;
+  }
+
+  private scrollToBottom(duration: number): void {
+    if (this.destroyed) return;
+    void this.content()?.scrollToBottom(duration);
+  }
+
+  /** No other screen changes the keyboard's scrolling, so the app's own setting is "on". */
+  private restoreScroll(): void {
+    if (this.scrollRestored) return;
+    this.scrollRestored = true;
+    this.keyboard.setScroll(false).catch((error: unknown) => log.warn('[ChatPage] keyboard scrolling not switched on', error));
+  }
+}
