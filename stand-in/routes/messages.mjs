@@ -12,7 +12,8 @@
 // given their full address when a message is read by id.
 //
 // Switches: sendResult: a text "/messages/sendmsg" answers instead of "ok";
-// pollResult: a text "/messages/sendPoll" answers instead of the empty text.
+// pollResult: a text "/messages/sendPoll" answers instead of the empty text;
+// bigInbox: the received list holds 1,000 messages instead (long-list tests, the benchmark).
 import zlib from 'node:zlib';
 import { addSeed } from '../state.mjs';
 import { enabledModules } from './system.mjs';
@@ -331,9 +332,29 @@ addSeed((state) => {
   state.justified = [];
 });
 
+export const BIG_INBOX = 1000;
+
+/** The switch `bigInbox`: a received list of 1,000 messages, an hour apart, made once per user. */
+function bigInboxOf(user, ctx) {
+  ctx.state.bigInboxes ??= {};
+  if (!ctx.state.bigInboxes[user.id]) {
+    const schools = schoolIdsOf(user, ctx);
+    const now = Date.now();
+    ctx.state.bigInboxes[user.id] = Array.from({ length: BIG_INBOX }, (_, i) => {
+      const at = now - (i + 1) * HOUR;
+      return {
+        ...message(user, ctx.state.nextMessageId(), i, schools[i % schools.length], at - HOUR),
+        logs: [{ status: STATUSES[i % STATUSES.length], created: stamp(at) }],
+      };
+    });
+  }
+  return ctx.state.bigInboxes[user.id];
+}
+
 /** The user's mailbox, limited to the schools of the running edition. */
 export function mailboxOf(user, ctx) {
-  const box = ctx.state.mailboxes[user.id] ?? { inbox: [], sent: [], drafts: [] };
+  const seeded = ctx.state.mailboxes[user.id] ?? { inbox: [], sent: [], drafts: [] };
+  const box = ctx.state.options.bigInbox ? { ...seeded, inbox: bigInboxOf(user, ctx) } : seeded;
   const schools = schoolIdsOf(user, ctx);
   const mine = (m) => schools.includes(m.school_id);
   return { raw: box, inbox: box.inbox.filter(mine), sent: box.sent.filter(mine), drafts: box.drafts.filter(mine) };
@@ -578,6 +599,17 @@ function pollResultsList(m, body) {
   return { polls, users: users.slice((page - 1) * size, page * size), count: users.length };
 }
 
+/** Uploaded files as a message lists them. */
+function uploadedFiles(ctx, ids) {
+  return (Array.isArray(ids) ? ids : [])
+    .filter((id) => ctx.state.uploads.has(String(id)))
+    .map((id) => {
+      const file = ctx.state.uploads.get(String(id));
+      const extension = file.name?.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() : null;
+      return { original_name: file.name, path: null, upload_id: id, attachment_id: id, url: ctx.base + 'files/' + id, extension };
+    });
+}
+
 export function register(router) {
   router.post(
     '/messages/getmessages',
@@ -686,6 +718,9 @@ export function register(router) {
       if (m.need_pin && body.pin !== user.pin) return { code: 200, message: 'PIN incorrecto' };
       if (ctx.state.options.pollResult) return { code: 200, message: ctx.state.options.pollResult };
       for (const reply of body.poll ?? []) {
+        // Only open copies take the answer: a file question's entry comes with every send.
+        const taken = m.poll_data.answered.some((a) => a.poll_id === reply.poll_id && a.recipient_id === (reply.recipient_id ?? null));
+        if (taken) continue;
         for (const answer of reply.answers ?? []) {
           const custom = answer && typeof answer === 'object';
           m.poll_data.answered.push({
@@ -695,7 +730,7 @@ export function register(router) {
             your_answer: true,
             custom: custom || undefined,
             text: custom ? { 6: answer.custom } : undefined,
-            uploads: [],
+            uploads: uploadedFiles(ctx, reply.upload_ids),
           });
         }
       }
@@ -708,6 +743,14 @@ export function register(router) {
     '/messages/justify_absence_pin',
     signedIn((body, ctx, user) => {
       if (body.pin !== user.pin) return { code: 200, message: false };
+      const owner = mailboxOf(user, ctx).inbox.find((m) => m.attendances?.[body.attendee_id]);
+      if (owner) {
+        Object.assign(owner.attendances[body.attendee_id], {
+          justified: body.justify,
+          reason: body.reason,
+          uploads: uploadedFiles(ctx, body.upload_id === null || body.upload_id === undefined ? [] : [body.upload_id]),
+        });
+      }
       ctx.state.justified.push({
         userId: user.id,
         attendee_id: body.attendee_id,

@@ -1,0 +1,31 @@
+import { Component } from '@angular/core';
+import { DB } from '../core/db';
+import { ListedMessage, ListPage } from './list-page';
+import { LIST_PAGE_IMPORTS } from './list-page-view';
+
+type Id = number | string;
+
+/** Every received message: the inbox's first tab. */
+@Component({
+  selector: 'page-list',
+  imports: LIST_PAGE_IMPORTS,
+  templateUrl: './list-page.html',
+  styleUrl: './list-page.scss',
+})
+export class AllMessagesPage extends ListPage {
+  constructor() {
+    super();
+    this.type = DB.TYPE_INBOX;
+    this.apiEndpoint = '/messages/getmessages';
+    this.emptyMessagesText = 'NOMESSAGESALL';
+    this.showHeader = false;
+  }
+
+  getApiParams(): Record<string, unknown> {
+    return {};
+  }
+
+  itemSelected(message: ListedMessage, schoolId: Id): void {
+    this.openMessage(message, DB.TYPE_INBOX, schoolId);
+  }
+}

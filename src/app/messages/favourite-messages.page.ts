@@ -1,0 +1,31 @@
+import { Component } from '@angular/core';
+import { DB } from '../core/db';
+import { ListedMessage, ListPage } from './list-page';
+import { LIST_PAGE_IMPORTS } from './list-page-view';
+
+type Id = number | string;
+
+/** The received messages marked favourite: the inbox's third tab. */
+@Component({
+  selector: 'page-list',
+  imports: LIST_PAGE_IMPORTS,
+  templateUrl: './list-page.html',
+  styleUrl: './list-page.scss',
+})
+export class FavouriteMessagesPage extends ListPage {
+  constructor() {
+    super();
+    this.type = DB.TYPE_INBOX_FAV;
+    this.apiEndpoint = '/messages/getmessages/';
+    this.emptyMessagesText = 'NOMESSAGESFAV';
+    this.showHeader = false;
+  }
+
+  getApiParams(): Record<string, unknown> {
+    return { status: [3, 4] };
+  }
+
+  itemSelected(message: ListedMessage, schoolId: Id): void {
+    this.openMessage(message, DB.TYPE_INBOX_FAV, schoolId);
+  }
+}

@@ -1,0 +1,119 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { addCircle, attach, card, flag, pin, star, starOutline } from 'ionicons/icons';
+import { LongPressDirective } from '../core/directives/long-press.directive';
+import { HtmlToTextPipe } from '../core/pipes/html-to-text.pipe';
+import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
+import { ShortDatePipe } from '../core/pipes/short-date.pipe';
+import { Utils } from '../core/utils';
+import type { ListedMessage } from './list-page';
+
+/**
+ * One 90 px row of a message list: the sender's or the recipients' pictures (or a sent
+ * message's read ratio), three lines of text and the icon column. Texts are bound as
+ * text only: the preview is the body with its tags taken out, never markup.
+ */
+@Component({
+  selector: 'message-row',
+  imports: [IonIcon, LongPressDirective, ShortDatePipe, LanguageTextPipe, HtmlToTextPipe],
+  host: {
+    class: 'message-row',
+    '[class.unread]': 'unread()',
+    '[class.selected]': 'selected()',
+    '[class.slide-right]': 'out()',
+    '[attr.data-testid]': '"row-" + message().id',
+    // The picture and the label areas open the message; the star stops its own tap.
+    '(click)': 'tapped.emit()',
+  },
+  hostDirectives: [{ directive: LongPressDirective, outputs: ['longPress'] }],
+  template: `
+    <div class="picture">
+      @if (ratioCircle()) {
+        <div class="ratio" [class]="ratioClass()">{{ message().ratio ?? 0 }}%</div>
+      } @else if (recipientCount() === 0) {
+        @if (message().user.img) {
+          <img class="sender" [src]="message().user.img" alt="" />
+        }
+      } @else {
+        <div class="avatars-holder" [class]="'l-' + (recipientCount() >= 5 ? 'n' : recipientCount())">
+          @for (id of shownRecipients(); track $index) {
+            <img [src]="sonImages()[id + '']" alt="" />
+          }
+          <ion-icon class="more" name="add-circle"></ion-icon>
+        </div>
+      }
+    </div>
+    <div class="label">
+      <div class="lines">
+        <div class="line first">
+          <span class="name">{{ message().user.name }}</span>
+          @if (message().date) {
+            <span class="date">{{ message().date | shortDate }}</span>
+          }
+        </div>
+        <div class="line subject">{{ message().subject | languageText }}</div>
+        <div class="line preview">{{ message().body | languageText | htmlToText }}</div>
+      </div>
+      <div class="icons">
+        @if (message().hasAttachments) {
+          <ion-icon name="attach" data-testid="icon-attach"></ion-icon>
+        }
+        @if (message().haspolls) {
+          <ion-icon name="flag" data-testid="icon-poll"></ion-icon>
+        }
+        @if (message().payments?.payments_list?.length) {
+          <ion-icon name="card" data-testid="icon-payment"></ion-icon>
+        }
+        @if (message().pinned) {
+          <ion-icon name="pin" data-testid="icon-pinned"></ion-icon>
+        }
+        @if (showFav() && status() !== undefined) {
+          <ion-icon
+            class="star"
+            data-testid="star"
+            [name]="favourite() ? 'star' : 'star-outline'"
+            (click)="starred.emit($event)"
+          ></ion-icon>
+        }
+      </div>
+    </div>
+  `,
+  styleUrl: './message-row.component.scss',
+})
+export class MessageRowComponent {
+  private readonly utils = inject(Utils);
+
+  readonly message = input.required<ListedMessage>();
+  readonly showFav = input(true);
+  /** A sent message whose school gives the user the staff role: the read ratio instead of pictures. */
+  readonly ratioCircle = input(false);
+  readonly sonImages = input<Record<string, string>>({});
+
+  /** The first log entry's status, bound apart: the lists change it in place. */
+  readonly status = input<number | undefined>();
+  readonly selected = input(false);
+  readonly out = input(false);
+
+  readonly tapped = output<void>();
+  readonly starred = output<Event>();
+
+  constructor() {
+    addIcons({ addCircle, attach, card, flag, pin, star, starOutline });
+  }
+
+  protected readonly unread = computed(() => this.utils.isUnread(this.withStatus()));
+  protected readonly favourite = computed(() => this.utils.isFavourite(this.withStatus()));
+  private readonly withStatus = computed(() => {
+    const status = this.status();
+    return status === undefined ? {} : { logs: [{ status }] };
+  });
+
+  protected readonly recipientCount = computed(() => this.message().recipients?.length ?? 0);
+  protected readonly shownRecipients = computed(() => (this.message().recipients ?? []).slice(0, 4));
+
+  protected readonly ratioClass = computed(() => {
+    const ratio = Number(this.message().ratio ?? 0);
+    return 'ratio ' + (ratio < 33 ? 'border-assertive' : ratio < 66 ? 'border-energized' : 'border-balanced');
+  });
+}

@@ -1,0 +1,151 @@
+import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** One tab: its title (a translation key), its icon and the screen at its root. */
+export interface FrameTab {
+  title: string;
+  icon: string;
+  root: Type<unknown>;
+  /** Names the tab's button for tests; defaults to "tab-" and its position. */
+  testId?: string;
+}
+
+const WILL_ENTER = 'ionViewWillEnter';
+const WILL_LEAVE = 'ionViewWillLeave';
+
+/**
+ * Tabs, each with its own navigation stack, made when first shown and kept alive after,
+ * without a router. The screen on top of the shown tab is told it is about to become
+ * active (as its own navigation would tell it) whenever it shows again: on switching to
+ * its tab, and when the screen holding the frame (or one of its holders) comes back after
+ * another screen above it was popped.
+ *
+ *   <tabs-frame [tabs]="tabs" />
+ */
+@Component({
+  selector: 'tabs-frame',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  template: `
+    <div class="tab-area">
+      @for (tab of tabs(); track $index) {
+        @if (made()[$index]) {
+          <ion-nav class="tab-nav" [class.tab-hidden]="$index !== selected()" [root]="tab.root" [swipeGesture]="false"></ion-nav>
+        }
+      }
+    </div>
+    <ion-tab-bar>
+      @for (tab of tabs(); track $index) {
+        <ion-tab-button
+          [tab]="'tab-' + $index"
+          [selected]="$index === selected()"
+          [attr.data-testid]="tab.testId ?? 'tab-' + $index"
+          (click)="select($index)"
+        >
+          <ion-icon [name]="tab.icon"></ion-icon>
+          <ion-label>{{ tab.title | translate }}</ion-label>
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      flex: 1;
+      min-height: 0;
+    }
+    .tab-area {
+      position: relative;
+      flex: 1;
+      min-height: 0;
+    }
+    .tab-nav {
+      position: absolute;
+      inset: 0;
+    }
+    .tab-hidden {
+      display: none;
+    }
+  `,
+})
+export class TabsFrameComponent implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly tabs = input.required<FrameTab[]>();
+
+  readonly selected = signal(0);
+  /** Which tabs have their navigation; the first is made at once. */
+  protected readonly made = signal<boolean[]>([true]);
+
+  /** A counter of the frame's own enter and leave notices and of its screens' entries. */
+  private tick = 0;
+  private lastLeave = -1;
+  private readonly entered = new WeakMap<Element, number>();
+
+  ngOnInit(): void {
+    const host = this.host.nativeElement;
+    // Every tab's screen entering, its own navigation's notice or ours.
+    const seen = (event: Event) => {
+      if (event.type === WILL_ENTER && event.target instanceof Element) this.entered.set(event.target, ++this.tick);
+    };
+    host.addEventListener(WILL_ENTER, seen, true);
+    this.destroyRef.onDestroy(() => host.removeEventListener(WILL_ENTER, seen, true));
+
+    // The screens holding the frame: each sits right in a navigation.
+    for (let el = host.parentElement; el; el = el.parentElement) {
+      if (el.parentElement?.tagName !== 'ION-NAV') continue;
+      const holder = el;
+      const enter = () => void this.reenter();
+      const leave = () => (this.lastLeave = ++this.tick);
+      holder.addEventListener(WILL_ENTER, enter);
+      holder.addEventListener(WILL_LEAVE, leave);
+      this.destroyRef.onDestroy(() => {
+        holder.removeEventListener(WILL_ENTER, enter);
+        holder.removeEventListener(WILL_LEAVE, leave);
+      });
+    }
+  }
+
+  select(index: number): void {
+    if (index === this.selected()) return;
+    this.selected.set(index);
+    if (!this.made()[index]) {
+      // Its navigation tells its root screen itself.
+      this.made.update((made) => Object.assign([...made], { [index]: true }));
+      return;
+    }
+    void this.tellTop(index);
+  }
+
+  /** The frame's screen is back: the shown tab's screen starts over, unless it just did. */
+  private async reenter(): Promise<void> {
+    const top = await this.topOf(this.selected());
+    if (!top) return;
+    const at = this.entered.get(top);
+    if (at === undefined || at > this.lastLeave) return;
+    // The notice Ionic's navigation gives a screen, which calls its `ionViewWillEnter`.
+    top.dispatchEvent(new Event(WILL_ENTER));
+  }
+
+  private async tellTop(index: number): Promise<void> {
+    const top = await this.topOf(index);
+    top?.dispatchEvent(new Event(WILL_ENTER));
+  }
+
+  private async topOf(index: number): Promise<HTMLElement | null> {
+    const navs = this.host.nativeElement.querySelectorAll<HTMLIonNavElement>('.tab-area > ion-nav');
+    const made = this.made();
+    // Only made tabs have a navigation, in tab order.
+    const position = made.slice(0, index).filter(Boolean).length;
+    const nav = made[index] ? navs[position] : undefined;
+    if (!nav) return null;
+    const view = await nav.getActive();
+    return (view?.element as HTMLElement | undefined) ?? null;
+  }
+}
