@@ -2,6 +2,12 @@
 // messages, opening a case, writing in it and revealing an anonymous reporter.
 // Pablo Ruiz has a case with unread messages in Colegio Sol; Ana López, who handles
 // the cases there, sees an anonymous one she may reveal.
+//
+// A request without a school (a case list opened from a notice before any school was
+// chosen) works on the first school of the user's cases.
+//
+// Switches a test may set with `standIn.setOptions`:
+//   longChat: n   Ana gets a case #40 in Colegio Sol holding n messages
 import { addSeed } from '../state.mjs';
 import { stamp } from './messages.mjs';
 import { ANA, PABLO, schoolIdsOf, signedIn } from './users.mjs';
@@ -92,9 +98,38 @@ addSeed((state) => {
   ];
 });
 
+const LONG_CHAT_ID = 790;
+
+/** The case of `options.longChat` messages, made on first use. */
+function ensureLongChat(ctx) {
+  const count = Number(ctx.state.options.longChat) || 0;
+  if (!count || ctx.state.chats.some((c) => c.chat_id === LONG_CHAT_ID)) return;
+  const now = Date.now();
+  const lines = Array.from({ length: count }, (_, i) => [i % 3 === 0, `Mensaje ${i + 1} del caso largo`]);
+  ctx.state.chats.push({
+    chat_id: LONG_CHAT_ID,
+    school_id: 20,
+    user_id: ANA,
+    chat_number: 40,
+    name: 'Caso #40',
+    seen: stamp(now),
+    created: stamp(now - 2000 * HOUR),
+    anonymous: false,
+    can_reveal: false,
+    reporter: 'Ana López',
+    messages: chatMessages(now, lines).map((m) => ({ ...m, id: ctx.state.nextChatMessageId() })),
+  });
+}
+
+/** The school asked for; without one, the first school of the user's cases. */
+function schoolIdOf(user, ctx, body) {
+  if (body.school_id !== null && body.school_id !== undefined && body.school_id !== '') return Number(body.school_id);
+  return ctx.state.chats.find((c) => c.user_id === user.id)?.school_id ?? schoolIdsOf(user, ctx)[0];
+}
+
 function chatOf(user, ctx, chatId, schoolId) {
   const chat = ctx.state.chats.find((c) => String(c.chat_id) === String(chatId) && c.user_id === user.id);
-  if (!chat || String(chat.school_id) !== String(schoolId)) throw new Error('Caso no encontrado');
+  if (!chat || String(chat.school_id) !== String(schoolId ?? chat.school_id)) throw new Error('Caso no encontrado');
   return chat;
 }
 
@@ -103,7 +138,7 @@ function listed({ messages, user_id: _userId, school_id: _schoolId, reporter: _r
 }
 
 function schoolOf(user, ctx, body) {
-  const schoolId = Number(body.school_id);
+  const schoolId = schoolIdOf(user, ctx, body);
   if (!schoolIdsOf(user, ctx).includes(schoolId)) throw new Error('Centro desconocido');
   return schoolId;
 }
@@ -112,6 +147,7 @@ export function register(router) {
   router.post(
     '/bullying/getmessages',
     signedIn((body, ctx, user) => {
+      ensureLongChat(ctx);
       const schoolId = schoolOf(user, ctx, body);
       const chats = ctx.state.chats.filter((c) => c.user_id === user.id && c.school_id === schoolId);
       return { code: 200, message: chats.map(listed) };
@@ -121,6 +157,7 @@ export function register(router) {
   router.post(
     '/bullying/getChat',
     signedIn((body, ctx, user) => {
+      ensureLongChat(ctx);
       const chat = chatOf(user, ctx, body.chat_id, body.school_id);
       chat.seen = stamp(Date.now());
       return { code: 200, message: chat.messages };
