@@ -160,6 +160,19 @@ describe('MessagePage answers', () => {
       expect(cards[1].querySelectorAll<HTMLIonRadioElement>('ion-radio')[0].disabled).toBe(false);
     });
 
+    it('chooses by the group’s own change, not by the free answer’s field that bubbles through it', async () => {
+      const t = await setup(record([question({ allow_custom: true })]));
+      const change = (target: Element, value: string) =>
+        target.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+      change(t.host.querySelector('ion-radio-group')!, '2');
+      const field = t.host.querySelector<HTMLIonTextareaElement>('[data-testid="poll-custom-text"]')!;
+      field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'A las 19:30' } }));
+      change(field, 'A las 19:30');
+      expect(t.page.pollReply.map((entry) => entry.answers)).toEqual([[{ custom: 'A las 19:30' }]]);
+      expect(t.page.pollAnswers.polls()[0].radioValue).toBe('custom');
+      expect(t.page.pollAnswers.checkPollReplyValid()).toBe(true);
+    });
+
     it('disables SEND and drops the required marks once every copy is answered', async () => {
       const t = await setup(record([question()], [{ poll_id: 1, recipient_id: null, answer_id: 1, your_answer: true }]));
       expect(t.sendButton()!.disabled).toBe(true);

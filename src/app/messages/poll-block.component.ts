@@ -52,8 +52,10 @@ export class PollBlockComponent {
     addIcons({ medical, star, starOutline });
   }
 
-  protected radioChosen(poll: ShownPoll, value: unknown): void {
-    if (typeof value !== 'string') return;
+  /** The free answer's field also sends its change up through the group: only the group's own counts. */
+  protected radioChosen(poll: ShownPoll, event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail?.value;
+    if (event.target !== event.currentTarget || typeof value !== 'string') return;
     poll.radioValue = value;
     this.answers().updatePollReply(poll, value, 'radio');
   }

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
+
+// The stand-in's message 46 asks a question of every kind and needs the PIN; the message
+// 43 has an open absence (attendee 7102) below an answered one. Ana's PIN is 1234.
+const screen = (page: Page) => page.locator('ion-app > ion-nav > page-message');
+const card = (page: Page, kind: string, n = 0) => screen(page).locator(`[data-testid="poll-card"][data-kind="${kind}"]`).nth(n);
+
+function sim<T>(page: Page, read: (phoneSim: any) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.phoneSim)`) as Promise<T>;
+}
+
+/** A new user's way in on the phone: signed in, then the push notice of the message tapped. */
+async function openPushed(page: Page, standIn: StandIn, id: string): Promise<void> {
+  await signIn(page, standIn);
+  await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
+  await page.evaluate((payload) => (window as any).phoneSim.push.tap({ action: 'message', payload }), id);
+  await expect(screen(page)).toBeVisible();
+}
+
+/** Picks a file through the sheet; its upload is held a moment, so that its progress shows. */
+async function attach(page: Page, standIn: StandIn, button: ReturnType<Page['locator']>, name: string): Promise<void> {
+  await standIn.script('/messages/uploadfile', { delayMs: 1500 });
+  await page.evaluate((file) => (window as any).phoneSim.picker.next({ name: file, text: 'Firmado: Ana López' }), name);
+  await button.click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Elegir fichero' }).click();
+}
+
+async function typePin(page: Page): Promise<void> {
+  await page.getByTestId('pin').locator('input').fill('1234');
+  await page.getByTestId('pin-ok').click();
+}
+
+test.describe('answering a message', () => {
+  test.skip(() => !isPhoneSim(), 'the inbox that opens a message in a plain browser is not built yet');
+
+  test('every kind of question answered, a file attached, signed with the PIN and sent', async ({ page, standIn, consoleErrors }) => {
+    await openPushed(page, standIn, '46');
+    await expect(card(page, 'rating')).toContainText('Valora la excursión');
+    await expect(screen(page).getByTestId('poll-required')).toHaveCount(2);
+
+    await card(page, 'rating').getByTestId('poll-star').nth(3).click();
+    await expect(card(page, 'rating').locator('ion-icon[name="star"]')).toHaveCount(4);
+    // Typing the free answer chooses it.
+    const single = card(page, 'multiple_choice', 0);
+    await single.getByTestId('poll-custom-text').locator('textarea').fill('A las 19:30');
+    await expect(single.locator('ion-radio-group')).toHaveJSProperty('value', 'custom');
+    const multiple = card(page, 'multiple_choice', 1);
+    await multiple.getByTestId('poll-checkbox').nth(0).click();
+    await multiple.getByTestId('poll-checkbox').nth(2).click();
+    await card(page, 'authorization').getByTestId('poll-radio').first().click();
+
+    const file = card(page, 'file');
+    await attach(page, standIn, file.getByTestId('poll-add-file'), 'autorizacion.pdf');
+    await expect(file.locator('attachment ion-progress-bar')).toBeVisible();
+    await expect(file.getByTestId('poll-file')).toContainText('autorizacion.pdf');
+    await page.screenshot({ path: `/tmp/shots/answers-poll-${test.info().project.name}.png`, fullPage: true });
+    await expect(file.locator('attachment ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
+
+    await screen(page).getByTestId('poll-send').click();
+    await typePin(page);
+    const sent = page.locator('ion-alert', { hasText: 'Se ha enviado tu respuesta' });
+    await expect(sent).toBeVisible();
+    // The screen has closed beneath the alert.
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.screenshot({ path: `/tmp/shots/answers-sent-${test.info().project.name}.png` });
+    const [request] = await standIn.requests('/messages/sendPoll');
+    const [upload] = await standIn.requests('/messages/uploadfile');
+    expect(upload.body.fields).toMatchObject({ school: '10', folder: 'attachments' });
+    expect(request.body).toMatchObject({
+      id: 46,
+      pin: '1234',
+      poll: [
+        { poll_id: 441, recipient_id: null, answers: ['4'] },
+        { poll_id: 442, recipient_id: null, answers: [{ custom: 'A las 19:30' }] },
+        { poll_id: 443, recipient_id: null, answers: ['1', '3'] },
+        { poll_id: 445, recipient_id: null, answers: ['si'] },
+        { poll_id: 444, recipient_id: null, answers: ['4441'], upload_ids: [9001] },
+      ],
+    });
+    await sent.locator('button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an absence justified with a reason and a file locks its card', async ({ page, standIn, consoleErrors }) => {
+    await openPushed(page, standIn, '43');
+    const cards = screen(page).getByTestId('absence-card');
+    await expect(cards).toHaveCount(2);
+    const open = cards.nth(1);
+    await expect(cards.nth(0).getByTestId('absence-send')).toHaveCount(0);
+
+    await open.getByTestId('absence-justified').click();
+    await open.getByTestId('absence-reason').locator('textarea').fill('Cita con el médico');
+    await attach(page, standIn, open.getByTestId('absence-attach'), 'justificante.pdf');
+    await expect(open.locator('attachment ion-progress-bar')).toBeVisible();
+    await expect(open.getByTestId('absence-attach')).toHaveCount(0);
+    await expect(open.locator('attachment ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
+
+    await open.getByTestId('absence-send').click();
+    await typePin(page);
+    await expect(page.locator('ion-toast')).toContainText('Se ha justificado la ausencia correctamente');
+    await expect(open).toHaveClass(/answered/);
+    await expect(open.getByTestId('absence-send')).toHaveCount(0);
+    await expect(open.getByTestId('absence-reason')).toHaveJSProperty('value', 'Cita con el médico');
+    await page.screenshot({ path: `/tmp/shots/answers-absence-${test.info().project.name}.png`, fullPage: true });
+    const [justified] = await standIn.requests('/messages/justify_absence_pin');
+    expect(justified.body).toMatchObject({
+      attendee_id: '7102',
+      justify: 'true',
+      reason: 'Cita con el médico',
+      upload_id: 9001,
+      pin: '1234',
+    });
+    expect(consoleErrors).toEqual([]);
+  });
+});
