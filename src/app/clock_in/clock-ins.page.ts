@@ -10,7 +10,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { isAlerted } from '../core/api-error';
 import type { ClockIn, ClockInEntry } from '../core/api-types';
@@ -19,6 +18,8 @@ import { DurationPipe } from '../core/pipes/duration.pipe';
 import { GeolocationPort, GeoPosition } from '../core/platform/geolocation';
 import { PlatformPort } from '../core/platform/platform';
 import { Utils } from '../core/utils';
+// From the home's own icon file: ionicons' single module would bring every icon of the app.
+import { chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop } from '../shell/home-icons';
 import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { CLOSED_HISTORY, ClockInHistory, groupByDay, monthValue, pickedMonthValue } from './clock-in-history';

@@ -4,14 +4,18 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { log } from './log';
 
+/** How long after its first frame a screen is left to its own requests (its data, its pictures). */
+export const SETTLE_MS = 1000;
+
 /**
- * Runs `work` after the next frame has been painted, once the browser has nothing more
- * urgent to do: what the next tap may need loads without delaying what shows now.
+ * Runs `work` a while after the next frame has been painted, once the browser has nothing
+ * more urgent to do: what the next tap may need loads without delaying what shows now,
+ * nor sharing a slow link with the screen's own last requests.
  */
 export function whenIdle(work: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 3000 }) : setTimeout(work, 200);
-  requestAnimationFrame(() => setTimeout(idle, 0));
+  requestAnimationFrame(() => setTimeout(idle, SETTLE_MS));
 }
 
 /**

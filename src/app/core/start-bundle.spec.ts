@@ -55,8 +55,8 @@ function staticImports(source: string): string[] {
   return found;
 }
 
-/** The app's files the first page load runs (main.ts and its static imports, followed through), each with its package imports. */
-function startFiles(): Map<string, string[]> {
+/** The app's files a load of `entry` runs (it and its static imports, followed through), each with its package imports. */
+function startFiles(entry = 'src/main.ts'): Map<string, string[]> {
   const files = new Map<string, string[]>();
   const visit = (file: string) => {
     if (files.has(file)) return;
@@ -73,7 +73,7 @@ function startFiles(): Map<string, string[]> {
       visit(target);
     }
   };
-  visit('src/main.ts');
+  visit(entry);
   return files;
 }
 
@@ -107,6 +107,17 @@ describe('start bundle', () => {
       ['the icon set', 'ionicons/icons'],
     ])('import %s only through import()', (_what, name) => {
       const offenders = [...start].filter(([, packages]) => packages.includes(name)).map(([file]) => file);
+      expect(offenders).toEqual([]);
+    });
+  });
+
+  describe.each([
+    ['sign-in', 'src/app/shell/login.page.ts'],
+    ['home', 'src/app/shell/home.page.ts'],
+    ['clock-in', 'src/app/clock_in/clock-ins.page.ts'],
+  ])('the %s screen', (_what, entry) => {
+    it("takes its icons from a file of its own, not from ionicons' module of every icon", () => {
+      const offenders = [...startFiles(entry)].filter(([, packages]) => packages.includes('ionicons/icons')).map(([file]) => file);
       expect(offenders).toEqual([]);
     });
   });

@@ -13,6 +13,19 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { Api } from '../core/api';
+import { isAlerted } from '../core/api-error';
+import type { School } from '../core/api-types';
+import { DB } from '../core/db';
+import { Events } from '../core/events';
+import { log } from '../core/log';
+import type { UnreadCounts } from '../core/message-types';
+import { BadgePort } from '../core/platform/badge';
+import { Settings } from '../core/settings';
+import { EnabledModules, Storage } from '../core/storage';
+import { TOPICS } from '../core/topics';
+import { Utils } from '../core/utils';
+import { HOME_NAV_ID } from '../widgets/home-nav';
 import {
   add,
   bugOutline,
@@ -31,20 +44,7 @@ import {
   restaurantOutline,
   sendOutline,
   settingsOutline,
-} from 'ionicons/icons';
-import { Api } from '../core/api';
-import { isAlerted } from '../core/api-error';
-import type { School } from '../core/api-types';
-import { DB } from '../core/db';
-import { Events } from '../core/events';
-import { log } from '../core/log';
-import type { UnreadCounts } from '../core/message-types';
-import { BadgePort } from '../core/platform/badge';
-import { Settings } from '../core/settings';
-import { EnabledModules, Storage } from '../core/storage';
-import { TOPICS } from '../core/topics';
-import { Utils } from '../core/utils';
-import { HOME_NAV_ID } from '../widgets/home-nav';
+} from './home-icons';
 import { heldRoles, homeMenu, MenuEntry, MenuSection, teachesSomething } from './home-menu';
 import { Nav, SchoolAction } from './nav';
 

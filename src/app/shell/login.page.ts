@@ -7,7 +7,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, mailOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { LoginMethod, LoginResult } from '../core/api-types';
 import { log } from '../core/log';
@@ -16,6 +15,7 @@ import { PhoneSignInPort } from '../core/platform/phone-sign-in';
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
+import { callOutline, mailOutline } from './login-icons';
 
 /** Texts of the refused sign-ins, by the server's result code. */
 const REFUSALS: Record<string, string> = {
