@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
+
+// Ana López, in the 'school' edition, handles the cases of Colegio Sol: case #15 is an
+// anonymous report whose reporter she may reveal.
+const list = (page: Page) => page.locator('page-bullying');
+const chat = (page: Page) => page.locator('page-chat');
+const bubbles = (page: Page) => chat(page).getByTestId('chat-bubble');
+
+function sim<T>(page: Page, read: (phoneSim: any) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.phoneSim)`) as Promise<T>;
+}
+
+/** The cases as this platform reaches them (a tapped notice, or the side menu), with the PIN and the school. */
+async function openCases(page: Page, standIn: StandIn, options: Record<string, unknown> = {}): Promise<void> {
+  await standIn.setOptions({ edition: 'school', ...options });
+  await signIn(page, standIn);
+  if (isPhoneSim()) {
+    await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
+    await sim(page, (s) => s.push.tap({ action: 'bullying' }));
+  } else {
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByTestId('menu-BULLYING').click();
+  }
+  await page.getByTestId('pin').locator('input').fill('1234');
+  await page.getByTestId('pin-ok').click();
+  await page.locator('page-school_select ion-item').filter({ hasText: 'Colegio Sol' }).click();
+  await expect(list(page).getByTestId('bullying-case').first()).toBeVisible();
+}
+
+const keyboardCalls = (page: Page) =>
+  sim(page, (s) => s.calls.filter((c: any) => c.facility === 'keyboard').map((c: any) => c.args[0].isDisabled));
+
+function journeys(run: (page: Page, standIn: StandIn) => Promise<void>) {
+  return async ({ page, standIn, fullEdition }: any) => run(page, isPhoneSim() ? standIn : fullEdition);
+}
+
+test.describe('the reporting chats', () => {
+  test(
+    'a case opens, a text and a file are sent, the list below reloads, and the reporter is revealed after a question',
+    journeys(async (page, standIn) => {
+      const row = list(page).getByTestId('bullying-case').filter({ hasText: 'Caso #15' });
+      await openCases(page, standIn);
+      await expect(row).toHaveClass(/unread/);
+      await page.screenshot({ path: `/tmp/shots/chats-list-${test.info().project.name}.png` });
+      await row.click();
+
+      await expect(chat(page)).toBeVisible();
+      await expect(chat(page).locator('ion-title')).toHaveText('Caso #15');
+      await expect(bubbles(page)).toHaveCount(1);
+      await expect(bubbles(page).first()).not.toHaveClass(/mine/);
+      if (isPhoneSim()) expect(await keyboardCalls(page)).toEqual([true]);
+      const listReads = (await standIn.requests('/bullying/getmessages')).length;
+
+      await chat(page).getByTestId('chat-input').locator('input').fill('Pasa en el comedor, a la hora de comer');
+      await chat(page).getByTestId('chat-send').click();
+      await expect(bubbles(page)).toHaveCount(2);
+      await expect(bubbles(page).last()).toHaveClass(/mine/);
+      await expect(bubbles(page).last().getByTestId('chat-bubble-text')).toHaveText('Pasa en el comedor, a la hora de comer');
+      await expect(chat(page).getByTestId('chat-input').locator('input')).toHaveValue('');
+      await expect.poll(async () => (await standIn.requests('/bullying/getmessages')).length).toBeGreaterThan(listReads);
+
+      // One file, as a message of its own.
+      if (isPhoneSim()) {
+        await sim(page, (s) => s.picker.next({ name: 'parte.txt', text: 'Lo vi el martes.' }));
+        await chat(page).getByTestId('chat-attach').click();
+        await page.locator('ion-action-sheet button', { hasText: 'Elegir fichero' }).click();
+      } else {
+        const chooser = page.waitForEvent('filechooser');
+        await chat(page).getByTestId('chat-attach').click();
+        await page.locator('ion-action-sheet button', { hasText: 'Elegir fichero' }).click();
+        await (await chooser).setFiles({ name: 'parte.txt', mimeType: 'text/plain', buffer: Buffer.from('Lo vi el martes.') });
+      }
+      await expect(bubbles(page)).toHaveCount(3);
+      await expect(bubbles(page).last().locator('attachment')).toHaveCount(1);
+      const sent = (await standIn.requests('/bullying/sendmessage')).map((r) => r.body);
+      expect(sent).toMatchObject([
+        { chat_id: 704, content: 'Pasa en el comedor, a la hora de comer', attachments: [] },
+        { chat_id: 704, content: '', attachments: [{ original_name: 'parte.txt', upload_id: expect.anything() }] },
+      ]);
+      await page.screenshot({ path: `/tmp/shots/chats-chat-${test.info().project.name}.png` });
+
+      // Naming the reporter is asked first; a cancel sends nothing.
+      await chat(page).getByTestId('chat-reveal').click();
+      const question = page.locator('ion-alert', { hasText: 'se mostrará de forma definitiva' });
+      await question.locator('button.btn-cancel').click();
+      await expect(question).toHaveCount(0);
+      expect(await standIn.requests('/bullying/showanonymous')).toEqual([]);
+      await chat(page).getByTestId('chat-reveal').click();
+      await question.locator('button.btn-ok').click();
+      await expect(chat(page).locator('ion-title')).toHaveText('Alumno de 3ºA');
+      await expect(chat(page).getByTestId('chat-reveal')).toBeVisible();
+
+      await chat(page).locator('ion-back-button').click();
+      await expect(chat(page)).toHaveCount(0);
+      await expect(row).not.toHaveClass(/unread/);
+      if (isPhoneSim()) expect(await keyboardCalls(page)).toEqual([true, false]);
+    }),
+  );
+
+  test(
+    'a new case opens once with an empty title and the reveal button',
+    journeys(async (page, standIn) => {
+      await openCases(page, standIn);
+      await standIn.script('/bullying/opencase', { delayMs: 800 });
+      const add = list(page).getByTestId('bullying-add');
+      await add.click();
+      await page.locator('ion-alert', { hasText: 'Vas a iniciar un nuevo chat' }).locator('button.btn-ok').click();
+      await add.click({ force: true });
+      await expect(chat(page)).toBeVisible();
+      await expect(chat(page).locator('ion-title')).toHaveText('');
+      await expect(chat(page).getByTestId('chat-reveal')).toBeVisible();
+      expect(await standIn.requests('/bullying/opencase')).toHaveLength(1);
+    }),
+  );
+
+  test(
+    'a chat of 1,000 messages whose reads bring nothing new changes no drawn bubble',
+    journeys(async (page, standIn) => {
+      await openCases(page, standIn, { longChat: 1000 });
+      await list(page).getByTestId('bullying-case').filter({ hasText: 'Caso #40' }).click();
+      await expect(bubbles(page)).toHaveCount(1000);
+      await chat(page)
+        .locator('ion-content')
+        .evaluate((content) => {
+          const w = window as any;
+          w.__bubbleChanges = 0;
+          new MutationObserver((records) => (w.__bubbleChanges += records.length)).observe(content, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
+        });
+      const reads = async () => (await standIn.requests('/bullying/getChat')).length;
+      const before = await reads();
+      await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
+      await page.waitForTimeout(200);
+      expect(await page.evaluate(() => (window as any).__bubbleChanges)).toBe(0);
+      await expect(bubbles(page)).toHaveCount(1000);
+    }),
+  );
+});
