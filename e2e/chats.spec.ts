@@ -26,6 +26,8 @@ async function openCases(page: Page, standIn: StandIn, options: Record<string, u
   await page.getByTestId('pin-ok').click();
   await page.locator('page-school_select ion-item').filter({ hasText: 'Colegio Sol' }).click();
   await expect(list(page).getByTestId('bullying-case').first()).toBeVisible();
+  // The choice leaves the stack once the list is in.
+  await expect(page.locator('page-school_select')).toHaveCount(0);
 }
 
 const keyboardCalls = (page: Page) =>
@@ -78,6 +80,7 @@ test.describe('the reporting chats', () => {
         { chat_id: 704, content: 'Pasa en el comedor, a la hora de comer', attachments: [] },
         { chat_id: 704, content: '', attachments: [{ original_name: 'parte.txt', upload_id: expect.anything() }] },
       ]);
+      await expect(page.locator('ion-loading, ion-action-sheet')).toHaveCount(0);
       await page.screenshot({ path: `/tmp/shots/chats-chat-${test.info().project.name}.png` });
 
       // Naming the reporter is asked first; a cancel sends nothing.
