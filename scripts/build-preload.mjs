@@ -60,6 +60,49 @@ export function preloadScript(sets) {
   );
 }
 
+/** The static closure of `file`, leaving out what the start already loads. */
+function closure(outputs, initial, file, seen = new Set()) {
+  if (seen.has(file) || initial.has(file) || !outputs[file]) return seen;
+  seen.add(file);
+  for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') closure(outputs, initial, imp.path, seen);
+  return seen;
+}
+
+const IONIC_HELPER = /node_modules\/@ionic\/core\/components\/p-[^/]+\.js$/;
+
+/** The chunks the given files load by `import()`. */
+function dynamicTargets(outputs, files) {
+  return [
+    ...new Set([...files].flatMap((file) => (outputs[file]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path))),
+  ];
+}
+
+/**
+ * What a first screen fetches: its chunks, the small re-export chunks its `import()`
+ * lands on (the chunk merger leaves one in front of a merged chunk), and Ionic's own
+ * start helpers, which its set-up imports one after another once the main file runs.
+ */
+export function screenFiles(outputs, initial, sources) {
+  const files = new Set(sources.flatMap((source) => chunkFiles(outputs, initial, source)));
+  for (const target of dynamicTargets(outputs, new Set([...initial, ...files]))) {
+    const reach = closure(outputs, initial, target);
+    const front =
+      Object.keys(outputs[target].inputs ?? {}).length === 0 &&
+      [...reach].some((file) => files.has(file)) &&
+      [...reach].every((file) => file === target || files.has(file));
+    const ionicHelper =
+      isStartImport(outputs, initial, target) &&
+      [...reach].every((file) => Object.keys(outputs[file].inputs ?? {}).every((input) => IONIC_HELPER.test(input)));
+    if (front || ionicHelper) reach.forEach((file) => files.add(file));
+  }
+  return [...files];
+}
+
+/** Whether the start's own files import `target` (Ionic's helpers are, its components are not). */
+function isStartImport(outputs, initial, target) {
+  return [...initial].some((file) => (outputs[file]?.imports ?? []).some((i) => i.kind === 'dynamic-import' && i.path === target));
+}
+
 /** Writes the preload script into the built index.html; returns the file sets. */
 export function addPreloads(outDir, { fullEdition = false, statsFile } = {}) {
   const nested = path.join(outDir, 'browser');
@@ -69,7 +112,7 @@ export function addPreloads(outDir, { fullEdition = false, statsFile } = {}) {
   const initial = initialOutputs(outputs);
   const sets = {};
   for (const [screen, sources] of Object.entries(firstScreens(fullEdition))) {
-    sets[screen] = [...new Set(sources.flatMap((source) => chunkFiles(outputs, initial, source)))];
+    sets[screen] = screenFiles(outputs, initial, sources);
   }
   const indexFile = path.join(pages, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8').replace(/<script>\(function\(\)\{var s=[^<]*<\/script>/, '');
