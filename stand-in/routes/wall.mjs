@@ -6,7 +6,7 @@
 // top of the wall at the next read.
 //
 // Switches a test may set with `standIn.setOptions`:
-//   wallPosts: n   the wall holds at least n posts (more are made in Colegio Sol and Quorvin Demo)
+//   wallPosts: n   Ana's wall (school edition) holds at least n posts; more are made in Colegio Sol and Quorvin Demo
 import { addSeed } from '../state.mjs';
 import { stamp } from './messages.mjs';
 import { ANA, schoolIdsOf, signedIn } from './users.mjs';
@@ -96,10 +96,11 @@ addSeed((state) => {
   }
 });
 
-/** At least `count` posts, the extra ones in Colegio Sol and Quorvin Demo, oldest last. */
+/** At least `count` posts in Ana's schools, the extra ones in Colegio Sol and Quorvin Demo, oldest last. */
 function fillWall(state, count) {
   const now = Date.now();
-  for (let i = state.wallPosts.length; i < count; i++) {
+  const anas = () => state.wallPosts.filter((p) => [10, 11, 20].includes(p.school_id)).length;
+  for (let i = state.wallPosts.length; anas() < count; i++) {
     const schoolId = i % 2 ? 10 : 20;
     const body = `<p>Aviso número ${i + 1}: ${'texto de relleno para una tarjeta más alta. '.repeat(1 + (i % 4))}</p>`;
     state.wallPosts.push({
