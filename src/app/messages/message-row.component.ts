@@ -68,7 +68,7 @@ import type { ListedMessage } from './list-page';
         @if (message().pinned) {
           <ion-icon name="pin" data-testid="icon-pinned"></ion-icon>
         }
-        @if (showFav() && status() !== undefined) {
+        @if (showFav() && hasStatus()) {
           <ion-icon
             class="star"
             data-testid="star"
@@ -91,7 +91,7 @@ export class MessageRowComponent {
   readonly sonImages = input<Record<string, string>>({});
 
   /** The first log entry's status, bound apart: the lists change it in place. */
-  readonly status = input<number | undefined>();
+  readonly status = input<number | null | undefined>();
   readonly selected = input(false);
   readonly out = input(false);
 
@@ -106,8 +106,9 @@ export class MessageRowComponent {
   protected readonly favourite = computed(() => this.utils.isFavourite(this.withStatus()));
   private readonly withStatus = computed(() => {
     const status = this.status();
-    return status === undefined ? {} : { logs: [{ status }] };
+    return status === undefined || status === null ? {} : { logs: [{ status }] };
   });
+  protected readonly hasStatus = computed(() => this.withStatus().logs !== undefined);
 
   protected readonly recipientCount = computed(() => this.message().recipients?.length ?? 0);
   protected readonly shownRecipients = computed(() => (this.message().recipients ?? []).slice(0, 4));
