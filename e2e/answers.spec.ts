@@ -3,27 +3,46 @@ import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 // The stand-in's message 46 asks a question of every kind and needs the PIN; the message
 // 43 has an open absence (attendee 7102) below an answered one. Ana's PIN is 1234.
-const screen = (page: Page) => page.locator('ion-app > ion-nav > page-message');
+const screen = (page: Page) => page.locator('page-message');
 const card = (page: Page, kind: string, n = 0) => screen(page).locator(`[data-testid="poll-card"][data-kind="${kind}"]`).nth(n);
 
 function sim<T>(page: Page, read: (phoneSim: any) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.phoneSim)`) as Promise<T>;
 }
 
-/** A new user's way in on the phone: signed in, then the push notice of the message tapped. */
-async function openPushed(page: Page, standIn: StandIn, id: string): Promise<void> {
-  await signIn(page, standIn);
-  await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
-  await page.evaluate((payload) => (window as any).phoneSim.push.tap({ action: 'message', payload }), id);
+/**
+ * A new user's way in: on the phone the push notice of the message (its id as text); in
+ * a browser the received list of the school edition, every module on, and its row.
+ */
+async function openMessage(page: Page, server: StandIn, id: string): Promise<void> {
+  if (isPhoneSim()) {
+    await signIn(page, server);
+    await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
+    await page.evaluate((payload) => (window as any).phoneSim.push.tap({ action: 'message', payload }), id);
+  } else {
+    await server.setOptions({ edition: 'school' });
+    await signIn(page, server);
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByTestId('menu-RECEIVED').click();
+    await page
+      .locator('page-inbox')
+      .getByTestId('row-' + id)
+      .first()
+      .click();
+  }
   await expect(screen(page)).toBeVisible();
 }
 
 /** Picks a file through the sheet; its upload is held a moment, so that its progress shows. */
-async function attach(page: Page, standIn: StandIn, button: ReturnType<Page['locator']>, name: string): Promise<void> {
-  await standIn.script('/messages/uploadfile', { delayMs: 1500 });
-  await page.evaluate((file) => (window as any).phoneSim.picker.next({ name: file, text: 'Firmado: Ana López' }), name);
+async function attach(page: Page, server: StandIn, button: ReturnType<Page['locator']>, name: string): Promise<void> {
+  await server.script('/messages/uploadfile', { delayMs: 1500 });
+  const text = 'Firmado: Ana López';
+  if (isPhoneSim())
+    await page.evaluate(([file, content]) => (window as any).phoneSim.picker.next({ name: file, text: content }), [name, text]);
+  const chooser = isPhoneSim() ? null : page.waitForEvent('filechooser');
   await button.click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Elegir fichero' }).click();
+  if (chooser) await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(text) });
 }
 
 async function typePin(page: Page): Promise<void> {
@@ -32,10 +51,14 @@ async function typePin(page: Page): Promise<void> {
 }
 
 test.describe('answering a message', () => {
-  test.skip(() => !isPhoneSim(), 'the inbox that opens a message in a plain browser is not built yet');
-
-  test('every kind of question answered, a file attached, signed with the PIN and sent', async ({ page, standIn, consoleErrors }) => {
-    await openPushed(page, standIn, '46');
+  test('every kind of question answered, a file attached, signed with the PIN and sent', async ({
+    page,
+    standIn,
+    fullEdition,
+    consoleErrors,
+  }) => {
+    const server = isPhoneSim() ? standIn : fullEdition;
+    await openMessage(page, server, '46');
     await expect(card(page, 'rating')).toContainText('Valora la excursión');
     await expect(screen(page).getByTestId('poll-required')).toHaveCount(2);
 
@@ -51,7 +74,7 @@ test.describe('answering a message', () => {
     await card(page, 'authorization').getByTestId('poll-radio').first().click();
 
     const file = card(page, 'file');
-    await attach(page, standIn, file.getByTestId('poll-add-file'), 'autorizacion.pdf');
+    await attach(page, server, file.getByTestId('poll-add-file'), 'autorizacion.pdf');
     await expect(file.locator('attachment ion-progress-bar')).toBeVisible();
     await expect(file.getByTestId('poll-file')).toContainText('autorizacion.pdf');
     await page.screenshot({ path: `/tmp/shots/answers-poll-${test.info().project.name}.png`, fullPage: true });
@@ -65,8 +88,8 @@ test.describe('answering a message', () => {
     await expect(screen(page)).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
     await page.screenshot({ path: `/tmp/shots/answers-sent-${test.info().project.name}.png` });
-    const [request] = await standIn.requests('/messages/sendPoll');
-    const [upload] = await standIn.requests('/messages/uploadfile');
+    const [request] = await server.requests('/messages/sendPoll');
+    const [upload] = await server.requests('/messages/uploadfile');
     expect(upload.body.fields).toMatchObject({ school: '10', folder: 'attachments' });
     expect(request.body).toMatchObject({
       id: 46,
@@ -84,8 +107,9 @@ test.describe('answering a message', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('an absence justified with a reason and a file locks its card', async ({ page, standIn, consoleErrors }) => {
-    await openPushed(page, standIn, '43');
+  test('an absence justified with a reason and a file locks its card', async ({ page, standIn, fullEdition, consoleErrors }) => {
+    const server = isPhoneSim() ? standIn : fullEdition;
+    await openMessage(page, server, '43');
     const cards = screen(page).getByTestId('absence-card');
     await expect(cards).toHaveCount(2);
     const open = cards.nth(1);
@@ -93,7 +117,7 @@ test.describe('answering a message', () => {
 
     await open.getByTestId('absence-justified').click();
     await open.getByTestId('absence-reason').locator('textarea').fill('Cita con el médico');
-    await attach(page, standIn, open.getByTestId('absence-attach'), 'justificante.pdf');
+    await attach(page, server, open.getByTestId('absence-attach'), 'justificante.pdf');
     await expect(open.locator('attachment ion-progress-bar')).toBeVisible();
     await expect(open.getByTestId('absence-attach')).toHaveCount(0);
     await expect(open.locator('attachment ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
@@ -105,7 +129,7 @@ test.describe('answering a message', () => {
     await expect(open.getByTestId('absence-send')).toHaveCount(0);
     await expect(open.getByTestId('absence-reason')).toHaveJSProperty('value', 'Cita con el médico');
     await page.screenshot({ path: `/tmp/shots/answers-absence-${test.info().project.name}.png`, fullPage: true });
-    const [justified] = await standIn.requests('/messages/justify_absence_pin');
+    const [justified] = await server.requests('/messages/justify_absence_pin');
     expect(justified.body).toMatchObject({
       attendee_id: '7102',
       justify: 'true',
