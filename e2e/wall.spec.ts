@@ -52,6 +52,9 @@ test.describe('the wall', () => {
       await expect(cards(page)).toHaveCount(5);
       // The post being sent out is dimmed until the server has published it.
       await expect(cards(page).first()).toHaveClass(/sending/);
+      // The push transition ends before the picture is taken.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `/tmp/shots/wall-top-${test.info().project.name}.png` });
 
       const hostile = card(page, 'Normas del comedor');
       await expect(hostile.locator('#wall-safe b')).toHaveText('comedor');
