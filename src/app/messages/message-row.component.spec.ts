@@ -1,6 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import type { GestureDetail } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { LongPressDirective } from '../core/directives/long-press.directive';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import type { ListedMessage } from './list-page';
@@ -137,6 +140,17 @@ describe('MessageRowComponent', () => {
     const { q } = mount(row({ subject: { 1: 'Trip', 6: null } as unknown as ListedMessage['subject'], date: undefined }));
     expect(q('.subject')!.textContent).toBe('Trip');
     expect(q('.date')).toBeNull();
+  });
+
+  it('the click that ends a long press is no tap, on the row or on the star', () => {
+    const { q, host, fixture } = mount(row());
+    const press = fixture.debugElement.query(By.directive(MessageRowComponent)).injector.get(LongPressDirective);
+    press.longPress.emit({} as GestureDetail);
+    q('.preview')!.click();
+    q('.preview')!.click();
+    press.longPress.emit({} as GestureDetail);
+    q('[data-testid="star"]')!.click();
+    expect(host.taps).toEqual(['row']);
   });
 
   it('a tap on the star reaches the star only; elsewhere the row', () => {

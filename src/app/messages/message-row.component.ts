@@ -24,7 +24,8 @@ import type { ListedMessage } from './list-page';
     '[class.slide-right]': 'out()',
     '[attr.data-testid]': '"row-" + message().id',
     // The picture and the label areas open the message; the star stops its own tap.
-    '(click)': 'tapped.emit()',
+    '(click)': 'clicked()',
+    '(pointerdown)': 'afterPress = false',
   },
   hostDirectives: [{ directive: LongPressDirective, outputs: ['longPress'] }],
   template: `
@@ -69,12 +70,7 @@ import type { ListedMessage } from './list-page';
           <ion-icon name="pin" data-testid="icon-pinned"></ion-icon>
         }
         @if (showFav() && hasStatus()) {
-          <ion-icon
-            class="star"
-            data-testid="star"
-            [name]="favourite() ? 'star' : 'star-outline'"
-            (click)="starred.emit($event)"
-          ></ion-icon>
+          <ion-icon class="star" data-testid="star" [name]="favourite() ? 'star' : 'star-outline'" (click)="starClicked($event)"></ion-icon>
         }
       </div>
     </div>
@@ -98,8 +94,25 @@ export class MessageRowComponent {
   readonly tapped = output<void>();
   readonly starred = output<Event>();
 
+  /** A long press has just fired: the click that its release makes is not a tap. */
+  protected afterPress = false;
+
   constructor() {
     addIcons({ addCircle, attach, card, flag, pin, star, starOutline });
+    inject(LongPressDirective, { self: true }).longPress.subscribe(() => (this.afterPress = true));
+  }
+
+  protected clicked(): void {
+    if (this.afterPress) this.afterPress = false;
+    else this.tapped.emit();
+  }
+
+  protected starClicked(event: Event): void {
+    if (this.afterPress) {
+      // The row's own click handler drops the release's click.
+      return;
+    }
+    this.starred.emit(event);
   }
 
   protected readonly unread = computed(() => this.utils.isUnread(this.withStatus()));
