@@ -489,7 +489,7 @@ export function register(router) {
           reason: type.type === 'justified' ? 'Cita médica' : null,
           uploads:
             type.type === 'justified'
-              ? [{ id: 'kid-2101.svg', name: 'justificante.svg', url: 'files/kid-2101.svg', extension: 'svg' }]
+              ? [{ original_name: 'justificante.svg', path: 'files/kid-2101.svg', url: ctx.base + 'files/kid-2101.svg', extension: 'svg', upload_id: null, attachment_id: 'kid-2101.svg' }]
               : [],
         };
       });

@@ -6,6 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { DB } from '../core/db';
+import { Files } from '../core/files';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
@@ -42,11 +43,13 @@ function open(page: Type<unknown>, params: Record<string, unknown>) {
           getFiltersInfo: pending,
           getAttendancesData: pending,
           getAttendancesStudents: pending,
+          getTutoredClasses: pending,
           unknownError: vi.fn(),
         },
       },
       { provide: ModalController, useValue: {} },
       { provide: DB, useValue: {} },
+      { provide: Files, useValue: {} },
       { provide: Storage, useValue: { getEnabledModules: () => ({ attendances: true, attitude: true }) } },
       { provide: Nav, useValue: {} },
       { provide: IonNav, useValue: {} },
@@ -66,7 +69,7 @@ describe('school screens: required parameters', () => {
   it.each([
     ['MyClassesPage', MyClassesPage, {}, '[MyClassesPage] mode parameter not received'],
     ['MyClassesPage', MyClassesPage, { mode: 'student' }, '[MyClassesPage] studentId parameter not received'],
-    ['NurseryPage', NurseryPage, {}, '[NurseryPage] schoolId parameter not received'],
+    ['NurseryPage', NurseryPage, {}, '[AttitudePage] schoolId parameter not received'],
     ['AttendancesPage', AttendancesPage, { schoolId: 10 }, '[AttendancesPage] scope parameter not received'],
     ['AttendancesPage', AttendancesPage, { scope: 'catering' }, '[AttendancesPage] schoolId parameter not received'],
     ['StudentDetailsPage', StudentDetailsPage, { student, tab: 'attitude' }, '[StudentDetailsPage] schoolId parameter not received'],

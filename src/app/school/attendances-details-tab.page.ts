@@ -1,0 +1,89 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { log } from '../core/log';
+import { SchoolRole, Utils } from '../core/utils';
+import { Nav } from '../shell/nav';
+import { StudentDetailsData } from './student-details-data';
+import { StudentAttendancesListPage } from './student-attendances-list.page';
+
+/** The details screen's attendance tab: the percentage per class and in total. */
+@Component({
+  selector: 'page-attendances-details-tab',
+  imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
+  template: `
+    <ion-content class="ion-padding">
+      @if (holder().attendances.length) {
+        <table class="details" data-testid="attendances-table">
+          <thead>
+            <tr>
+              <th class="left">{{ 'CLASS' | translate }}</th>
+              <th>{{ 'ATTENDANCES' | translate }}</th>
+            </tr>
+          </thead>
+          <tbody>
+            @for (row of holder().attendances; track $index) {
+              <tr data-testid="attendances-row">
+                <td class="left">{{ row.course }}</td>
+                <td data-testid="attendances-percent">{{ row.percent }}%</td>
+              </tr>
+            }
+          </tbody>
+          <tfoot>
+            <tr>
+              <td class="left">TOTAL</td>
+              <td data-testid="attendances-total">{{ holder().total }} %</td>
+            </tr>
+          </tfoot>
+        </table>
+      } @else if (!holder().loading && holder().answered) {
+        <p class="none" data-testid="no-registers">{{ 'NO_REGISTERS' | translate }}</p>
+      }
+      @if (holder().loading) {
+        <div class="spinner"><ion-spinner name="crescent" data-testid="details-spinner"></ion-spinner></div>
+      }
+      <ion-button expand="block" data-testid="detail-list" (click)="listTapped()">{{ 'DETAIL_LIST' | translate }}</ion-button>
+      @if (showGraphButton) {
+        <ion-button expand="block" fill="outline" data-testid="details-graphs" (click)="graphTapped()">{{
+          'GRAPHS' | translate
+        }}</ion-button>
+      }
+    </ion-content>
+  `,
+  styleUrl: './student-details-tabs.scss',
+})
+export class AttendancesDetailsTabPage {
+  private readonly data = inject(StudentDetailsData);
+  private readonly utils = inject(Utils);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(Nav);
+
+  protected readonly holder = computed(() => this.data.attendancesData());
+  /** Administrators have the school's own statistics; the button is for the others. */
+  readonly showGraphButton = !this.utils.hasRole(this.data.schoolId, SchoolRole.ADMIN);
+
+  async listTapped(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: StudentAttendancesListPage,
+      componentProps: {
+        schoolId: this.data.schoolId,
+        student: this.data.student,
+        schoolPeriod: this.data.filters?.getSchoolPeriod() ?? null,
+      },
+    });
+    await modal.present();
+  }
+
+  async graphTapped(): Promise<void> {
+    try {
+      const { StudentStatsPage } = await import('./student-stats.page');
+      const { id, name } = this.data.student;
+      await this.nav.rootNav().push(StudentStatsPage, { schoolId: this.data.schoolId, studentNID: { id, name } });
+    } catch (error) {
+      log.error('[AttendancesDetailsTabPage] the statistics did not open', error);
+    }
+  }
+}
