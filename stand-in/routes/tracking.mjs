@@ -489,7 +489,16 @@ export function register(router) {
           reason: type.type === 'justified' ? 'Cita médica' : null,
           uploads:
             type.type === 'justified'
-              ? [{ original_name: 'justificante.svg', path: 'files/kid-2101.svg', url: ctx.base + 'files/kid-2101.svg', extension: 'svg', upload_id: null, attachment_id: 'kid-2101.svg' }]
+              ? [
+                  {
+                    original_name: 'justificante.svg',
+                    path: 'files/kid-2101.svg',
+                    url: ctx.base + 'files/kid-2101.svg',
+                    extension: 'svg',
+                    upload_id: null,
+                    attachment_id: 'kid-2101.svg',
+                  },
+                ]
               : [],
         };
       });
