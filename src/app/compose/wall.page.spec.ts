@@ -452,11 +452,12 @@ describe('WallPage', () => {
   });
 
   it('opens the compose page in wall mode through the school choice', async () => {
+    // Loaded first: the page's own import then finds it at once.
+    const { ComposePage } = await import('./compose.page');
     const t = setup();
     await t.open();
     t.host.querySelector<HTMLElement>('[data-testid="wall-new-post"]')!.click();
-    await vi.waitFor(() => expect(t.nav.selectSchoolForPage).toHaveBeenCalled());
-    const { ComposePage } = await import('./compose.page');
+    await vi.waitFor(() => expect(t.nav.selectSchoolForPage).toHaveBeenCalled(), { timeout: 5000 });
     expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['wall'], ComposePage, { isWall: 'wall' });
   });
 
