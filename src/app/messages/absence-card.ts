@@ -48,7 +48,8 @@ export function absenceCards(entries: readonly MessageAttendance[], previous: re
       answered: !open,
       reason: entry.reason ?? null,
       name: String(entry.student?.name ?? ''),
-      uploads: Array.isArray(entry.uploads) ? (entry.uploads as AttachmentLike[]) : [],
+      // The card's own list: picking and deleting never touch the record that was read.
+      uploads: Array.isArray(entry.uploads) ? [...(entry.uploads as AttachmentLike[])] : [],
       sending: false,
     };
   });

@@ -121,7 +121,7 @@ export class PollAnswers {
       poll.answered = true;
       poll.your_answer = entry.your_answer === true;
       if (poll.type === 'rating') poll.starsAmt = 1 + poll.keys.indexOf(String(entry.answer_id));
-      else if (poll.type === 'file') poll.uploads = Array.isArray(entry.uploads) ? entry.uploads : [];
+      else if (poll.type === 'file') poll.uploads = Array.isArray(entry.uploads) ? [...entry.uploads] : [];
       if (entry.custom) {
         const text = this.texts.translate(entry.text) ?? '';
         if (poll.allow_multiple) {
