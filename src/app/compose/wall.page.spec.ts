@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
+import { Files } from '../core/files';
 import { log } from '../core/log';
 import type { WallComment, WallPost } from '../core/message-types';
 import { SystemBrowserPort } from '../core/platform/browser';
@@ -12,6 +14,7 @@ import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
+import { AttachmentComponent } from '../widgets/attachment.component';
 import { WallPage } from './wall.page';
 
 type Id = number | string;
@@ -86,6 +89,7 @@ function setup(options: Options = {}) {
     { provide: Storage, useValue: storage },
     { provide: Nav, useValue: nav },
     { provide: SystemBrowserPort, useValue: browser },
+    { provide: Files, useValue: {} },
   ]);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { COMMENTS_AMT: '{{ amt }} Comments', LOAD_MORE: 'Load more' });
@@ -130,20 +134,36 @@ describe('WallPage', () => {
 
   describe('loading', () => {
     it.each([
-      ['the cache first, then the server', ['cache', 'server'], ['2']],
-      ['the server first, then a late cache', ['server', 'cache'], ['2']],
+      ['the cache first, then the server', ['cache', 'server'], [['1'], ['2']]],
+      ['the server first, then a late cache', ['server', 'cache'], [['2'], ['2']]],
     ])('on a phone, %s: the server list stays', async (_name, order, shown) => {
       const cache = deferred<WallPost[]>();
       const server = deferred<WallPost[]>();
       const t = setup({ phone: true, cached: cache.promise, server: () => server.promise });
       await t.open();
+      expect(t.all('wall-loading')).toHaveLength(1);
+      const seen: (string | undefined)[][] = [];
       for (const which of order) {
         if (which === 'cache') cache.resolve([post(1)]);
         else server.resolve([post(2)]);
         await flush();
         t.render();
+        seen.push(t.cards());
       }
-      expect(t.cards()).toEqual(shown.map((id) => String(Number(id))));
+      expect(seen).toEqual(shown);
+    });
+
+    it('shows pictures without the share action for a school without settings', async () => {
+      const image = { original_name: 'foto.png', path: null, upload_id: 1, attachment_id: 1, url: 'https://f/foto.png', extension: 'png' };
+      const t = setup({ server: async () => [post(1, { image_attachment: image }), post(2, { school_id: 99, image_attachment: image })] });
+      await t.open();
+      const tiles = t.fixture.debugElement
+        .queryAll(By.directive(AttachmentComponent))
+        .map((d) => d.componentInstance as AttachmentComponent);
+      expect(tiles.map((tile) => [tile.preview(), tile.share()])).toEqual([
+        [true, true],
+        [true, false],
+      ]);
     });
 
     it('shows the empty card for an empty list, and no infinite scroll', async () => {
