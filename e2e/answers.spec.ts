@@ -107,6 +107,24 @@ test.describe('answering a message', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('one child’s copy answered by the other parent leaves the other child’s copy to send', async ({ page, standIn, fullEdition }) => {
+    const server = isPhoneSim() ? standIn : fullEdition;
+    await openMessage(page, server, '47');
+    const copies = screen(page).getByTestId('poll-card');
+    await expect(copies).toHaveCount(2);
+    await expect(copies.nth(0).getByTestId('poll-someone-else')).toHaveText('Pregunta respondida por otra persona');
+    await expect(copies.nth(0).getByTestId('poll-required')).toHaveCount(0);
+    await expect(copies.nth(1).getByTestId('poll-required')).toHaveCount(1);
+    await expect(screen(page).getByTestId('poll-send')).not.toHaveAttribute('disabled');
+
+    await copies.nth(1).getByTestId('poll-radio').nth(1).click();
+    await screen(page).getByTestId('poll-send').click();
+    await typePin(page);
+    await expect(page.locator('ion-alert', { hasText: 'Se ha enviado tu respuesta' })).toBeVisible();
+    const [request] = await server.requests('/messages/sendPoll');
+    expect(request.body.poll).toEqual([{ poll_id: 451, recipient_id: 7302, answers: ['2'] }]);
+  });
+
   test('an absence justified with a reason and a file locks its card', async ({ page, standIn, fullEdition, consoleErrors }) => {
     const server = isPhoneSim() ? standIn : fullEdition;
     await openMessage(page, server, '43');
