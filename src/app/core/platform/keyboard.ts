@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
+import { PlatformPort } from './platform';
 
 export const KEYBOARD_PLUGIN = new InjectionToken<() => Promise<KeyboardPlugin>>('KeyboardPlugin', {
   providedIn: 'root',
@@ -14,12 +15,14 @@ export abstract class KeyboardPort {
   abstract onShown(handler: () => void): () => void;
 }
 
-/** Over @capacitor/keyboard. */
+/** Over @capacitor/keyboard, whose scrolling switch exists on iOS only: elsewhere there is nothing to switch. */
 @Injectable()
 export class NativeKeyboard extends KeyboardPort {
   private readonly load = inject(KEYBOARD_PLUGIN);
+  private readonly platform = inject(PlatformPort);
 
   async setScroll(isDisabled: boolean): Promise<void> {
+    if (!this.platform.is('ios')) return;
     await (await this.load()).setScroll({ isDisabled });
   }
 
