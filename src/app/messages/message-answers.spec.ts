@@ -56,7 +56,7 @@ const PAYMENTS = {
   transactions: [],
 };
 
-async function setup(message: Message, { appName = 'Quorvin', phone = false } = {}) {
+async function setup(message: Message, { appName = 'Quorvin', phone = false, type = 1 } = {}) {
   const reads: { id: Id; type: number; update?: (m: unknown) => void; answer: ReturnType<typeof deferred<Message>> }[] = [];
   const sends: { body: unknown; answer: ReturnType<typeof deferred<string>> }[] = [];
   const api = {
@@ -119,7 +119,7 @@ async function setup(message: Message, { appName = 'Quorvin', phone = false } = 
   const fixture: ComponentFixture<MessagePage> = TestBed.createComponent(MessagePage);
   views.push({ element: document.createElement('page-home') }, { element: fixture.nativeElement });
   fixture.componentRef.setInput('id', 77);
-  fixture.componentRef.setInput('type', 1);
+  fixture.componentRef.setInput('type', type);
   fixture.detectChanges();
   reads[0].answer.resolve(message);
   await flush();
@@ -171,6 +171,40 @@ describe('MessagePage answers', () => {
       expect(t.page.pollReply.map((entry) => entry.answers)).toEqual([[{ custom: 'A las 19:30' }]]);
       expect(t.page.pollAnswers.polls()[0].radioValue).toBe('custom');
       expect(t.page.pollAnswers.checkPollReplyValid()).toBe(true);
+    });
+
+    it.each<[string, Partial<Message>, number, { send: 'on' | 'off' | 'none'; locked: boolean; shown: string[]; hidden: string[] }]>([
+      [
+        'open',
+        {},
+        1,
+        { send: 'on', locked: false, shown: ['poll-add-file'], hidden: ['poll-limit-passed', 'poll-no-children', 'message-results'] },
+      ],
+      [
+        'past the deadline',
+        { answer_limit: '2020-05-01 10:00:00' },
+        1,
+        { send: 'off', locked: true, shown: ['poll-limit-passed', 'poll-add-file'], hidden: [] },
+      ],
+      [
+        'for none of the children',
+        { unique_answ: true },
+        1,
+        { send: 'none', locked: true, shown: ['poll-no-children', 'poll-add-file'], hidden: [] },
+      ],
+      [
+        'sent by the user',
+        {},
+        2,
+        { send: 'none', locked: true, shown: ['message-results', 'poll-add-file'], hidden: ['poll-no-children'] },
+      ],
+    ])('shows the block %s', async (_case, extra, type, expected) => {
+      const t = await setup(record([question(), question({ poll_id: 2, type: 'file', answers: answers('9') })], [], extra), { type });
+      const send = t.sendButton();
+      expect(send === null ? 'none' : send.disabled ? 'off' : 'on').toBe(expected.send);
+      expect((t.host.querySelector('ion-radio') as HTMLIonRadioElement).disabled).toBe(expected.locked);
+      for (const testId of expected.shown) expect(t.all(testId), testId).toHaveLength(1);
+      for (const testId of expected.hidden) expect(t.all(testId), testId).toHaveLength(0);
     });
 
     it('disables SEND and drops the required marks once every copy is answered', async () => {
