@@ -181,7 +181,8 @@ function seededReports(ctx) {
       snack: 1,
       depositions_md: 1,
       naps: [{ id: 1, start: '2027-01-01T13:00:00.000Z', end: '2027-01-01T14:30:00.000Z' }],
-      observations: '<p>Ha jugado mucho con sus compañeros.</p>',
+      // Markup the app must show inert: the browser test checks the handler never runs.
+      observations: '<p>Ha jugado mucho con sus compañeros.</p><img src="x" onerror="window.__nurseryHacked = true">',
       needs: 'Pañales',
     },
   };
