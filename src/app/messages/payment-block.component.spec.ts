@@ -271,7 +271,7 @@ describe('PaymentBlockComponent', () => {
       expect(el.querySelector('[data-testid="payment-providers"]')).toBeNull();
     });
 
-    it('follows the ticks at once', async () => {
+    it('follows the ticks at once, and a new copy ticks them all again', async () => {
       const { block, el, fixture } = await setup(record([payment([charge(1), charge(2)], { amount: 10 })]));
       const ticks = [...el.querySelectorAll('[data-testid="payment-tick"]')] as HTMLIonCheckboxElement[];
       ticks[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
@@ -280,6 +280,12 @@ describe('PaymentBlockComponent', () => {
       ticks[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
       expect(block.totalPayment()).toBe(0);
       expect(block.getSelectedAccountPayments()).toEqual([]);
+      // A new copy of the message ticks every open charge again.
+      const again = record([payment([charge(1), charge(2)], { amount: 10 })]);
+      fixture.componentRef.setInput('message', prepareMessage(again, BASE));
+      fixture.detectChanges();
+      expect(block.getSelectedAccountPayments().map((c) => c.id)).toEqual([1, 2]);
+      expect(texts(el, 'payment-total')).toEqual(['20.00 €']);
     });
 
     it('names the other payers only for two or more, escaped before the markup is cleaned', async () => {
@@ -319,6 +325,7 @@ describe('PaymentBlockComponent', () => {
             transaction(1, { operations: { pay: { description: 'Pagar' }, 10: { description: 'Diez' }, 2: { description: 'Dos' } } }),
             transaction(2, { account_id: 1234, operations: { cancel: { description: 'Cancelar' } } }),
             transaction(3, { limit_date: '2025-03-01 10:00:00', operations: { pay: { description: 'Pagar' } } }),
+            transaction(4),
           ],
         ),
       );
@@ -330,6 +337,8 @@ describe('PaymentBlockComponent', () => {
       expect(texts(cards[1], 'transaction-operation')).toEqual(['Cancelar']);
       expect(texts(cards[2], 'transaction-expired')).toEqual(['Pago expirado: 01/3/2025 10:00']);
       expect(texts(cards[2], 'transaction-operation')).toEqual([]);
+      expect(texts(cards[3], 'transaction-status')).toEqual(['Pendiente']);
+      expect(texts(cards[3], 'transaction-operation')).toEqual([]);
     });
   });
 
