@@ -613,7 +613,11 @@ function uploadedFiles(ctx, ids) {
 export function register(router) {
   router.post(
     '/messages/getmessages',
-    signedIn((body, ctx, user) => listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt, ctx)),
+    signedIn((body, ctx, user) => {
+      // Reading a received message by id is what marks it read on the server.
+      if (body.id !== undefined && body.id !== null) changeStatus(user, ctx, [body.id], 'read');
+      return listAnswer(body, mailboxOf(user, ctx).inbox, receivedAt, ctx);
+    }),
   );
   router.post(
     '/messages/getmessagessent',

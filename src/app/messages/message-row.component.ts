@@ -25,7 +25,7 @@ import type { ListedMessage } from './list-page';
     '[attr.data-testid]': '"row-" + message().id',
     // The picture and the label areas open the message; the star stops its own tap.
     '(click)': 'clicked()',
-    '(pointerdown)': 'afterPress = false',
+    '(pointerdown)': 'pointerDown()',
   },
   hostDirectives: [{ directive: LongPressDirective, outputs: ['longPress'] }],
   template: `
@@ -100,6 +100,11 @@ export class MessageRowComponent {
   constructor() {
     addIcons({ addCircle, attach, card, flag, pin, star, starOutline });
     inject(LongPressDirective, { self: true }).longPress.subscribe(() => (this.afterPress = true));
+  }
+
+  // A method, not an assignment: a handler that yields false would cancel the press.
+  protected pointerDown(): void {
+    this.afterPress = false;
   }
 
   protected clicked(): void {

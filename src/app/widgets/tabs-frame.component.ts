@@ -30,14 +30,8 @@ const WILL_LEAVE = 'ionViewWillLeave';
 @Component({
   selector: 'tabs-frame',
   imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  // The bar above the tabs, as on Android: the screen's floating buttons sit at the bottom.
   template: `
-    <div class="tab-area">
-      @for (tab of tabs(); track $index) {
-        @if (made()[$index]) {
-          <ion-nav class="tab-nav" [class.tab-hidden]="$index !== selected()" [root]="tab.root" [swipeGesture]="false"></ion-nav>
-        }
-      }
-    </div>
     <ion-tab-bar>
       @for (tab of tabs(); track $index) {
         <ion-tab-button
@@ -51,6 +45,13 @@ const WILL_LEAVE = 'ionViewWillLeave';
         </ion-tab-button>
       }
     </ion-tab-bar>
+    <div class="tab-area">
+      @for (tab of tabs(); track $index) {
+        @if (made()[$index]) {
+          <ion-nav class="tab-nav" [class.tab-hidden]="$index !== selected()" [root]="tab.root" [swipeGesture]="false"></ion-nav>
+        }
+      }
+    </div>
   `,
   styles: `
     :host {
@@ -70,6 +71,10 @@ const WILL_LEAVE = 'ionViewWillLeave';
     }
     .tab-hidden {
       display: none;
+    }
+    ion-tab-bar {
+      border-top: 0;
+      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
     }
   `,
 })
