@@ -92,6 +92,20 @@ test.describe('student statistics and details', () => {
     await expect(popover.getByTestId('justification-reason')).toContainText('Cita médica');
     await expect(popover.locator('attachment')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/shots/student-justification.png' });
+
+    // Back on the statistics, a behaviour figure opens the details on their behaviour tab, which alone loads.
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await list.getByTestId('list-close').click();
+    await expect(list).toHaveCount(0);
+    await details.locator('ion-back-button').click();
+    await expect(details).toHaveCount(0);
+    await rows.filter({ hasText: 'Hugo Sanz' }).getByTestId('stats-attitude').click();
+    await expect(page.locator('page-student-details [data-testid="attitude-details-row"]').first()).toBeVisible();
+    const behaviour = await fullEdition.requests('/students/get_student_attitude_details');
+    expect(behaviour).toHaveLength(1);
+    expect(behaviour[0].body).toMatchObject({ student_id: 2102 });
+    expect(await fullEdition.requests('/students/get_student_attendances_details')).toHaveLength(1);
     expect(consoleErrors).toEqual([]);
   });
 });
