@@ -1,5 +1,5 @@
-import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DebugElement, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -25,6 +25,22 @@ import { ComposePage } from './compose.page';
 import { PollResultsPage } from './poll-results.page';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The first `type` in the page once its deferred part has loaded. */
+async function rendered<T>(fixture: ComponentFixture<unknown>, type: Type<T>): Promise<DebugElement> {
+  let found: DebugElement | null = null;
+  await vi.waitFor(
+    async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      found = fixture.debugElement.query(By.directive(type));
+      expect(found).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
+  fixture.detectChanges();
+  return found!;
+}
 
 /** The date helpers as the app has them, so zone shifts are the real ones. */
 function utilsFake(roles: Record<string, number[]> = {}) {
@@ -94,7 +110,7 @@ interface Options {
   modules?: Record<string, unknown>;
 }
 
-function setup(params: Record<string, unknown>, options: Options = {}) {
+async function setup(params: Record<string, unknown>, options: Options = {}) {
   const api = apiFake();
   const utils = utilsFake(options.roles);
   const nav = { pop: vi.fn(async () => true) };
@@ -132,6 +148,7 @@ function setup(params: Record<string, unknown>, options: Options = {}) {
   }));
   const modules = { polling: [], schools_settings: {}, poll_types: null, schools_roles: {}, ...options.modules };
   TestBed.configureTestingModule({
+    imports: [ComposePage],
     providers: [
       provideTranslateService(),
       { provide: Api, useValue: api },
@@ -146,6 +163,8 @@ function setup(params: Record<string, unknown>, options: Options = {}) {
       { provide: Overlays, useValue: {} },
     ],
   });
+  // The page defers its heavier parts, which the test bed resolves first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ComposePage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   const start = () => fixture.detectChanges();
@@ -166,8 +185,9 @@ const received = (user: { id: number; name: string }, extra: Partial<Message> = 
     ...extra,
   }) as Message;
 
-function open(page: Type<unknown>, params: Record<string, unknown>) {
+async function open(page: Type<unknown>, params: Record<string, unknown>) {
   TestBed.configureTestingModule({
+    imports: [page],
     providers: [
       provideTranslateService(),
       { provide: Utils, useValue: utilsFake() },
@@ -182,6 +202,7 @@ function open(page: Type<unknown>, params: Record<string, unknown>) {
       { provide: Overlays, useValue: {} },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(page);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
   return () => fixture.detectChanges();
@@ -192,8 +213,8 @@ describe('compose and results screens: required parameters', () => {
     ['ComposePage', ComposePage, {}, '[ComposePage] schoolId parameter not received'],
     ['ComposePage', ComposePage, { schoolId: '', intentInfo: { subject: 's' } }, '[ComposePage] schoolId parameter not received'],
     ['PollResultsPage', PollResultsPage, {}, '[PollResultsPage] MessageId not received'],
-  ])('%s with %o throws "%s"', (_name, page, params, text) => {
-    expect(open(page as Type<unknown>, params)).toThrow(text);
+  ])('%s with %o throws "%s"', async (_name, page, params, text) => {
+    expect(await open(page as Type<unknown>, params)).toThrow(text);
   });
 
   it.each([
@@ -202,8 +223,8 @@ describe('compose and results screens: required parameters', () => {
     ['ComposePage', ComposePage, { schoolId: 10, messageId: 7, isWall: 1 }],
     ['ComposePage', ComposePage, { schoolId: 10, messageId: 7, type: 'reply' }],
     ['PollResultsPage', PollResultsPage, { messageId: 7 }],
-  ])('%s opens with %o', (_name, page, params) => {
-    expect(open(page as Type<unknown>, params)).not.toThrow();
+  ])('%s opens with %o', async (_name, page, params) => {
+    expect(await open(page as Type<unknown>, params)).not.toThrow();
   });
 });
 
@@ -216,8 +237,8 @@ describe('ComposePage: entry modes', () => {
     ['a draft', { schoolId: 20, messageId: 52 }, false, true, 'getMessageRecipients', 'getDraftMessage'],
     ['a wall draft', { schoolId: 20, messageId: 52, isWall: 1 }, false, true, 'getWallRecipients', 'getDraftMessage'],
     ['a message draft (pinned 0)', { schoolId: 20, messageId: 52, isWall: 0 }, false, true, 'getMessageRecipients', 'getDraftMessage'],
-  ] as const)('%s: the flags, the recipients asked and the message read', (_mode, params, replying, draft, recipients, read) => {
-    const t = setup(params);
+  ] as const)('%s: the flags, the recipients asked and the message read', async (_mode, params, replying, draft, recipients, read) => {
+    const t = await setup(params);
     t.start();
     expect(t.page.isReplying()).toBe(replying);
     expect(t.page.isDraft()).toBe(draft);
@@ -231,7 +252,7 @@ describe('ComposePage: entry modes', () => {
   });
 
   it('lists the school recipients once they arrive', async () => {
-    const t = setup({ schoolId: 20 });
+    const t = await setup({ schoolId: 20 });
     t.start();
     expect(t.page.loadingRecipients()).toBe(true);
     t.api.recipients.resolve([group(1), person(2)]);
@@ -244,7 +265,7 @@ describe('ComposePage: entry modes', () => {
     ['a new message', { schoolId: 20 }],
     ['a reply', { schoolId: 20, messageId: 41, type: 'reply' }],
   ])('a failed recipient load closes %s', async (_mode, params) => {
-    const t = setup(params);
+    const t = await setup(params);
     t.start();
     t.api.recipients.reject(new Error('down'));
     await flush();
@@ -256,7 +277,7 @@ describe('ComposePage: entry modes', () => {
     ['before the message', true],
     ['after the message', false],
   ])('a reply keeps the sender alone when the recipients answer %s', async (_when, recipientsFirst) => {
-    const t = setup({ schoolId: 20, messageId: 41, type: 'reply' });
+    const t = await setup({ schoolId: 20, messageId: 41, type: 'reply' });
     t.start();
     const answerRecipients = () => t.api.recipients.resolve([person(5), person(6)]);
     const answerMessage = () => t.api.received.resolve(received({ id: 9, name: 'Marta' }));
@@ -277,19 +298,19 @@ describe('ComposePage: entry modes', () => {
   });
 
   it('a reply to a sender named with markup shows the name as written', async () => {
-    const t = setup({ schoolId: 20, messageId: 41, type: 'reply' });
+    const t = await setup({ schoolId: 20, messageId: 41, type: 'reply' });
     t.start();
     t.api.received.resolve(received({ id: 9, name: '<b>A&B</b>' }));
     await flush();
     t.fixture.detectChanges();
     const body = () => t.fixture.nativeElement.querySelector('[data-testid="rte-body"]') as HTMLElement | null;
-    await vi.waitFor(() => expect(body()?.textContent).toContain('From: <b>A&B</b>'));
+    await vi.waitFor(() => expect(body()?.textContent).toContain('From: <b>A&B</b>'), { timeout: 5000 });
     expect(body()!.querySelector('b')).toBeNull();
     expect(body()!.querySelector('blockquote h6 em')).not.toBeNull();
   });
 
   it('a reply whose message cannot be read stays, empty and without a recipient', async () => {
-    const t = setup({ schoolId: 20, messageId: 41, type: 'reply' });
+    const t = await setup({ schoolId: 20, messageId: 41, type: 'reply' });
     t.start();
     t.api.received.reject(new Error('gone'));
     t.api.recipients.resolve([person(5)]);
@@ -301,7 +322,7 @@ describe('ComposePage: entry modes', () => {
   });
 
   it('a draft with groups [5, 99, 3] over recipients [3, 5, 7] arriving late selects [3, 5]', async () => {
-    const t = setup({ schoolId: 20, messageId: 52 });
+    const t = await setup({ schoolId: 20, messageId: 52 });
     t.start();
     t.api.draft.resolve({
       id: 52,
@@ -324,7 +345,7 @@ describe('ComposePage: entry modes', () => {
     [1, { to_parents: false, to_students: true }],
     [2, { to_parents: true, to_students: true }],
   ])('a draft of type %s opens with %o and never the tutor copy', async (type, ticks) => {
-    const t = setup({ schoolId: 20, messageId: 52 });
+    const t = await setup({ schoolId: 20, messageId: 52 });
     t.start();
     t.api.draft.resolve({
       id: 52,
@@ -342,7 +363,7 @@ describe('ComposePage: entry modes', () => {
     ['with its main image', { original_name: 'main.jpg', url: 'u' }, 'main.jpg'],
     ['without one', null, null],
   ])('a wall draft %s', async (_case, pinned, shown) => {
-    const t = setup({ schoolId: 20, messageId: 52, isWall: 1 });
+    const t = await setup({ schoolId: 20, messageId: 52, isWall: 1 });
     t.start();
     t.api.draft.resolve({ id: 52, subject: {}, body: {}, attachments: {}, pinned_upload: pinned } as unknown as Message);
     await flush();
@@ -350,7 +371,7 @@ describe('ComposePage: entry modes', () => {
   });
 
   it('a draft that cannot be read stays open and empty', async () => {
-    const t = setup({ schoolId: 20, messageId: 52 });
+    const t = await setup({ schoolId: 20, messageId: 52 });
     t.start();
     t.api.draft.reject(new Error('gone'));
     await flush();
@@ -363,20 +384,20 @@ describe('ComposePage: entry modes', () => {
 describe('ComposePage: a share', () => {
   const file = (uri: string) => ({ uri, type: 'image/jpeg', extension: 'jpg' });
 
-  it('fills the subject and the body, each line a paragraph shown as typed', () => {
-    const t = setup({ schoolId: 20, intentInfo: { subject: 'Shared', body: 'a <b>\nb' } });
+  it('fills the subject and the body, each line a paragraph shown as typed', async () => {
+    const t = await setup({ schoolId: 20, intentInfo: { subject: 'Shared', body: 'a <b>\nb' } });
     t.start();
     expect(t.page.message()).toMatchObject({ subject: 'Shared', body: '<p>a &lt;b&gt;</p><p>b</p>' });
   });
 
-  it('without a subject leaves it empty', () => {
-    const t = setup({ schoolId: 20, intentInfo: { body: 'x' } });
+  it('without a subject leaves it empty', async () => {
+    const t = await setup({ schoolId: 20, intentInfo: { body: 'x' } });
     t.start();
     expect(t.page.message().subject).toBe('');
   });
 
   it('copies namesakes into folders of their own, each uploaded from its own copy', async () => {
-    const t = setup({ schoolId: 20, intentInfo: { files: [file('content://a/IMG'), file('content://b/IMG')] } });
+    const t = await setup({ schoolId: 20, intentInfo: { files: [file('content://a/IMG'), file('content://b/IMG')] } });
     t.start();
     await vi.waitFor(() => expect(t.files.uploadFile).toHaveBeenCalledTimes(2));
     const copies = t.files.copyPicture.mock.calls.map(([source, folder, name]) => [source, folder, name]);
@@ -396,14 +417,17 @@ describe('ComposePage: a share', () => {
   });
 
   it('skips a share folder left from before', async () => {
-    const t = setup({ schoolId: 20, intentInfo: { files: [file('content://a/IMG')] } });
+    const t = await setup({ schoolId: 20, intentInfo: { files: [file('content://a/IMG')] } });
     await t.fs.createDir('/ext/files/', 'share-1');
     t.start();
     await vi.waitFor(() => expect(t.files.copyPicture).toHaveBeenCalledWith('/native/a/IMG', '/ext/files/share-2/', 'IMG.jpg'));
   });
 
   it('two files, the second failing: one report, the first kept', async () => {
-    const t = setup({ schoolId: 20, intentInfo: { files: [file('content://a/one'), file('content://b/two'), file('content://c/three')] } });
+    const t = await setup({
+      schoolId: 20,
+      intentInfo: { files: [file('content://a/one'), file('content://b/two'), file('content://c/three')] },
+    });
     t.files.copyPicture.mockImplementation(async (source: string, folder: string, name: string) => {
       if (source.includes('/b/')) throw new Error('no copy');
       return folder + name;
@@ -422,7 +446,7 @@ describe('ComposePage: a share', () => {
 
 describe('ComposePage: the recipient field', () => {
   async function withRecipients(list: ComposeRecipient[]) {
-    const t = setup({ schoolId: 20 });
+    const t = await setup({ schoolId: 20 });
     t.start();
     t.api.recipients.resolve(list);
     await flush();
@@ -466,7 +490,7 @@ describe('ComposePage: the recipient field', () => {
     ['does not allow', { 20: { allow_copy_tutors: false } }, false],
     ['has no settings for', {}, false],
   ])('a school that %s tutor copies: the choice shows %s', async (_case, settings, shown) => {
-    const t = setup({ schoolId: 20 }, { modules: { schools_settings: settings } });
+    const t = await setup({ schoolId: 20 }, { modules: { schools_settings: settings } });
     t.start();
     t.page.recipientsChanged([group(1)]);
     t.fixture.detectChanges();
@@ -476,7 +500,7 @@ describe('ComposePage: the recipient field', () => {
 
 describe('ComposePage: sending', () => {
   async function ready(params: Record<string, unknown> = { schoolId: 20 }, options: Options = {}) {
-    const t = setup(params, options);
+    const t = await setup(params, options);
     t.start();
     t.api.recipients.resolve([group(1), person(2)]);
     t.api.wallRecipients.resolve([group(1)]);
@@ -517,7 +541,7 @@ describe('ComposePage: sending', () => {
   });
 
   it('a reply is never asked for recipient types', async () => {
-    const t = setup({ schoolId: 20, messageId: 41, type: 'reply' });
+    const t = await setup({ schoolId: 20, messageId: 41, type: 'reply' });
     t.start();
     t.api.received.resolve(received({ id: 9, name: 'M' }));
     await flush();
@@ -535,8 +559,7 @@ describe('ComposePage: sending', () => {
     failed.fail();
     await flush();
     t.page.sendTapped();
-    t.fixture.detectChanges();
-    t.fixture.debugElement.query(By.directive(AttachmentComponent)).componentInstance.onDelete.emit();
+    (await rendered(t.fixture, AttachmentComponent)).componentInstance.onDelete.emit();
     expect(t.page.message().attachments).toEqual([running]);
     t.page.sendTapped();
     running.end();
@@ -654,8 +677,7 @@ describe('ComposePage: sending', () => {
       const t = await ready();
       t.page.recipientsChanged([person(2)]);
       t.page.scheduleSending();
-      t.fixture.detectChanges();
-      const picker = t.fixture.debugElement.query(By.directive(DateTimePickerComponent));
+      const picker = await rendered(t.fixture, DateTimePickerComponent);
       expect(picker.componentInstance.min()).toBe('2027-03-01T12:00:00.000Z');
       expect(picker.componentInstance.max()).toBe('2032-12-31T23:59:59');
       picker.componentInstance.picked.emit('2027-06-10T10:00:00');
@@ -672,7 +694,7 @@ describe('ComposePage: the "more" popover', () => {
     ['staff, draft', { schoolId: 20, messageId: 52 }, { 20: [2] }, { showDelete: true, hideSchedule: false }],
     ['staff, wall post', { schoolId: 20, isWall: 'wall' }, { 20: [2] }, { showDelete: false, hideSchedule: true, hideTemplate: true }],
   ])('%s opens it with its parameters', async (_case, params, roles, expected) => {
-    const t = setup(params, { roles });
+    const t = await setup(params, { roles });
     t.start();
     const event = new Event('click');
     await t.page.moreTapped(event);
@@ -686,7 +708,7 @@ describe('ComposePage: the "more" popover', () => {
   it('"schedule" sets the delivery time to now and opens the picker', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 15, 10, 7) });
     try {
-      const t = setup({ schoolId: 20 });
+      const t = await setup({ schoolId: 20 });
       t.start();
       t.popover.result = 'schedule';
       await t.page.moreTapped(new Event('click'));
@@ -699,7 +721,7 @@ describe('ComposePage: the "more" popover', () => {
   });
 
   it('"delete" asks, then removes the draft and closes; a failure stays', async () => {
-    const t = setup({ schoolId: 20, messageId: 52 });
+    const t = await setup({ schoolId: 20, messageId: 52 });
     t.start();
     t.api.draft.resolve({ id: 52, subject: {}, body: {}, attachments: {} } as unknown as Message);
     await flush();
@@ -719,7 +741,7 @@ describe('ComposePage: the "more" popover', () => {
   });
 
   it('a tap outside does nothing', async () => {
-    const t = setup({ schoolId: 20 });
+    const t = await setup({ schoolId: 20 });
     t.start();
     await t.page.moreTapped(new Event('click'));
     expect(t.api.sendMessage).not.toHaveBeenCalled();

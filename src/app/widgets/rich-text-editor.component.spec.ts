@@ -41,7 +41,8 @@ async function open(options: { toolbar?: ToolbarChoice; html?: string } = {}) {
   host.toolbar = options.toolbar ?? 'default';
   host.html.set(options.html ?? '');
   fixture.detectChanges();
-  await vi.waitFor(() => expect(host.events).toContain('init'));
+  // The editor loads with its library on first use.
+  await vi.waitFor(() => expect(host.events).toContain('init'), { timeout: 5000 });
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
   const view = () => (host.editor() as unknown as { view: () => { instance: RichTextEditorViewComponent } }).view().instance;
