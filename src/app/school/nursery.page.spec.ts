@@ -242,6 +242,21 @@ describe('NurseryPage', () => {
     expect(t.utils.alert).toHaveBeenCalledWith(text);
   });
 
+  it('a nap added at 10:07:42.500 on 5 March to the report of 3 March runs on 3 March', async () => {
+    const t = await listed([kid(1, 'unsaved')]);
+    t.page.filters.setDate(new Date(2027, 2, 3, 9, 0));
+    t.page.fieldChanged('date');
+    t.loads[1].resolve({ students: [kid(1, 'unsaved')], meal_tiers: TIERS });
+    await t.render();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 5, 10, 7, 42, 500) });
+    try {
+      t.page.addNapTapped();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(t.page.students()[0].control.naps).toEqual([{ id: null, start: '2027-03-03T10:05:42.500Z', end: '2027-03-03T11:05:42.500Z' }]);
+  });
+
   it('a typed −2 is refused and the previous value shows again', async () => {
     const t = await listed([kid(1, 'unsaved', { depositions_md: 2 })]);
     const input = t.el.querySelector<HTMLInputElement>('[data-testid="deposition-depositions_md"] input')!;
