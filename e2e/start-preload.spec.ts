@@ -20,6 +20,7 @@ test('the start preloads the files of the screen it opens on', async ({ page, st
   test.skip(test.info().project.name !== 'browser', 'one edition is enough: the build step is the same');
   await page.goto(standIn.url);
   await expect(page.locator('page-login')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/preload-sign-in.png' });
   const signedOut = await preloaded(page);
   expect(signedOut.length).toBeGreaterThan(0);
   expect(signedOut.filter((f) => f.status !== 200)).toEqual([]);
@@ -30,7 +31,8 @@ test('the start preloads the files of the screen it opens on', async ({ page, st
   // The app notes its first screen once the navigation has settled on it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvin.firstScreen'))).toBe('home');
   await page.reload();
-  await expect(page.locator('page-home page-clock_in')).toBeVisible();
+  await expect(page.locator('page-home page-clock_in [data-testid="clock-in-card"]').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/preload-clock-in.png' });
   const signedIn = await preloaded(page);
   expect(signedIn.filter((f) => f.status !== 200)).toEqual([]);
   expect([holding(signedIn, 'page-home'), holding(signedIn, 'page-clock_in'), holding(signedIn, 'page-login')]).toEqual([
