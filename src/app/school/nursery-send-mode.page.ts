@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -17,9 +16,9 @@ export interface NurserySendChoice {
 /** Asks whether a send covers the current child only or every saved, unsent report. */
 @Component({
   selector: 'page-nursery-send-mode',
-  imports: [IonContent, IonItem, IonRadioGroup, IonRadio, IonButton, TranslatePipe],
+  imports: [IonItem, IonRadioGroup, IonRadio, IonButton, TranslatePipe],
   template: `
-    <ion-content class="ion-padding">
+    <div class="ion-padding">
       <ion-radio-group [value]="mode()" (ionChange)="mode.set($event.detail.value)">
         <ion-item lines="none">
           <ion-radio value="single" justify="start" labelPlacement="end" data-testid="send-single">{{
@@ -46,7 +45,7 @@ export interface NurserySendChoice {
         <ion-button fill="clear" data-testid="send-cancel" (click)="cancelTapped($event)">{{ 'CANCEL' | translate }}</ion-button>
         <ion-button data-testid="send-confirm" (click)="confirmTapped($event)">{{ 'SEND' | translate }}</ion-button>
       </div>
-    </ion-content>
+    </div>
   `,
   styles: `
     .names {

@@ -199,7 +199,7 @@ describe('NurseryPage', () => {
     t.modalResults.push(undefined);
     await t.page.sendTapped();
     expect(t.modal.create.mock.calls[0][0]).toMatchObject({
-      cssClass: 'wrap-popover',
+      cssClass: 'wrap-popover nursery-send-popover',
       componentProps: { student: 'Kid 2', students: ['Kid 1', 'Kid 2', 'Kid 3'] },
     });
     expect(t.api.saveNursery).not.toHaveBeenCalled();

@@ -49,6 +49,11 @@ import {
 import { NurserySendModePage, type NurserySendChoice } from './nursery-send-mode.page';
 import { LatestRequest } from './register-filters';
 
+/** Resolves with nothing after `ms`. */
+function wait(ms: number): Promise<null> {
+  return new Promise((resolve) => setTimeout(() => resolve(null), ms));
+}
+
 type SaveKind = 'save' | 'single' | 'all' | 'copy';
 
 /** The day and groups a shown list was loaded for. */
@@ -363,7 +368,7 @@ export class NurseryPage implements OnInit {
     if (index === null || !child) return;
     const modal = await this.modalCtrl.create({
       component: NurserySendModePage,
-      cssClass: 'wrap-popover',
+      cssClass: 'wrap-popover nursery-send-popover',
       componentProps: { student: child.name, students: sendNames(this.students(), index) },
     });
     await modal.present();
@@ -410,11 +415,21 @@ export class NurseryPage implements OnInit {
     for (const record of Array.isArray(returned) ? returned : []) this.edited.delete(String(record?.id));
     if (kind === 'save') {
       this.utils.toast(this.utils.getTranslation('NURSERY_SAVED'));
-      void this.selectNextStudent(this.studentInfo()?.nativeElement.offsetTop ?? 0);
+      void this.reportTop().then((y) => this.selectNextStudent(y));
     } else {
       void this.selectNextStudent(0);
       this.utils.toast(this.utils.getTranslation('NURSERY_MESSAGE_SENT'));
     }
+  }
+
+  /** Where the report area starts in the page's scrolling content. */
+  private async reportTop(): Promise<number> {
+    const info = this.studentInfo()?.nativeElement;
+    const content = this.content();
+    if (!info || !content) return 0;
+    const scroller = await Promise.race([content.getScrollElement().catch(() => null), wait(NurseryPage.SCROLL_MS)]);
+    if (!scroller) return info.offsetTop;
+    return info.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   }
 
   async selectNextStudent(y: number): Promise<void> {
@@ -423,7 +438,7 @@ export class NurseryPage implements OnInit {
     const scrolled = this.content()?.scrollToPoint(0, y, NurseryPage.SCROLL_MS) ?? Promise.resolve();
     await Promise.race([
       scrolled.catch((error: unknown) => log.warn('[NurseryPage] scroll failed', error)),
-      new Promise((resolve) => setTimeout(resolve, NurseryPage.SCROLL_MS * 2)),
+      wait(NurseryPage.SCROLL_MS * 2),
     ]);
     const index = this.studentIndex();
     if (this.destroyed || generation !== this.listGeneration || index === null) return;
