@@ -19,6 +19,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
+import { RichTextEditorComponent } from '../widgets/rich-text-editor.component';
 import { ComposeActionsComponent } from './compose-actions.component';
 import type { ComposeRecipient } from './compose-message';
 import { ComposePage } from './compose.page';
@@ -495,6 +496,56 @@ describe('ComposePage: the recipient field', () => {
     t.page.recipientsChanged([group(1)]);
     t.fixture.detectChanges();
     expect(!!t.fixture.nativeElement.querySelector('[data-testid="compose-to-tutors"]')).toBe(shown);
+  });
+});
+
+describe('ComposePage: files and the body', () => {
+  it.each([
+    ['an attachment', 'attachTapped', false, { schoolId: 20 }],
+    ['the main image', 'mainImageTapped', true, { schoolId: 20, isWall: 'wall' }],
+  ] as const)('%s is picked from the source sheet and its upload shows at once', async (_case, tap, imagesOnly, params) => {
+    const t = await setup(params);
+    t.start();
+    const first = uploading('a.jpg');
+    const second = uploading('b.jpg');
+    t.files.browseAndUpload.mockResolvedValueOnce(first).mockResolvedValueOnce(null).mockResolvedValueOnce(second);
+    t.files.pickFileType.mockImplementation((_images: boolean, callback: (kind: number) => void) => callback(3));
+    for (let i = 0; i < 3; i++) {
+      t.page[tap]();
+      await flush();
+    }
+    expect(t.files.pickFileType).toHaveBeenCalledWith(imagesOnly, expect.any(Function));
+    expect(t.files.browseAndUpload).toHaveBeenCalledWith(20, 3, 'attachments');
+    if (tap === 'attachTapped') expect(t.page.message().attachments).toEqual([first, second]);
+    else expect(t.page.mainImage()).toBe(second);
+    expect(t.utils.loading).toHaveBeenCalledTimes(tap === 'mainImageTapped' ? 3 : 0);
+  });
+
+  it.each([
+    ['attachTapped', 'COMPOSE_ATTACHMENT_UPLOAD'],
+    ['mainImageTapped', 'COMPOSE_MAINIMAGE_UPLOAD'],
+  ] as const)('a failed pick of %s reports %s', async (tap, tag) => {
+    const t = await setup({ schoolId: 20, isWall: 'wall' });
+    t.start();
+    t.files.browseAndUpload.mockRejectedValueOnce(new Error('no file'));
+    t.files.pickFileType.mockImplementation((_images: boolean, callback: (kind: number) => void) => callback(3));
+    t.page[tap]();
+    await flush();
+    expect(t.api.unknownError).toHaveBeenCalledWith(expect.any(Error), tag);
+    expect(t.page.message().attachments).toEqual([]);
+  });
+
+  it('the form makes room below it while the body is being edited', async () => {
+    const t = await setup({ schoolId: 20 });
+    t.start();
+    const editor = t.fixture.debugElement.query(By.directive(RichTextEditorComponent)).componentInstance as RichTextEditorComponent;
+    const form = () => (t.fixture.nativeElement as HTMLElement).querySelector('.compose-form')!.classList;
+    editor.focused.emit();
+    t.fixture.detectChanges();
+    expect(form()).toContain('body-editing');
+    editor.blurred.emit();
+    t.fixture.detectChanges();
+    expect(form()).not.toContain('body-editing');
   });
 });
 
