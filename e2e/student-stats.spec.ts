@@ -70,6 +70,20 @@ test.describe('student statistics and details', () => {
     expect(await fullEdition.requests(GRAPH)).toHaveLength(1);
     expect(await fullEdition.requests(LIST)).toHaveLength(1);
 
+    // Another period reloads the shown tab at once and the other one when it next shows, once.
+    await page.locator('page-students-stats .filters-range ion-select').click();
+    await page.locator('ion-select-popover ion-radio').filter({ hasText: 'Hoy' }).click();
+    await expect.poll(async () => (await fullEdition.requests(LIST)).length).toBe(2);
+    expect(await fullEdition.requests(GRAPH)).toHaveLength(1);
+    await page.getByTestId('tab-graphs').click();
+    await expect.poll(async () => (await fullEdition.requests(GRAPH)).length).toBe(2);
+    await page.getByTestId('tab-students').click();
+    await expect(rows).toHaveCount(5);
+    const [, today] = await fullEdition.requests(LIST);
+    expect(today.body.start).not.toBe(graphs[0].body.start);
+    expect((await fullEdition.requests(GRAPH))[1].body).toMatchObject({ start: today.body.start, end: today.body.end });
+    expect(await fullEdition.requests(LIST)).toHaveLength(2);
+
     await rows.filter({ hasText: 'Lucía Ruiz' }).getByTestId('stats-name').click();
     const details = page.locator('page-student-details');
     await expect(details).toBeVisible();
@@ -78,7 +92,7 @@ test.describe('student statistics and details', () => {
     await expect(details.getByTestId('attendances-total')).toHaveText(/^\d+ %$/);
     const asked = await fullEdition.requests('/students/get_student_attendances_details');
     expect(asked).toHaveLength(1);
-    expect(asked[0].body).toMatchObject({ school_id: 20, student_id: 2101, start: graphs[0].body.start, end: graphs[0].body.end });
+    expect(asked[0].body).toMatchObject({ school_id: 20, student_id: 2101, start: today.body.start, end: today.body.end });
     expect(await fullEdition.requests('/students/get_student_attitude_details')).toHaveLength(0);
     await expect(page.locator('page-students-stats')).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: '/tmp/shots/student-details.png' });
