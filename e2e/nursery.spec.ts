@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, signIn, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 // A Tuesday at 10:07 in Madrid.
 const NOW = new Date('2027-01-05T10:07:42+01:00');
@@ -33,6 +33,7 @@ async function current(page: Page): Promise<string> {
 }
 
 test.describe('nursery daily reports', () => {
+  test.skip(() => isPhoneSim(), 'these screens keep no cache: the plain browser covers them');
   test('a report saved, sent to all through the modal, and copied to the unsaved children; hostile markup stays inert', async ({
     page,
     fullEdition,

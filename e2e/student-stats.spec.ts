@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, signIn, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 // A Tuesday morning in Madrid.
 const NOW = new Date('2027-01-05T10:20:00+01:00');
@@ -32,6 +32,7 @@ function drawn(page: Page, testId: string): Promise<boolean> {
 }
 
 test.describe('student statistics and details', () => {
+  test.skip(() => isPhoneSim(), 'these screens keep no cache: the plain browser covers them');
   test('the graphs draw, the students tab lists coloured rows, a row opens the details and its list the justification', async ({
     page,
     fullEdition,
