@@ -150,6 +150,27 @@ test.describe('the inbox', () => {
     expect(removal.body).toMatchObject({ message_ids: [doomedId] });
   });
 
+  test('a pull from the top loads the first page again and the badges', async ({ page, standIn, fullEdition }) => {
+    const server = isPhoneSim() ? standIn : fullEdition;
+    await openInbox(page, server);
+    await expect(tab(page, 0).getByTestId('list-spinner')).toHaveCount(0);
+    const before = (await server.requests('/messages/getmessages')).length;
+    const counts = (await server.requests('/messages/getunread')).length;
+    const requests = async () => (await server.requests('/messages/getmessages')).length;
+    // The refresher takes a pull once the screen has settled in: pull until it does.
+    await expect(async () => {
+      const box = (await rows(page).first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 20 });
+      await page.mouse.up();
+      await expect.poll(requests, { timeout: 1500 }).toBeGreaterThan(before);
+    }).toPass();
+    const again = (await server.requests('/messages/getmessages')).at(-1)!;
+    expect(again.body).toMatchObject({ page: 1, last_message_id: null });
+    await expect.poll(async () => (await server.requests('/messages/getunread')).length).toBeGreaterThan(counts);
+  });
+
   test('a pushed message marks its row read', async ({ page, standIn }) => {
     test.skip(!isPhoneSim(), 'push notices arrive on a phone');
     await openInbox(page, standIn);
@@ -187,7 +208,10 @@ test.describe('the inbox', () => {
       const down = await walk();
       expect(down.total).toBe(1000);
       expect(down.most).toBeLessThanOrEqual(40);
-      expect((await standIn.requests('/messages/getmessages')).length).toBe(Math.ceil(1000 / 12));
+      // Every page asked for once, after the last message of the one before.
+      const keys = (await standIn.requests('/messages/getmessages')).map((r) => r.body.last_message_id).filter((k) => k !== null);
+      expect(new Set(keys).size).toBe(Math.ceil(1000 / 12) - 1);
+      expect(keys.length).toBe(new Set(keys).size);
       // Back up through every row.
       const up = await viewport(page).evaluate(async (vp) => {
         let most = 0;

@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import type { GestureDetail } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LongPressDirective } from '../core/directives/long-press.directive';
 import { Storage } from '../core/storage';
@@ -145,10 +144,10 @@ describe('MessageRowComponent', () => {
   it('the click that ends a long press is no tap, on the row or on the star', () => {
     const { q, host, fixture } = mount(row());
     const press = fixture.debugElement.query(By.directive(MessageRowComponent)).injector.get(LongPressDirective);
-    press.longPress.emit({} as GestureDetail);
+    press.longPress.emit({ x: 0, y: 0 });
     q('.preview')!.click();
     q('.preview')!.click();
-    press.longPress.emit({} as GestureDetail);
+    press.longPress.emit({ x: 0, y: 0 });
     q('[data-testid="star"]')!.click();
     expect(host.taps).toEqual(['row']);
   });

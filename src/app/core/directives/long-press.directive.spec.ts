@@ -40,6 +40,20 @@ describe('LongPressDirective', () => {
     expect(host.pressed).toBe(presses);
   });
 
+  it.each([
+    ['a finger held still', 10, 1],
+    ['a finger that pulls the list', 60, 0],
+  ])('%s', async (_name, toY, presses) => {
+    const { row, host } = mount();
+    const touch = (type: string, y: number) =>
+      row.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientX: 10, clientY: y }] }));
+    touch('touchstart', 10);
+    await vi.advanceTimersByTimeAsync(20);
+    touch('touchmove', toY);
+    await vi.advanceTimersByTimeAsync(LongPressDirective.DURATION);
+    expect(host.pressed).toBe(presses);
+  });
+
   it('stops listening when the element goes', async () => {
     const { fixture, mouse, host } = mount();
     fixture.destroy();

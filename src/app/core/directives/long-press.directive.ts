@@ -1,8 +1,16 @@
 import { Directive, ElementRef, inject, NgZone, OnDestroy, OnInit, output } from '@angular/core';
-import { type Gesture, type GestureDetail } from '@ionic/angular';
-import { createGesture } from '@ionic/core/components';
 
-/** Emits `longPress` when the element is held still; the host decides what that does. */
+/** Where the finger (or the mouse) rested. */
+export interface LongPressDetail {
+  x: number;
+  y: number;
+}
+
+/**
+ * Emits `longPress` when the element is held still; the host decides what that does.
+ * Plain passive listeners, not a captured gesture: a press that turns into a pull or a
+ * swipe must leave it to the refresher, the menu or the back swipe.
+ */
 @Directive({ selector: '[longPress]' })
 export class LongPressDirective implements OnInit, OnDestroy {
   /** How long a finger must rest, in milliseconds. */
@@ -10,43 +18,53 @@ export class LongPressDirective implements OnInit, OnDestroy {
   /** How far it may wander meanwhile, in pixels, before it counts as a scroll. */
   static readonly TOLERANCE = 10;
 
-  readonly longPress = output<GestureDetail>();
+  readonly longPress = output<LongPressDetail>();
 
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly zone = inject(NgZone);
-  private gesture: Gesture | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private start: LongPressDetail | null = null;
+  private readonly listeners: [string, (event: Event) => void][] = [
+    ['mousedown', (e) => this.down(e as MouseEvent)],
+    ['mousemove', (e) => this.move(e as MouseEvent)],
+    ['mouseup', () => this.cancel()],
+    ['mouseleave', () => this.cancel()],
+    ['touchstart', (e) => this.down((e as TouchEvent).touches[0])],
+    ['touchmove', (e) => this.move((e as TouchEvent).touches[0])],
+    ['touchend', () => this.cancel()],
+    ['touchcancel', () => this.cancel()],
+  ];
 
   ngOnInit(): void {
-    this.gesture = createGesture({
-      el: this.element.nativeElement,
-      gestureName: 'long-press',
-      threshold: 0,
-      disableScroll: false,
-      passive: true,
-      onStart: (detail) => this.start(detail),
-      onMove: (detail) => {
-        if (Math.abs(detail.deltaX) > LongPressDirective.TOLERANCE || Math.abs(detail.deltaY) > LongPressDirective.TOLERANCE) {
-          this.cancel();
-        }
-      },
-      onEnd: () => this.cancel(),
+    // Outside Angular: only a press that fires needs a change detection.
+    this.zone.runOutsideAngular(() => {
+      for (const [type, listener] of this.listeners) {
+        this.element.nativeElement.addEventListener(type, listener, { passive: true });
+      }
     });
-    this.gesture.enable(true);
   }
 
   ngOnDestroy(): void {
     this.cancel();
-    this.gesture?.destroy();
-    this.gesture = null;
+    for (const [type, listener] of this.listeners) this.element.nativeElement.removeEventListener(type, listener);
   }
 
-  private start(detail: GestureDetail): void {
+  private down(point: { clientX: number; clientY: number } | undefined): void {
     this.cancel();
+    if (!point) return;
+    const start = { x: point.clientX, y: point.clientY };
+    this.start = start;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.zone.run(() => this.longPress.emit(detail));
+      this.start = null;
+      this.zone.run(() => this.longPress.emit(start));
     }, LongPressDirective.DURATION);
+  }
+
+  private move(point: { clientX: number; clientY: number } | undefined): void {
+    if (!this.start || !point) return;
+    const tolerance = LongPressDirective.TOLERANCE;
+    if (Math.abs(point.clientX - this.start.x) > tolerance || Math.abs(point.clientY - this.start.y) > tolerance) this.cancel();
   }
 
   private cancel(): void {
@@ -54,5 +72,6 @@ export class LongPressDirective implements OnInit, OnDestroy {
       clearTimeout(this.timer);
       this.timer = null;
     }
+    this.start = null;
   }
 }
