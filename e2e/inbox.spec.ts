@@ -232,6 +232,8 @@ test.describe('the inbox', () => {
       await expect(rows(page).first()).toBeVisible();
       expect(await rows(page).count()).toBeLessThanOrEqual(40);
       await standIn.release('/messages/getmessages');
+      // Once the screen's entrance has played.
+      await page.waitForTimeout(600);
       await page.screenshot({ path: '/tmp/shots/inbox-long-phone-sim.png' });
     });
   });
