@@ -454,11 +454,13 @@ function schoolsFor(user, ctx, actions) {
   });
 }
 
+// Template messages carry ids of their own, which a filled-in form must never take.
 const TEMPLATES = {
   default: [
     {
       name: 'Convocatoria de reunión',
       msg: {
+        id: 9001,
         subject: text('Convocatoria de reunión', 'Meeting call', 'Convocatòria de reunió'),
         body: text(
           '<p>Os convocamos a la reunión del próximo martes.</p>',
@@ -474,11 +476,70 @@ const TEMPLATES = {
     {
       name: 'Aviso de cierre por festivo local',
       msg: {
+        id: 9002,
         subject: text('Cierre por festivo local', 'Closed for a local holiday', 'Tancament per festa local'),
         body: text('<p>El centro permanecerá cerrado.</p>', '<p>We will be closed.</p>', '<p>El centre romandrà tancat.</p>'),
         attachments: { 0: [] },
         poll_data: { polls: [], answered: [] },
         groups: [],
+        type: 2,
+      },
+    },
+    {
+      name: 'Autorización y valoración de la salida de fin de curso al parque natural',
+      msg: {
+        id: 9003,
+        subject: text('Salida de fin de curso', 'End-of-year outing', 'Sortida de final de curs'),
+        body: text(
+          '<p>Necesitamos vuestra <b>autorización</b> para la salida.</p>',
+          '<p>We need your <b>authorisation</b> for the outing.</p>',
+          '<p>Necessitem la vostra <b>autorització</b> per a la sortida.</p>',
+        ),
+        attachments: {
+          0: [
+            {
+              original_name: 'circular.pdf',
+              path: null,
+              upload_id: null,
+              attachment_id: 9003,
+              url: 'files/msg42-circular.pdf',
+              extension: 'pdf',
+            },
+          ],
+        },
+        poll_data: {
+          polls: {
+            12: {
+              text: text('¿Qué actividad prefiere?', 'Which activity do you prefer?', 'Quina activitat preferiu?'),
+              answers: {
+                2: { text: text('Senderismo', 'Hiking', 'Senderisme') },
+                1: { text: text('Piragüismo', 'Canoeing', 'Piragüisme') },
+              },
+              allow_custom: false,
+              allow_multiple: true,
+              required: false,
+              type: 'multiple_choice',
+              anonymous: false,
+            },
+            3: {
+              text: text('¿Autoriza la salida?', 'Do you authorise the outing?', 'Autoritzeu la sortida?'),
+              answers: {
+                1: { text: text('Autorizo', 'I authorise', 'Autoritzo') },
+                2: { text: text('No autorizo', 'I do not authorise', 'No autoritzo') },
+              },
+              allow_custom: false,
+              allow_multiple: false,
+              required: true,
+              type: 'authorization',
+              anonymous: false,
+            },
+          },
+          answered: [],
+        },
+        need_pin: true,
+        notify_anws: true,
+        unique_answ: false,
+        groups: ['g-20-1', 'g-20-2'],
         type: 2,
       },
     },
@@ -675,7 +736,10 @@ export function register(router) {
 
   router.post(
     '/messages/gettemplates',
-    signedIn((body) => ({ code: 200, message: TEMPLATES[body.school_id] ?? TEMPLATES.default })),
+    signedIn((body, ctx) => ({
+      code: 200,
+      message: (TEMPLATES[body.school_id] ?? TEMPLATES.default).map((t) => ({ ...t, msg: withAddresses(t.msg, ctx.base) })),
+    })),
   );
 
   router.post(

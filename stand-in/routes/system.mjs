@@ -8,10 +8,27 @@ import { ANA, accountsOf, isSchoolEdition, signedIn, userOf } from './users.mjs'
 
 const ROLE = { ADMIN: 1, STAFF: 2, PARENT: 3, STUDENT: 4, MESSAGES: 5, MENU: 6 };
 
+const lang = (en, es, ca) => ({ 1: en, 6: es, 13: ca });
+
+/** The rules of each question type: fixed answers, fixed flags, forced and suggested options. */
 const POLL_TYPES = {
-  1: { 1: 'Single choice', 6: 'Respuesta única', 13: 'Resposta única' },
-  2: { 1: 'Multiple choice', 6: 'Respuesta múltiple', 13: 'Resposta múltiple' },
-  3: { 1: 'Free text', 6: 'Texto libre', 13: 'Text lliure' },
+  open_question: { settings: { allow_multiple: false } },
+  multiple_choice: { settings: {} },
+  rating: { settings: { allow_custom: false, allow_multiple: false, anonymous: true } },
+  boolean: {
+    settings: { answers: [lang('Yes', 'Sí', 'Sí'), lang('No', 'No', 'No')], allow_custom: false, allow_multiple: false },
+    suggested: { require_pin: true },
+  },
+  authorization: {
+    settings: {
+      answers: [lang('I authorise', 'Autorizo', 'Autoritzo'), lang('I do not authorise', 'No autorizo', 'No autoritzo')],
+      allow_custom: false,
+      allow_multiple: false,
+      required: true,
+    },
+    suggested: { independent_children_answers: true },
+  },
+  file: { settings: { answers: [], allow_multiple: null } },
 };
 
 /** The user's roles per school in the running edition. */
