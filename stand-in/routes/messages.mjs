@@ -1,7 +1,8 @@
 // Messages: the received, sent and draft lists (paged by the last id the app holds),
-// one message by id, sending and deleting, read and favourite marks, polls and their
-// results, absence answers, templates, recipients and the school choice per action.
-// (The unread counts are in home.mjs; the payment operations in payments.mjs.)
+// one message by id, sending and deleting, read and favourite marks, poll answers,
+// absence answers, templates, recipients and the school choice per action.
+// (The unread counts are in home.mjs; the payment operations in payments.mjs; the results
+// of sent messages in results.mjs.)
 //
 // Every seeded user has more than two pages of each list. Ana López gets messages of
 // her companies (and of Colegio Sol in the 'school' edition), Pablo Ruiz of his
@@ -590,76 +591,6 @@ function recipients(schoolId, scope) {
   return [...groupList, ...names.map((name, i) => ({ id: schoolId * 1000 + i + 1, label: `${SCHOOL_NAMES[schoolId]}:${name}`, type: 1 }))];
 }
 
-function sentMessage(user, ctx, id) {
-  const found = mailboxOf(user, ctx).sent.find((m) => String(m.id) === String(id));
-  if (!found) throw new Error('Mensaje no encontrado');
-  return found;
-}
-
-function pollStatistics(m) {
-  const stats = {};
-  for (const [i, p] of (m.poll_data?.polls ?? []).entries()) {
-    const answers = Object.fromEntries(
-      Object.entries(p.answers ?? {}).map(([id, a], j) => [id, { text: a.text, participation: (i + j * 3) % 7 }]),
-    );
-    const answered = Object.values(answers).reduce((sum, a) => sum + a.participation, 0);
-    stats[p.poll_id] = { text: p.text, type: p.type, participation: [answered, answered + 4], answers };
-  }
-  return stats;
-}
-
-const RESULT_USERS = [
-  'Elena Torres',
-  'Jordi Puig',
-  'Marta Díaz',
-  'Óscar Ruiz',
-  'Carlos Martín',
-  'Lucía Gómez',
-  'Javier Sanz',
-  'Núria Vidal',
-];
-
-function pollResultsList(m, body) {
-  const polls = Object.fromEntries(
-    (m.poll_data?.polls ?? []).map((p) => [
-      p.poll_id,
-      {
-        title: p.text,
-        answers: Object.entries(p.answers ?? {}).map(([id, a]) => ({ id, text: a.text })),
-      },
-    ]),
-  );
-  const pollIds = Object.keys(polls);
-  let users = Array.from({ length: 45 }, (_, i) => {
-    const name = `${RESULT_USERS[i % RESULT_USERS.length]} ${i + 1}`;
-    const answered = i % 4 !== 3;
-    return {
-      name,
-      recipientname: name,
-      read: i % 5 === 4 ? null : stamp(Date.now() - i * HOUR),
-      polls: answered
-        ? Object.fromEntries(
-            pollIds.map((id) => [
-              id,
-              { answers: [polls[id].answers[i % polls[id].answers.length]].filter(Boolean).map((a) => ({ text: a.text })) },
-            ]),
-          )
-        : {},
-    };
-  });
-  const search = String(body.filters?.search ?? '')
-    .trim()
-    .toLowerCase();
-  if (search) users = users.filter((u) => u.name.toLowerCase().includes(search));
-  for (const [pollId, funnel] of Object.entries(body.filters?.answers ?? {})) {
-    if (funnel?.answered) users = users.filter((u) => u.polls[pollId]);
-    if (funnel?.notAnswered) users = users.filter((u) => !u.polls[pollId]);
-  }
-  const size = Number(body.page_size) || 20;
-  const page = Math.max(1, Number(body.page) || 1);
-  return { polls, users: users.slice((page - 1) * size, page * size), count: users.length };
-}
-
 /** Uploaded files as a message lists them. */
 function uploadedFiles(ctx, ids) {
   return (Array.isArray(ids) ? ids : [])
@@ -827,34 +758,6 @@ export function register(router) {
         upload_id: body.upload_id,
       });
       return { code: 200, message: true };
-    }),
-  );
-
-  router.post(
-    '/messages/getpollsstatistics',
-    signedIn((body, ctx, user) => ({ code: 200, message: pollStatistics(sentMessage(user, ctx, body.id)) })),
-  );
-
-  router.post(
-    '/messages/getpollresultslist',
-    signedIn((body, ctx, user) => ({ code: 200, message: pollResultsList(sentMessage(user, ctx, body.id), body) })),
-  );
-
-  router.post(
-    '/messages/getmessagestatistics',
-    signedIn((body, ctx, user) => {
-      const m = sentMessage(user, ctx, body.id);
-      const users = RESULT_USERS.map((name, i) => ({ name, recipientname: name, read: i % 3 !== 2, answered: m.haspolls && i % 2 === 0 }));
-      return {
-        code: 200,
-        message: {
-          message: { has_polls: !!m.haspolls, has_payments: (m.payments?.payments_list ?? []).length > 0 },
-          users,
-          read_ratio: m.ratio ?? 0,
-          answer_ratio: m.haspolls ? 50 : 0,
-          payment_ratio: 0,
-        },
-      };
     }),
   );
 }

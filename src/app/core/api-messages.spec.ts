@@ -30,7 +30,7 @@ const request: SendMessageRequest = {
   pinned: 0,
 };
 const card = { id: 3, name: 'VISA ****1234', alias: 'Mi tarjeta', token: 'tok-secret' };
-const filters = { answers: { 7: { answer_ids: [2] } }, search: 'Ruiz' };
+const filters = { answers: { 7: { answered: true, notAnswered: false, answers: { 2: true } } }, search: 'Ruiz' };
 
 describe('Api message, payment, wall and chat operations', () => {
   let f: ApiFixture;

@@ -54,6 +54,7 @@ import {
   CreatedTransaction,
   Message,
   MessagesServerDone,
+  MessageStatistics,
   MessagesUpdate,
   MessageTemplate,
   OperationConfig,
@@ -737,7 +738,7 @@ export class Api {
     );
   }
 
-  getMessageStatistics(messageId: Id): Promise<unknown> {
+  getMessageStatistics(messageId: Id): Promise<MessageStatistics> {
     return this.request('getMessageStatistics', '/messages/getmessagestatistics', { id: messageId }, unlessFalse('GET_MESSAGE_STATISTICS'));
   }
 

@@ -136,8 +136,10 @@ export interface SendPollRequest {
   pin: string | null;
 }
 
+/** A stored template: the name shown and the message it fills the form with (a draft's form). */
 export interface MessageTemplate {
-  id: Id;
+  name: string;
+  msg: { id?: Id; [key: string]: unknown };
   [key: string]: unknown;
 }
 
@@ -146,9 +148,54 @@ export interface Recipient {
   [key: string]: unknown;
 }
 
-export type PollStatistics = Record<string, unknown>;
-export type PollResultsList = Record<string, unknown>;
-export type PollFunnel = Record<string, unknown>;
+/** One recipient of a sent message; `read` and `answered` count when truthy. */
+export interface MessageStatisticsUser {
+  name: string;
+  recipientname: string;
+  read?: unknown;
+  answered?: unknown;
+}
+
+export interface MessageStatistics {
+  message: { has_polls?: unknown; has_payments?: unknown };
+  users: MessageStatisticsUser[];
+  read_ratio: number | string;
+  answer_ratio: number | string;
+  payment_ratio: number | string;
+}
+
+/** The poll results of a sent message, by question id; `type` is the question's type key. */
+export type PollStatistics = Record<
+  string,
+  {
+    text: LocalizedText;
+    participation: [number, number];
+    answers: Record<string, { text: LocalizedText | null; participation: number }>;
+    type: string;
+  }
+>;
+
+/** One page of the recipients with their answers, by question id. */
+export interface PollResultsList {
+  polls: Record<string, { title: LocalizedText; answers: { id: Id; text: string }[] }>;
+  users: PollResultsUser[];
+  count?: number | null;
+}
+
+export interface PollResultsUser {
+  name: string;
+  recipientname: string;
+  /** When the recipient read the message, or null. */
+  read: string | null;
+  polls: Record<string, { answers: { text: LocalizedText }[] } | undefined>;
+}
+
+/** The filter of one question; without one the question is not filtered. */
+export interface PollFunnel {
+  answered: boolean;
+  notAnswered: boolean;
+  answers: Record<string, boolean>;
+}
 
 export interface PollResultsFilters {
   answers: Record<string, PollFunnel>;

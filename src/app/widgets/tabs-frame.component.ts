@@ -11,6 +11,8 @@ export interface FrameTab {
   title: string;
   icon: string;
   root: Type<unknown>;
+  /** The navigation parameters of the root screen. */
+  params?: Record<string, unknown>;
   /** Names the tab's button for tests; defaults to "tab-" and its position. */
   testId?: string;
 }
@@ -48,7 +50,13 @@ const WILL_LEAVE = 'ionViewWillLeave';
     <div class="tab-area">
       @for (tab of tabs(); track $index) {
         @if (made()[$index]) {
-          <ion-nav class="tab-nav" [class.tab-hidden]="$index !== selected()" [root]="tab.root" [swipeGesture]="false"></ion-nav>
+          <ion-nav
+            class="tab-nav"
+            [class.tab-hidden]="$index !== selected()"
+            [root]="tab.root"
+            [rootParams]="tab.params"
+            [swipeGesture]="false"
+          ></ion-nav>
         }
       }
     </div>
