@@ -1,17 +1,45 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
-import { PageHeaderComponent } from '../widgets/page-header.component';
+import { Component, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { DB } from '../core/db';
+import { log } from '../core/log';
+import { ListedMessage, ListPage } from './list-page';
+import { LIST_PAGE_IMPORTS } from './list-page-view';
+import { SearchResultsPage } from './search-results.page';
 
-/** The sent messages; always the inner root of the home page. */
+type Id = number | string;
+
+/** The sent messages; always the inner root of the home page. Its header searches them. */
 @Component({
   selector: 'page-list',
-  imports: [PageHeaderComponent, IonContent, TranslatePipe],
-  template: `
-    <ion-header page-header>{{ 'SENT' | translate }}</ion-header>
-    <ion-content class="ion-padding">
-      <p class="coming" data-testid="coming">{{ 'COMING_SOON' | translate }}</p>
-    </ion-content>
-  `,
+  imports: LIST_PAGE_IMPORTS,
+  templateUrl: './list-page.html',
+  styleUrl: './list-page.scss',
 })
-export class SentMessagesPage {}
+export class SentMessagesPage extends ListPage {
+  private readonly nav = inject(IonNav);
+
+  constructor() {
+    super();
+    this.type = DB.TYPE_SENT;
+    this.apiEndpoint = '/messages/getmessagessent/';
+    this.emptyMessagesText = 'NOMESSAGESSENT';
+    this.headerTitle = this.utils.getTranslation('SENT');
+    this.allowSearch = true;
+    this.deleteSelectionFunction = this.api.removeSentMessages;
+    this.multipleSelectionOptions = { ...this.multipleSelectionOptions, allowFav: false, allowRead: false };
+  }
+
+  getApiParams(): Record<string, unknown> {
+    return {};
+  }
+
+  itemSelected(message: ListedMessage, schoolId: Id): void {
+    this.openMessage(message, DB.TYPE_SENT, schoolId);
+  }
+
+  override onSearch(query: string): void {
+    this.nav
+      .push(SearchResultsPage, { query, type: DB.TYPE_SENT })
+      .catch((error: unknown) => log.error('[SentMessagesPage] search not opened', error));
+  }
+}
