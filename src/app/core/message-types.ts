@@ -164,13 +164,14 @@ export interface MessageStatistics {
   payment_ratio: number | string;
 }
 
-/** The poll results of a sent message, by question id; `type` is the question's type key. */
+/** The poll results of a sent message, by question id. */
 export type PollStatistics = Record<
   string,
   {
     text: LocalizedText;
     participation: [number, number];
     answers: Record<string, { text: LocalizedText | null; participation: number }>;
+    /** The question's type key, as the poll editor names them. */
     type: string;
   }
 >;

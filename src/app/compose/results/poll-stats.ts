@@ -1,5 +1,6 @@
 import type { PollStatistics } from '../../core/message-types';
 import type { LocalizedText } from '../../core/utils';
+import type { PollTypeKey } from '../poll-editor';
 
 /** One question's card: its participation, its answers' shares and, for a rating, the stars. */
 export interface PollStatsEntry {
@@ -9,7 +10,7 @@ export interface PollStatsEntry {
   /** Percent of `total` that answered, to two decimals. */
   participation: number;
   answers: { text: LocalizedText | null; amount: number; percent: number }[];
-  type: string;
+  type: PollTypeKey;
   average: number | null;
   starsWidth: number | null;
 }
@@ -48,7 +49,7 @@ export function buildPolls(stats: PollStatistics | null | undefined): PollStatsE
         total,
         participation: percentOf(answered, total),
         answers,
-        type: question.type,
+        type: question.type as PollTypeKey,
         average,
         starsWidth,
       };
