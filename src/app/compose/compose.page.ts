@@ -35,6 +35,7 @@ import { ComposeActionsComponent, type ComposeAction } from './compose-actions.c
 import {
   buildSendRequest,
   type ComposeMessage,
+  type ComposePoll,
   type ComposeRecipient,
   hasGroup,
   newMessage,
@@ -47,6 +48,10 @@ import {
   storedPollOptions,
   type StoredMessage,
 } from './compose-message';
+import { newPoll, pollProblem, type PollTypes, updatePollOptions } from './poll-editor';
+import { PollEditorComponent } from './poll-editor.component';
+import { PollTypeSelectComponent } from './poll-type-select.component';
+import { TemplateSelectComponent } from './template-select.component';
 
 /** What an Android share hands to a new message. */
 export interface ShareIntentInfo {
@@ -78,6 +83,7 @@ type Id = number | string;
     AttachmentComponent,
     DateTimePickerComponent,
     RichTextEditorComponent,
+    PollEditorComponent,
     TranslatePipe,
   ],
   templateUrl: './compose.page.html',
@@ -89,8 +95,6 @@ export class ComposePage implements OnInit {
   static readonly MINUTE_VALUES: readonly number[] = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
   /** How many years ahead of today a delivery may be scheduled. */
   static readonly SCHEDULE_YEARS = 5;
-  /** The template chooser is not part of the app yet: its entry stays out of the "more" list. */
-  static readonly TEMPLATES_AVAILABLE = false;
 
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
@@ -123,7 +127,10 @@ export class ComposePage implements OnInit {
 
   /** The modules as they were when the page opened. */
   private readonly enabledModules = this.storage.getEnabledModules();
-  readonly pollTypes = this.enabledModules?.poll_types ?? null;
+  /** The question types' rules as they were when the page opened; null before the modules came. */
+  readonly pollTypes = (this.enabledModules?.poll_types ?? null) as PollTypes | null;
+  /** Questions may be added only in the schools that allow polls. */
+  readonly canPoll = computed(() => (this.enabledModules?.polling ?? []).some((id) => String(id) === String(this.schoolId())));
   /** Now, in picker form: the earliest schedule. */
   readonly currentDate = this.utils.substractZoneToISO(new Date());
   protected readonly scheduleMax = `${Number(this.currentDate.slice(0, 4)) + ComposePage.SCHEDULE_YEARS}-12-31T23:59:59`;
@@ -205,25 +212,32 @@ export class ComposePage implements OnInit {
     this.loadingRecipients.set(false);
   }
 
-  buildMessageFromApi(stored: Message | StoredMessage): void {
+  /**
+   * Fills the form from a stored message: a draft, or with `template` a template's
+   * message. A template keeps the page's own id (the draft's, the replied message's or
+   * none) and, in a reply, its one recipient.
+   */
+  buildMessageFromApi(stored: Message | StoredMessage, template = false): void {
     const record = stored as StoredMessage;
     const text = (value: Parameters<Utils['translate']>[0]) => this.utils.translate(value) ?? '';
     const type = Number(record.type);
+    const polls = this.getParsedPolls(record.poll_data);
     this.message.set({
-      id: record.id,
+      id: template ? this.message().id : (record.id ?? null),
       subject: text(record.subject),
       body: text(record.body),
       attachments: this.utils.extractAttachments(record.attachments as Record<string, AttachmentLike[]> | null),
-      polls: parsePolls(record.poll_data, text),
+      polls,
       poll_options: storedPollOptions(record),
       to_parents: type === 0 || type === 2,
       to_students: type === 1 || type === 2,
       to_tutors: false,
       schedule: null,
     });
+    this.updatePollOptions();
     if (this.wall() && record.pinned_upload) this.mainImage.set(record.pinned_upload);
     const groups = record.groups;
-    if (Array.isArray(groups)) {
+    if (Array.isArray(groups) && !this.isReplying()) {
       void this.recipientsPromise.then((loaded) => {
         if (loaded) this.setRecipients(groups);
       });
@@ -364,11 +378,7 @@ export class ComposePage implements OnInit {
     if (!this.isReplying() && this.showRecipientTypes() && !m.to_parents && !m.to_students) return 'LEASTONETYPE';
     const upload = this.uploadProblem();
     if (upload) return upload;
-    for (const poll of m.polls) {
-      if (!poll.title) return 'NEEDPOLLTITLE';
-      if (poll.type === 'multiple_choice' && !poll.allow_custom && poll.answers.length < 2) return 'MINPOLLANSWERS';
-    }
-    return null;
+    return pollProblem(m.polls);
   }
 
   /** A failed upload must be removed; a running one waited for. */
@@ -442,7 +452,7 @@ export class ComposePage implements OnInit {
       componentProps: {
         showDelete: this.isDraft(),
         hideSchedule: this.wall(),
-        hideTemplate: this.wall() || !ComposePage.TEMPLATES_AVAILABLE,
+        hideTemplate: this.wall(),
         schoolId: this.schoolId(),
       },
       event,
@@ -452,6 +462,50 @@ export class ComposePage implements OnInit {
     if (data === 'draft') this.saveDraft();
     else if (data === 'schedule') this.scheduleSending();
     else if (data === 'delete') this.deleteMessage();
+    else if (data === 'template') await this.selectTemplate(event);
+  }
+
+  /** The template chooser, at the "more" button; a chosen template refills the form. */
+  async selectTemplate(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: TemplateSelectComponent,
+      componentProps: { schoolId: this.schoolId() },
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<StoredMessage | null>();
+    if (data !== null && data !== undefined) this.buildMessageFromApi(data, true);
+  }
+
+  // ---- Questions ----------------------------------------------------------------
+
+  /** The type chooser at the tapped button; a tap outside it adds nothing. */
+  async addPollTapped(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: PollTypeSelectComponent,
+      cssClass: 'poll-type-popover',
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<string>();
+    if (!data) return;
+    const poll = newPoll(this.pollTypes, data, (text) => this.utils.translate(text) ?? '');
+    this.patch({ polls: [...this.message().polls, poll] });
+    this.updatePollOptions();
+  }
+
+  removePollTapped(index: number): void {
+    this.patch({ polls: this.message().polls.filter((_, i) => i !== index) });
+    this.updatePollOptions();
+  }
+
+  updatePollOptions(): void {
+    const m = this.message();
+    this.patch({ poll_options: updatePollOptions(m.poll_options, m.polls, this.pollTypes) });
+  }
+
+  getParsedPolls(list: StoredMessage['poll_data']): ComposePoll[] {
+    return parsePolls(list, (text) => this.utils.translate(text) ?? '');
   }
 
   scheduleSending(): void {
