@@ -591,6 +591,25 @@ function recipients(schoolId, scope) {
   return [...groupList, ...names.map((name, i) => ({ id: schoolId * 1000 + i + 1, label: `${SCHOOL_NAMES[schoolId]}:${name}`, type: 1 }))];
 }
 
+/** The questions of a saved draft, in the form a draft is read back. */
+function storedPolls(polls) {
+  return Object.fromEntries(
+    (Array.isArray(polls) ? polls : []).map((p, i) => [
+      i + 1,
+      {
+        poll_id: i + 1,
+        text: p.titles,
+        answers: Object.fromEntries((p.answers ?? []).map((a, j) => [j + 1, { text: a }])),
+        allow_custom: !!p.allow_custom,
+        allow_multiple: !!p.allow_multiple,
+        required: !!p.required,
+        type: p.type,
+        anonymous: !!p.anonymous,
+      },
+    ]),
+  );
+}
+
 /** Uploaded files as a message lists them. */
 function uploadedFiles(ctx, ids) {
   return (Array.isArray(ids) ? ids : [])
@@ -656,10 +675,15 @@ export function register(router) {
         groups: body.recipients ?? [],
         type: body.type ?? 0,
         notify_anws: !!body.notify_answers,
+        need_pin: !!body.require_pin,
+        unique_answ: !!body.independent_children_answers,
+        // A draft keeps its questions as drafts are read: keyed by id, answers too.
+        poll_data: { polls: storedPolls(body.polls), answered: [] },
       };
       if (body.messageid !== null && body.messageid !== undefined) removeFrom(box.drafts, [body.messageid]);
       if (!draft) record.id = ctx.state.nextMessageId();
-      (draft ? box.drafts : box.sent).unshift(draft ? record : { ...record, ratio: 0 });
+      const sentPolls = Object.values(record.poll_data.polls);
+      (draft ? box.drafts : box.sent).unshift(draft ? record : { ...record, ratio: 0, poll_data: { polls: sentPolls, answered: [] } });
       ctx.state.sentMessages.push({ userId: user.id, body });
       return { code: 200, message: 'ok' };
     }),

@@ -1,4 +1,15 @@
-import { afterRenderEffect, Component, ElementRef, inject, input, OnDestroy, OnInit, signal, viewChildren } from '@angular/core';
+import {
+  afterNextRender,
+  afterRenderEffect,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -106,7 +117,16 @@ export class TemplateSelectComponent implements OnInit, OnDestroy {
 
   constructor() {
     // Measured after the names are drawn, and again whenever the set of names changes.
-    afterRenderEffect(() => this.slideLongNames(this.mylist().map((ref) => ref.nativeElement)));
+    afterRenderEffect(() => this.slideLongNames(this.boxes()));
+    // A popover still on its way in has no widths yet: measured again once it shows.
+    afterNextRender(() => {
+      const popover = this.host.nativeElement.closest('ion-popover');
+      popover?.addEventListener('ionPopoverDidPresent', () => this.slideLongNames(this.boxes()), { once: true });
+    });
+  }
+
+  private boxes(): HTMLElement[] {
+    return this.mylist().map((ref) => ref.nativeElement);
   }
 
   ngOnInit(): void {
