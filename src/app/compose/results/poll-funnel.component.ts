@@ -58,10 +58,6 @@ type PollColumn = PollResultsList['polls'][string];
     </div>
   `,
   styles: `
-    ion-list {
-      max-height: calc(86vh - 60px);
-      overflow-y: auto;
-    }
     .buttons {
       display: flex;
       justify-content: flex-end;
