@@ -2,6 +2,7 @@ import { DebugElement, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -190,6 +191,8 @@ async function open(page: Type<unknown>, params: Record<string, unknown>) {
   TestBed.configureTestingModule({
     imports: [page],
     providers: [
+      // The results page holds a tab frame, whose navigations need Ionic's.
+      provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService(),
       { provide: Utils, useValue: utilsFake() },
       { provide: Api, useValue: apiFake() },
