@@ -88,6 +88,8 @@ function apiFake() {
     }),
     sendMessage: vi.fn(async () => undefined),
     removeDraftMessages: vi.fn(async () => 'OK'),
+    // The results page's graphs tab reads as it opens.
+    getPollResults: vi.fn(() => new Promise(() => undefined)),
     unknownError: vi.fn(),
   };
 }
