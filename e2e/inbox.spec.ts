@@ -208,10 +208,13 @@ test.describe('the inbox', () => {
       const down = await walk();
       expect(down.total).toBe(1000);
       expect(down.most).toBeLessThanOrEqual(40);
-      // Every page asked for, after the last message of the one before (an update that lands
-      // after the next page has been appended puts its rows back, so a page may be asked twice).
+      // Every page asked for, after the last message of the one before. An update that lands
+      // after the next page has been appended puts its own rows back, so on a busy machine a page
+      // may be asked again, from where that shorter list ends: a few more, never a runaway.
       const keys = (await standIn.requests('/messages/getmessages')).map((r) => r.body.last_message_id).filter((k) => k !== null);
-      expect(new Set(keys).size).toBe(Math.ceil(1000 / 12) - 1);
+      const pages = Math.ceil(1000 / 12) - 1;
+      expect(new Set(keys).size).toBeGreaterThanOrEqual(pages);
+      expect(keys.length).toBeLessThan(pages * 2);
       // Back up through every row.
       const up = await viewport(page).evaluate(async (vp) => {
         let most = 0;
