@@ -26,6 +26,8 @@ const LAZY_PLUGINS = [
   '@capacitor/share',
   '@capacitor-community/sqlite',
   '@ebarooni/capacitor-calendar',
+  '@capgo/inappbrowser',
+  '@capacitor/keyboard',
 ];
 
 /** Static imports and re-exports that carry values (a type-only one is erased). */
@@ -103,6 +105,10 @@ describe('start bundle', () => {
       ['the loading controller', '@ionic/angular/loading-controller'],
       ['the action sheet controller', '@ionic/angular/action-sheet-controller'],
       ['the HTML sanitiser', 'dompurify'],
+      ['the rich-text editor', '@tiptap/core'],
+      ['the rich-text editor for Angular', 'ngx-tiptap'],
+      ['the chart kit', 'chart.js'],
+      ['the calendar grid', '@fullcalendar/core'],
       // One module of every icon: whatever any screen uses would come along.
       ['the icon set', 'ionicons/icons'],
     ])('import %s only through import()', (_what, name) => {
