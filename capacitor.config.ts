@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.quorvin.clockin',
   appName: 'Quorvin',
-  webDir: 'dist/production/browser',
+  webDir: 'dist/production',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { smallIcon: 'ic_stat_clok_in', iconColor: '#4fa0d8' },

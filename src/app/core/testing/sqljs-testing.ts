@@ -28,8 +28,10 @@ export function fakePlatform(phone: boolean): PlatformPort {
 }
 
 /** Lets pending promise chains and timers run; a promise still open after it never answers. */
-export function settle(ms = 20): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+export async function settle(ms = 20): Promise<void> {
+  // Chains that hop through several zero-delay timers can outlast one fixed wait on a busy machine.
+  for (let hop = 0; hop < 10; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Whether a promise has settled after the pending work has run. */
