@@ -87,9 +87,10 @@ test.describe('composing', () => {
     const before = Date.now();
     await compose(page).getByTestId('compose-more').click();
     await page.locator('ion-popover').getByText(es['SCHEDULEMESSAGE']).click();
-    const after = Date.now();
     const picker = page.locator('ion-modal ion-datetime[data-testid="compose-schedule-date"]');
     await expect(picker).toBeVisible();
+    // The page reads the clock as the schedule opens, which on a busy machine can be a minute on.
+    const after = Date.now();
     await picker.locator('.calendar-next-prev ion-button').last().click();
     const next = new Date();
     next.setDate(1);
@@ -142,7 +143,10 @@ test.describe('composing', () => {
     const day = `${next.getFullYear()}-${pad(next.getMonth() + 1)}-15`;
     expect(madrid(when).slice(0, 10)).toBe(day);
     const clock = (t: number) => madrid(new Date(t).toISOString()).slice(11);
-    expect([clock(before), clock(after)]).toContain(madrid(when).slice(11));
+    const minutes = Array.from({ length: Math.floor(after / 60_000) - Math.floor(before / 60_000) + 1 }, (_, i) =>
+      clock(before + i * 60_000),
+    );
+    expect(minutes).toContain(madrid(when).slice(11));
     // The wall under the home page shows a seeded post's picture from outside, which no test network reaches.
     expect(consoleErrors.filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
   });
