@@ -26,7 +26,7 @@ import { SystemBrowserPort } from '../core/platform/browser';
 import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
-import { outsideAddress } from '../messages/shown-message';
+import { tappedBodyAddress } from '../messages/shown-message';
 import { Nav } from '../shell/nav';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
@@ -300,21 +300,7 @@ export class WallPage implements OnInit {
 
   /** The web view never follows a body's link: an http or https address opens in the system browser. */
   protected contentTapped(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const body = target?.closest('.post-body');
-    if (!target || !body || !this.host.nativeElement.contains(body)) return;
-    const link = target.closest('a, area');
-    if (link && body.contains(link)) {
-      event.preventDefault();
-      this.openOutside(link.getAttribute('href'));
-      return;
-    }
-    const picture = target.closest('img');
-    if (picture && body.contains(picture)) this.openOutside(picture.getAttribute('src'));
-  }
-
-  private openOutside(address: string | null): void {
-    const url = outsideAddress(address);
+    const url = tappedBodyAddress(event, this.host.nativeElement, '.post-body');
     if (url) this.browser.open(url).catch((error) => log.error('[WallPage] address not opened', error));
   }
 

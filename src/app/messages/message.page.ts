@@ -33,7 +33,15 @@ import { AbsenceCardsComponent } from './absence-cards.component';
 import { PollAnswers, ShownPoll } from './poll-answers';
 import { PollBlockComponent } from './poll-block.component';
 import { PaymentBlockComponent } from './payment-block.component';
-import { canReply, oneMonthOn, outsideAddress, placeholderMessage, prepareMessage, sameAttachments, ShownMessage } from './shown-message';
+import {
+  canReply,
+  oneMonthOn,
+  placeholderMessage,
+  prepareMessage,
+  sameAttachments,
+  ShownMessage,
+  tappedBodyAddress,
+} from './shown-message';
 
 type Id = number | string;
 
@@ -185,21 +193,7 @@ export class MessagePage implements OnInit {
    * the same way.
    */
   protected contentTapped(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const body = target?.closest('#message-body');
-    if (!target || !body || !this.host.nativeElement.contains(body)) return;
-    const link = target.closest('a, area');
-    if (link && body.contains(link)) {
-      event.preventDefault();
-      this.openOutside(link.getAttribute('href'));
-      return;
-    }
-    const picture = target.closest('img');
-    if (picture && body.contains(picture)) this.openOutside(picture.getAttribute('src'));
-  }
-
-  private openOutside(address: string | null): void {
-    const url = outsideAddress(address);
+    const url = tappedBodyAddress(event, this.host.nativeElement, '#message-body');
     if (url) this.browser.open(url).catch((error) => log.error('[MessagePage] address not opened', error));
   }
 

@@ -99,6 +99,24 @@ export function outsideAddress(address: string | null | undefined): string | nul
 }
 
 /**
+ * The address a tap on a server body should open outside the app: a link's (whose own
+ * following is stopped, since the web view must never follow it) or, outside a link, a
+ * picture's. Null for a tap elsewhere, outside `host` or on an address that may not leave.
+ */
+export function tappedBodyAddress(event: Event, host: Element, bodySelector: string): string | null {
+  const target = event.target instanceof Element ? event.target : null;
+  const body = target?.closest(bodySelector);
+  if (!target || !body || !host.contains(body)) return null;
+  const link = target.closest('a, area');
+  if (link && body.contains(link)) {
+    event.preventDefault();
+    return outsideAddress(link.getAttribute('href'));
+  }
+  const picture = target.closest('img');
+  return picture && body.contains(picture) ? outsideAddress(picture.getAttribute('src')) : null;
+}
+
+/**
  * The same day and time one month on; a day beyond that month's end runs on into the
  * next (31 January gives 3 March, 2 March in a leap year).
  */
