@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, isPhoneSim, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, openEmailField, StandIn, test } from './fixtures';
 
 const PABLO = 'pablo@demo.quorvin.app';
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/accounts-${name}-${test.info().project.name}.png` });
@@ -10,9 +10,7 @@ const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8D
 async function signInAsPablo(page: Page, standIn: StandIn): Promise<void> {
   await standIn.setOptions({ edition: 'school' });
   await page.goto(standIn.url);
-  await expect(page.getByTestId('login')).toBeVisible();
-  // Where sign-in by phone is offered, the e-mail field opens first.
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
+  await openEmailField(page);
   await page.getByTestId('email').locator('input').fill(PABLO);
   await page.getByTestId('login').click();
   await expect(page.locator('page-wizard')).toBeVisible();

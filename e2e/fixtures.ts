@@ -129,11 +129,21 @@ export async function openApp(page: Page, standIn: StandIn): Promise<void> {
 export const ANA_EMAIL = 'ana@demo.quorvin.app';
 
 /** Signs in by e-mail through the sign-in screen and waits for the home screen. */
+/**
+ * Opens the sign-in screen's e-mail field. The screen opens it by itself once the server has
+ * said that sign-in by phone is not offered here; where it is offered (its button shows), the
+ * field opens on the first tap. A tap before the server has said would send an empty address.
+ */
+export async function openEmailField(page: Page): Promise<void> {
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.locator('.email-field.open, [data-testid="phone-login"]').first()).toBeVisible();
+  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
+  await expect(page.locator('.email-field.open')).toBeVisible();
+}
+
 export async function signIn(page: Page, standIn: StandIn, email = ANA_EMAIL): Promise<void> {
   await page.goto(standIn.url);
-  await expect(page.getByTestId('login')).toBeVisible();
-  // Where sign-in by phone is offered the e-mail field opens on the first tap.
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
+  await openEmailField(page);
   await page.getByTestId('email').locator('input').fill(email);
   await page.getByTestId('login').click();
   await expect(page.locator('page-home')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import { expect, isPhoneSim, StandIn, test } from './fixtures';
+import { expect, isPhoneSim, openEmailField, StandIn, test } from './fixtures';
 
 const ANA = 'ana@demo.quorvin.app';
 const texts = (lang: string): Record<string, string> => JSON.parse(fs.readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
@@ -8,11 +8,8 @@ const es = texts('es');
 
 /** The e-mail field, opened first when the phone button is offered. */
 async function emailField(page: Page) {
-  const input = page.getByTestId('email').locator('input');
-  await expect(page.getByTestId('login')).toBeVisible();
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
-  await expect(page.locator('.email-field.open')).toBeVisible();
-  return input;
+  await openEmailField(page);
+  return page.getByTestId('email').locator('input');
 }
 
 async function submitEmail(page: Page, email: string) {
