@@ -8,31 +8,12 @@
 //
 // Build first: E2E_DIST=<dir> node scripts/build-e2e.mjs phone-sim
 // (E2E_DIST as for the browser tests; "dist" by default).
-import { chromium } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
-import { createStandIn } from '../../stand-in/server.mjs';
-import { chromiumPath, quietFlags } from '../perf/chromium.mjs';
+import { control, median, RUNS, runAll, signedInPage } from './frames-harness.mjs';
 
-const RUNS = Number(process.env.RUNS || 5);
 const MESSAGES = 1000;
 const FRAME_TARGET_MS = 50;
 const FIRST_PAGE_TARGET_MS = 500;
 const SERVER_DELAY_MS = 3000;
-
-function buildDir() {
-  const root = process.env.E2E_DIST || 'dist';
-  const nested = path.resolve(root, 'phone-sim', 'browser');
-  const dir = fs.existsSync(nested) ? nested : path.resolve(root, 'phone-sim');
-  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no phone-sim build in ${dir}: build it first`);
-  return dir;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function control(url, what, body) {
-  await fetch(url + '__control/' + what, { method: 'POST', body: JSON.stringify(body) });
-}
 
 const LIST = 'page-inbox tabs-frame ion-nav page-list';
 
@@ -44,13 +25,7 @@ async function tapMessagesNotice(page) {
 async function run(browser, url) {
   await control(url, 'reset', {});
   await control(url, 'state', { bigInbox: true });
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
-  await page.goto(url);
-  await page.getByTestId('login').waitFor();
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
-  await page.getByTestId('email').locator('input').fill('ana@demo.quorvin.app');
-  await page.getByTestId('login').click();
-  await page.locator('page-home').waitFor();
+  const page = await signedInPage(browser, url);
   await tapMessagesNotice(page);
   await page
     .locator(LIST + ' message-row')
@@ -94,21 +69,11 @@ async function run(browser, url) {
   return { ...walked, firstPageMs };
 }
 
-const server = await createStandIn({ staticRoot: buildDir() });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://localhost:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
-const results = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const result = await run(browser, url);
-    if (result.rows < MESSAGES) throw new Error(`only ${result.rows} rows paged in, ${MESSAGES} expected`);
-    results.push(result);
-  }
-} finally {
-  await browser.close();
-  await new Promise((resolve) => server.close(resolve));
-}
+const results = await runAll('phone-sim', async (browser, url) => {
+  const result = await run(browser, url);
+  if (result.rows < MESSAGES) throw new Error(`only ${result.rows} rows paged in, ${MESSAGES} expected`);
+  return result;
+});
 
 const longest = results.map((r) => Math.max(...r.frames));
 const medians = results.map((r) => median(r.frames));

@@ -5,41 +5,16 @@
 //
 // Build first: E2E_DIST=<dir> node scripts/build-e2e.mjs "stand-in,full-edition"
 // (E2E_DIST as for the browser tests; "dist" by default).
-import { chromium } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
-import { createStandIn } from '../../stand-in/server.mjs';
-import { chromiumPath, quietFlags } from '../perf/chromium.mjs';
+import { control, median, percentile, RUNS, runAll, signedInPage } from './frames-harness.mjs';
 
-const RUNS = Number(process.env.RUNS || 5);
 const POSTS = 200;
 const TARGET_MS = 50;
-
-function buildDir() {
-  const root = process.env.E2E_DIST || 'dist';
-  const nested = path.resolve(root, 'full-edition', 'browser');
-  const dir = fs.existsSync(nested) ? nested : path.resolve(root, 'full-edition');
-  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no full-edition build in ${dir}: build it first`);
-  return dir;
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
-
-async function control(url, what, body) {
-  await fetch(url + '__control/' + what, { method: 'POST', body: JSON.stringify(body) });
-}
 
 /** One run: sign in, open the wall, scroll to its end in steps, recording every frame's length. */
 async function run(browser, url) {
   await control(url, 'reset', {});
   await control(url, 'state', { edition: 'school', wallPosts: POSTS });
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
-  await page.goto(url);
-  await page.getByTestId('login').waitFor();
-  if (!(await page.locator('.email-field.open').count())) await page.getByTestId('login').click();
-  await page.getByTestId('email').locator('input').fill('ana@demo.quorvin.app');
-  await page.getByTestId('login').click();
+  const page = await signedInPage(browser, url);
   const wall = page.locator('page-home page-wall');
   await wall.getByTestId('wall-post').first().waitFor();
   const total = await page.evaluate(async () => {
@@ -72,21 +47,11 @@ async function run(browser, url) {
   return { total, frames };
 }
 
-const server = await createStandIn({ staticRoot: buildDir() });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://localhost:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
-const results = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const result = await run(browser, url);
-    if (result.total < POSTS) throw new Error(`only ${result.total} posts drawn, ${POSTS} expected`);
-    results.push(result);
-  }
-} finally {
-  await browser.close();
-  await new Promise((resolve) => server.close(resolve));
-}
+const results = await runAll('full-edition', async (browser, url) => {
+  const result = await run(browser, url);
+  if (result.total < POSTS) throw new Error(`only ${result.total} posts drawn, ${POSTS} expected`);
+  return result;
+});
 
 const medians = results.map((r) => median(r.frames));
 const p95s = results.map((r) => percentile(r.frames, 0.95));
