@@ -12,11 +12,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { log } from '../../core/log';
 import type { PollResultsList } from '../../core/message-types';
+import { orderedKeys } from '../../core/utils';
 import { LanguageTextPipe } from '../../core/pipes/language-text.pipe';
 import { Utils } from '../../core/utils';
 import { SwiperElements } from '../../widgets/swiper-elements';
 import { answerText, hasAnswer, readTime } from './poll-answers';
-import { byNumericId } from './poll-stats';
 
 interface Slide {
   name: string;
@@ -109,7 +109,7 @@ export class PollAnswersSliderComponent implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     const { polls, users } = this.data();
-    const ids = Object.keys(polls ?? {}).sort(byNumericId);
+    const ids = orderedKeys(polls);
     this.slides = (users ?? []).map((user) => ({
       name: user.name,
       recipientname: user.recipientname,

@@ -11,13 +11,12 @@ import { addCircleOutline, funnel, funnelOutline } from 'ionicons/icons';
 import { Api } from '../../core/api';
 import type { PollFunnel, PollResultsList, PollResultsUser } from '../../core/message-types';
 import { LanguageTextPipe } from '../../core/pipes/language-text.pipe';
-import { Utils } from '../../core/utils';
+import { orderedKeys, Utils } from '../../core/utils';
 import type { FiltersConfig } from '../../widgets/filters-config';
 import { FiltersComponent } from '../../widgets/filters.component';
 import { PollAnswersSliderComponent } from './poll-answers-slider.component';
 import { answerText } from './poll-answers';
 import { PollFunnelComponent } from './poll-funnel.component';
-import { byNumericId } from './poll-stats';
 
 /** What the server gets with every page: the funnels by question id and the search as typed. */
 export interface PollListFilters {
@@ -130,7 +129,7 @@ export class PollListPage implements OnInit {
     }
     this.data.set({ polls, users: held, count });
     if (!this.selectedPollIds().length) {
-      this.selectedPollIds.set(Object.keys(polls).sort(byNumericId).slice(0, PollListPage.MAX_POLLS));
+      this.selectedPollIds.set(orderedKeys(polls).slice(0, PollListPage.MAX_POLLS));
     }
   }
 
@@ -161,7 +160,7 @@ export class PollListPage implements OnInit {
   async addTapped(): Promise<void> {
     const max = PollListPage.MAX_POLLS;
     const polls = this.data().polls;
-    const ids = Object.keys(polls).sort(byNumericId);
+    const ids = orderedKeys(polls);
     const ticked = new Set(this.selectedPollIds().filter((id) => ids.includes(id)));
     const inputs = (): AlertInput[] =>
       ids.map((id) => ({

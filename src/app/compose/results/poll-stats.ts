@@ -1,5 +1,5 @@
 import type { PollStatistics } from '../../core/message-types';
-import type { LocalizedText } from '../../core/utils';
+import { orderedKeys, type LocalizedText } from '../../core/utils';
 import type { PollTypeKey } from '../poll-editor';
 
 /** One question's card: its participation, its answers' shares and, for a rating, the stars. */
@@ -15,43 +15,34 @@ export interface PollStatsEntry {
   starsWidth: number | null;
 }
 
-/** Ids compared as whole numbers, so 9 comes before 10. */
-export function byNumericId(a: string, b: string): number {
-  return Number(a) - Number(b);
-}
-
 /** Rounded on the integers (halves up) so that 1 of 8 gives 12.5 and not 12.49. */
 function percentOf(part: number, whole: number): number {
   return whole ? Math.round((part * 10000) / whole) / 100 : 0;
 }
 
 export function buildPolls(stats: PollStatistics | null | undefined): PollStatsEntry[] {
-  return Object.keys(stats ?? {})
-    .sort(byNumericId)
-    .map((id) => {
-      const question = stats![id];
-      const [answered, total] = (question.participation ?? [0, 0]).map((n) => Number(n) || 0);
-      const answerMap = question.answers ?? {};
-      let weighted = 0;
-      const answers = Object.keys(answerMap)
-        .sort(byNumericId)
-        .map((answerId, i) => {
-          const amount = Number(answerMap[answerId].participation) || 0;
-          weighted += (i + 1) * amount;
-          return { text: answerMap[answerId].text ?? null, amount, percent: answered ? (amount * 100) / answered : 0 };
-        });
-      const rating = question.type === 'rating';
-      const average = rating ? (answered ? weighted / answered : 0) : null;
-      const starsWidth = rating ? (answered && answers.length ? (average! / answers.length) * 100 : 0) : null;
-      return {
-        text: question.text,
-        answered,
-        total,
-        participation: percentOf(answered, total),
-        answers,
-        type: question.type as PollTypeKey,
-        average,
-        starsWidth,
-      };
+  return orderedKeys(stats).map((id) => {
+    const question = stats![id];
+    const [answered, total] = (question.participation ?? [0, 0]).map((n) => Number(n) || 0);
+    const answerMap = question.answers ?? {};
+    let weighted = 0;
+    const answers = orderedKeys(answerMap).map((answerId, i) => {
+      const amount = Number(answerMap[answerId].participation) || 0;
+      weighted += (i + 1) * amount;
+      return { text: answerMap[answerId].text ?? null, amount, percent: answered ? (amount * 100) / answered : 0 };
     });
+    const rating = question.type === 'rating';
+    const average = rating ? (answered ? weighted / answered : 0) : null;
+    const starsWidth = rating ? (answered && answers.length ? (average! / answers.length) * 100 : 0) : null;
+    return {
+      text: question.text,
+      answered,
+      total,
+      participation: percentOf(answered, total),
+      answers,
+      type: question.type as PollTypeKey,
+      average,
+      starsWidth,
+    };
+  });
 }
