@@ -59,7 +59,8 @@ export function stamp(ms) {
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
-function text(es, en, ca) {
+/** A text in the three languages, keyed by their server ids. */
+export function text(es, en, ca) {
   return { 1: en, 6: es, 13: ca };
 }
 

@@ -6,14 +6,12 @@
 // in progress. Without a saved card the card used becomes a pending card to save.
 // The message 44 holds charges in every state and transactions of every status.
 import { addSeed } from '../state.mjs';
-import { receivedMessage, stamp } from './messages.mjs';
+import { receivedMessage, stamp, text } from './messages.mjs';
 import { signedIn } from './users.mjs';
 
 const STATUS_TEXT = { 0: 'Pendiente', 1: 'En proceso', 2: 'Pagado', 3: 'Fallido' };
 
 const DAY = 24 * 3_600_000;
-
-const text = (es, en, ca) => ({ 1: en, 6: es, 13: ca });
 
 function charge(id, account_name, extra = {}) {
   return { id, account_name, transaction_id: null, manual_paid: null, can_pay_accounts: [{ name: account_name }], ...extra };

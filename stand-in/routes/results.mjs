@@ -7,14 +7,12 @@
 // the rating shows 30 of 45 (66.67%). A recipient's name holds markup that must stay text.
 // Other sent messages get figures made up from their questions.
 import { addSeed } from '../state.mjs';
-import { mailboxOf, stamp } from './messages.mjs';
+import { mailboxOf, stamp, text } from './messages.mjs';
 import { signedIn } from './users.mjs';
 
 const HOUR = 3_600_000;
 export const RESULTS_MESSAGE = 45;
 const RECIPIENTS = 45;
-
-const text = (es, en, ca) => ({ 1: en, 6: es, 13: ca });
 
 const NAMES = ['Elena Torres', 'Jordi Puig', 'Marta Díaz', 'Óscar Ruiz', 'Carlos Martín', 'Lucía Gómez', 'Javier Sanz', 'Núria Vidal'];
 

@@ -5,11 +5,10 @@
 // the school of the message 42, in every user's inbox. (Their answers are served by the
 // "/messages/sendPoll" and "/messages/justify_absence_pin" paths of messages.mjs.)
 import { addSeed } from '../state.mjs';
-import { stamp } from './messages.mjs';
+import { stamp, text } from './messages.mjs';
 
 const DAY = 24 * 3_600_000;
 
-const text = (es, en, ca) => ({ 1: en, 6: es, 13: ca });
 const same = (value) => text(value, value, value);
 
 function question(pollId, type, es, en, ca, answers, over = {}) {
