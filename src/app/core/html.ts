@@ -35,3 +35,14 @@ export function decodeEntities(text: string): string {
   decoder.textContent = '';
   return decoded;
 }
+
+/** An address that may load or open: an absolute http or https one, else null. */
+export function webAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,5 +1,6 @@
 import type { AttachmentLike } from '../core/attachment';
 import { DB } from '../core/db';
+import { webAddress } from '../core/html';
 import type { Message, MessageAttendance, MessageSender } from '../core/message-types';
 import { LocalizedText, orderedKeys } from '../core/utils';
 
@@ -87,17 +88,6 @@ export function sameAttachments(shown: readonly AttachmentLike[], next: readonly
   return shown.length === next.length && shown.every((attachment, i) => attachment.attachment_id === next[i].attachment_id);
 }
 
-/** An address that may leave the app for the system browser: an absolute http or https one. */
-export function outsideAddress(address: string | null | undefined): string | null {
-  if (!address) return null;
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The address a tap on a server body should open outside the app: a link's (whose own
  * following is stopped, since the web view must never follow it) or, outside a link, a
@@ -110,10 +100,10 @@ export function tappedBodyAddress(event: Event, host: Element, bodySelector: str
   const link = target.closest('a, area');
   if (link && body.contains(link)) {
     event.preventDefault();
-    return outsideAddress(link.getAttribute('href'));
+    return webAddress(link.getAttribute('href'));
   }
   const picture = target.closest('img');
-  return picture && body.contains(picture) ? outsideAddress(picture.getAttribute('src')) : null;
+  return picture && body.contains(picture) ? webAddress(picture.getAttribute('src')) : null;
 }
 
 /**

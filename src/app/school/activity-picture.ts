@@ -1,4 +1,5 @@
 import type { AttitudeActivity } from '../core/api';
+import { webAddress } from '../core/html';
 
 export const DEFAULT_ACTIVITY_PICTURE = 'assets/imgs/activity-default.svg';
 
@@ -9,13 +10,7 @@ export interface ShownActivity extends AttitudeActivity {
 
 /** Only http and https addresses load a picture; anything else shows the app's own. */
 export function activityPicture(address: unknown): string {
-  if (typeof address !== 'string' || address === '') return DEFAULT_ACTIVITY_PICTURE;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : DEFAULT_ACTIVITY_PICTURE;
-  } catch {
-    return DEFAULT_ACTIVITY_PICTURE;
-  }
+  return webAddress(address) ?? DEFAULT_ACTIVITY_PICTURE;
 }
 
 export function shownActivity(activity: AttitudeActivity): ShownActivity {

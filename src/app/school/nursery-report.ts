@@ -1,6 +1,7 @@
 import type { AttachmentLike } from '../core/attachment';
 import type { NurseryControl, NurseryStudent, NurseryUpload } from '../core/api-types';
 import { writeWallText } from '../core/dates';
+import { webAddress } from '../core/html';
 
 type Id = number | string;
 
@@ -157,13 +158,7 @@ export function uploadBlock(uploads: readonly ReportUpload[] | null | undefined)
 
 /** Only an http or https address; anything else gives `fallback`. */
 export function httpAddress(address: unknown, fallback: string): string {
-  if (typeof address !== 'string' || address === '') return fallback;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
-  } catch {
-    return fallback;
-  }
+  return webAddress(address) ?? fallback;
 }
 
 /** A CSS `url("…")`: style bindings are not sanitised, so nothing may close the string or the call. */
