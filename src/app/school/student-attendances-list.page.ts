@@ -3,10 +3,7 @@ import { Component, DestroyRef, inject, input, OnInit, signal } from '@angular/c
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,6 +11,7 @@ import { Api } from '../core/api';
 import type { StudentAttendanceRecord } from '../core/api-types';
 import { Utils } from '../core/utils';
 import type { SchoolPeriod } from '../widgets/filters-config';
+import { PageHeaderComponent } from '../widgets/page-header.component';
 import { JustificationPopoverPage } from './justification-popover.page';
 import type { StudentRef } from './student-details-data';
 
@@ -34,15 +32,13 @@ interface ShownRecord {
 /** Every attendance mark of one student over a period; a justified one opens its justification. */
 @Component({
   selector: 'page-student-attendances-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner, DatePipe, TranslatePipe],
+  imports: [PageHeaderComponent, IonButtons, IonButton, IonContent, IonSpinner, DatePipe, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'DETAIL_LIST' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="list-close" (click)="closeTapped()">{{ 'CLOSE' | translate }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
+    <ion-header page-header [back]="false">
+      {{ 'DETAIL_LIST' | translate }}
+      <ion-buttons slot="end">
+        <ion-button data-testid="list-close" (click)="closeTapped()">{{ 'CLOSE' | translate }}</ion-button>
+      </ion-buttons>
     </ion-header>
     <ion-content class="ion-padding">
       @if (loading()) {
