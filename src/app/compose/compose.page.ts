@@ -24,7 +24,7 @@ import { Files, type FileSourceKind } from '../core/files';
 import { log } from '../core/log';
 import type { Message } from '../core/message-types';
 import { FileSystemError, FileSystemPort } from '../core/platform/file-system';
-import { Storage } from '../core/storage';
+import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
@@ -130,7 +130,7 @@ export class ComposePage implements OnInit {
   /** The question types' rules as they were when the page opened; null before the modules came. */
   readonly pollTypes = (this.enabledModules?.poll_types ?? null) as PollTypes | null;
   /** Questions may be added only in the schools that allow polls. */
-  readonly canPoll = computed(() => (this.enabledModules?.polling ?? []).some((id) => String(id) === String(this.schoolId())));
+  readonly canPoll = computed(() => inSchoolList(this.enabledModules?.polling, this.schoolId()));
   /** Now, in picker form: the earliest schedule. */
   readonly currentDate = this.utils.substractZoneToISO(new Date());
   protected readonly scheduleMax = `${Number(this.currentDate.slice(0, 4)) + ComposePage.SCHEDULE_YEARS}-12-31T23:59:59`;

@@ -39,6 +39,11 @@ export interface SchoolSettings {
   [key: string]: unknown;
 }
 
+/** Whether a school-id list of the modules holds the school. */
+export function inSchoolList(list: unknown, schoolId: unknown): boolean {
+  return Array.isArray(list) && list.some((id) => String(id) === String(schoolId));
+}
+
 /** The server's module switches for the user. */
 export interface EnabledModules {
   attendances: boolean;

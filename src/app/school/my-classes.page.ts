@@ -17,7 +17,7 @@ import { dayjs } from '../core/dates';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
-import { Storage } from '../core/storage';
+import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
@@ -263,8 +263,7 @@ export class MyClassesPage implements OnInit {
   private registerAllowed(member: 'register_attendances' | 'register_attitude', item: ClassHour, flag: boolean): boolean {
     const modules = this.storage.getEnabledModules() as unknown as Record<string, unknown>;
     if (!(member in modules)) return flag;
-    const list = modules[member];
-    return Array.isArray(list) && list.some((id) => String(id) === String(item.school_id));
+    return inSchoolList(modules[member], item.school_id);
   }
 
   private currentDate(): Date {

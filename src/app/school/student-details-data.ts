@@ -35,8 +35,3 @@ export class StudentDetailsData {
   readonly attendancesData = signal<AttendancesHolder>({ attendances: [], total: null, loading: true, answered: false });
   readonly attitudeData = signal<AttitudeHolder>({ activities: [], total: null, loading: true, answered: false });
 }
-
-/** Whether a school-id list of the modules holds the school. */
-export function inSchoolList(list: readonly (number | string)[] | null | undefined, schoolId: number | string): boolean {
-  return Array.isArray(list) && list.some((id) => String(id) === String(schoolId));
-}

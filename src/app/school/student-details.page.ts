@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, timerOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { SchoolPeriod } from '../widgets/filters-config';
-import { Storage } from '../core/storage';
+import { inSchoolList, Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import type { FilterField, FiltersConfig } from '../widgets/filters-config';
 import { FiltersComponent } from '../widgets/filters.component';
@@ -13,7 +13,7 @@ import { FrameTab, TabsFrameComponent } from '../widgets/tabs-frame.component';
 import { AttendancesDetailsTabPage } from './attendances-details-tab.page';
 import { AttitudeDetailsTabPage } from './attitude-details-tab.page';
 import { LatestRequest } from './register-filters';
-import { inSchoolList, StudentDetailsData, type StudentRef } from './student-details-data';
+import { StudentDetailsData, type StudentRef } from './student-details-data';
 import { onTabShown } from './tab-selection';
 
 export type { StudentRef } from './student-details-data';

@@ -5,7 +5,7 @@ import { list, statsChart } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { FilterItem } from '../core/api-types';
 import { Events } from '../core/events';
-import { Storage } from '../core/storage';
+import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import type { FilterField, FiltersConfig } from '../widgets/filters-config';
@@ -15,7 +15,6 @@ import { FrameTab, TabsFrameComponent } from '../widgets/tabs-frame.component';
 import { LatestRequest } from './register-filters';
 import { StatsGraphsTabPage } from './stats-graphs-tab.page';
 import { StatsStudentsTabPage } from './stats-students-tab.page';
-import { inSchoolList } from './student-details-data';
 import { StudentStatsData } from './student-stats-data';
 import { onTabShown } from './tab-selection';
 

@@ -19,7 +19,7 @@ import type { ChildAccount, ChildProfile } from '../core/api-types';
 import { Events } from '../core/events';
 import { Files, FileSourceKind } from '../core/files';
 import { log } from '../core/log';
-import { Storage } from '../core/storage';
+import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
@@ -112,11 +112,11 @@ export class SonPage implements OnInit {
   }
 
   protected showAccountAttendances(account: ChildAccount): boolean {
-    return this.listed(this.storage.getEnabledModules()?.view_attendances, account.school_id);
+    return inSchoolList(this.storage.getEnabledModules()?.view_attendances, account.school_id);
   }
 
   protected showAccountAttitude(account: ChildAccount): boolean {
-    return this.listed(this.storage.getEnabledModules()?.view_attitude, account.school_id);
+    return inSchoolList(this.storage.getEnabledModules()?.view_attitude, account.school_id);
   }
 
   async attendancesTapped(account: ChildAccount): Promise<void> {
@@ -154,9 +154,5 @@ export class SonPage implements OnInit {
     } catch (error) {
       this.api.unknownError(error, 'SON_PHOTO');
     }
-  }
-
-  private listed(list: unknown, schoolId: unknown): boolean {
-    return Array.isArray(list) && list.some((id) => String(id) === String(schoolId));
   }
 }
