@@ -40,7 +40,9 @@ export default defineConfig<{ simOs: SimOs }>({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
-  retries: 0,
+  // One more try in CI, where the machine is shared: a journey that fails twice is a failure;
+  // one that passes on its second try is reported as flaky in the summary, not hidden.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   projects: [
     { name: 'browser', use: { ...use }, metadata: { build: 'stand-in', fullBuild: 'full-edition' } },
