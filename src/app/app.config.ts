@@ -1,8 +1,8 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
+import { provideIonic } from './core/ionic-providers';
 import { platformProviders } from './core/platform/platform-providers';
 import { TranslationLoaderFactory } from './core/translation-loader';
 import { PlatformPort } from './core/platform/platform';
@@ -11,7 +11,7 @@ import { FileSystemPort } from './core/platform/file-system';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ backButtonText: '', useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    provideIonic({ backButtonText: '', useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: TranslationLoaderFactory, deps: [HttpClient, PlatformPort, FileSystemPort] },

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../core/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { DB } from '../core/db';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { CardTokenSelectorComponent } from './card-token-selector.component';
 

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { AccountPayment, CardToken, Message, OperationConfig, Payment, Transaction } from '../core/message-types';

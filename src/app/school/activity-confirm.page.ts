@@ -2,7 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { Utils } from '../core/utils';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { ActivityConfirmation, ActivityConfirmPage, ActivityStudent } from './activity-confirm.page';
 import type { ShownActivity } from './activity-picture';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { Api, AttendanceSetup, AttendanceStudentList } from '../core/api';
 import type { ClassHour } from '../core/api-types';
 import { Events } from '../core/events';

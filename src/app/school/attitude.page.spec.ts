@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { Api, AttitudeActivity, AttitudeSetup, AttitudeStudentList } from '../core/api';
 import type { ClassHour, SaveAttitudeParams } from '../core/api-types';
 import { Storage } from '../core/storage';

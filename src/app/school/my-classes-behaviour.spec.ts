@@ -1,7 +1,7 @@
 import { Component, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../core/popover-controller';
 import { Api } from '../core/api';
 import type { ClassHour, ClassHoursDay } from '../core/api-types';
 import { DB } from '../core/db';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { Api } from '../core/api';
 import type { FilterItem, NurseryDay, NurseryStudent } from '../core/api-types';
 import { Files } from '../core/files';

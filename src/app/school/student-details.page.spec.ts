@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { ModalController } from '../core/modal-controller';
+import { PopoverController } from '../core/popover-controller';
 import { Api } from '../core/api';
 import type { StudentAttendanceRecord, StudentAttendancesDetails, StudentAttitudeDetails } from '../core/api-types';
 import { Storage } from '../core/storage';

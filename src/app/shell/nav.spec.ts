@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { Api } from '../core/api';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';

@@ -1,5 +1,4 @@
-import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { inject, Injectable, Injector, Type } from '@angular/core';
 import { Api } from '../core/api';
 import type { School } from '../core/api-types';
 import { log } from '../core/log';
@@ -20,7 +19,7 @@ export type SchoolAction = 'send_messages' | 'wall' | 'bullying' | 'nursery' | '
 export class Nav {
   private readonly storage = inject(Storage);
   private readonly api = inject(Api);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly utils = inject(Utils);
 
   /**
@@ -86,8 +85,9 @@ export class Nav {
   }
 
   private async presentPinRequest(): Promise<PinCheckResult> {
-    const { RequestPinPage } = await import('./request-pin.page');
-    const modal = await this.modalCtrl.create({
+    // The modal's code comes with the first request, not with the start.
+    const [{ RequestPinPage }, { ModalController }] = await Promise.all([import('./request-pin.page'), import('../core/modal-controller')]);
+    const modal = await this.injector.get(ModalController).create({
       component: RequestPinPage,
       cssClass: 'request-pin-modal',
       showBackdrop: true,

@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../core/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildAccount, ChildProfile } from '../core/api-types';

@@ -4,7 +4,7 @@ import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { readWallFields, wallToInstant } from '../core/dates';
 import { Utils } from '../core/utils';

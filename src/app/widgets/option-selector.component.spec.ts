@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { ModalController } from '../core/modal-controller';
+import { PopoverController } from '../core/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { OptionSelectorComponent, OptionSelectorOptions } from './option-selector.component';
 

@@ -1,10 +1,10 @@
-import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { isInHomeNav } from './home-nav';
 
@@ -22,7 +22,9 @@ import { isInHomeNav } from './home-nav';
  */
 @Component({
   selector: 'ion-header[page-header]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonSpinner],
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSpinner],
+  // The bare back button: in an ion-nav it pops by itself, and Angular's wrapper would bring the router along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar color="primary">
       @if (inHomeNav() && !pushed()) {
@@ -63,6 +65,7 @@ export class PageHeaderComponent implements OnInit {
 
   constructor() {
     defineIonHeader();
+    defineIonBackButton();
   }
 
   ngOnInit(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal-controller';
 import type { PollFunnel } from '../../core/message-types';
 import { configureIonicTestBed } from '../../core/testing/ionic-testbed';
 import { PollFunnelComponent } from './poll-funnel.component';

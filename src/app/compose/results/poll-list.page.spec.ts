@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/modal-controller';
 import { Api } from '../../core/api';
 import type { PollFunnel, PollResultsList, PollResultsUser } from '../../core/message-types';
 import { Storage } from '../../core/storage';
