@@ -40,10 +40,17 @@ export class Overlays {
     return this.controller('loading', () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   }
 
-  /** Loads every controller and the HTML sanitiser; a failure only means the first use loads it again. */
+  /** Loads every controller (the modal and popover ones too) and the HTML sanitiser; a failure only means the first use loads it again. */
   async preload(): Promise<void> {
     try {
-      await Promise.all([this.alerts(), this.toasts(), this.loadings(), import('./sanitize')]);
+      await Promise.all([
+        this.alerts(),
+        this.toasts(),
+        this.loadings(),
+        import('./modal-controller'),
+        import('./popover-controller'),
+        import('./sanitize'),
+      ]);
     } catch (error) {
       log.warn('Overlays not preloaded', error);
     }

@@ -95,6 +95,8 @@ describe('start bundle', () => {
       ['the sign-in screen', 'src/app/shell/login.page.ts'],
       ['the wizard', 'src/app/shell/wizard.page.ts'],
       ['the file helpers', 'src/app/core/files.ts'],
+      ['the modal controller', 'src/app/core/modal-controller.ts'],
+      ['the popover controller', 'src/app/core/popover-controller.ts'],
     ])('leave out %s, which loads on first use', (_what, file) => {
       expect([...start.keys()]).not.toContain(file);
     });
@@ -104,6 +106,14 @@ describe('start bundle', () => {
       ['the toast controller', '@ionic/angular/toast-controller'],
       ['the loading controller', '@ionic/angular/loading-controller'],
       ['the action sheet controller', '@ionic/angular/action-sheet-controller'],
+      // Through the app's own root-provided controllers, which the start does not reach.
+      ['the modal controller', '@ionic/angular/modal-controller'],
+      ['the popover controller', '@ionic/angular/popover-controller'],
+      // Ionic's provider set brings both overlays and the router's input binding.
+      ["Ionic's provider set", '@ionic/angular/provide'],
+      // Its Angular wrapper asks for the navigation controller, and that for the router.
+      ["Ionic's Angular back button", '@ionic/angular/ion-back-button'],
+      ['the router', '@angular/router'],
       ['the HTML sanitiser', 'dompurify'],
       ['the rich-text editor', '@tiptap/core'],
       ['the rich-text editor for Angular', 'ngx-tiptap'],
@@ -144,6 +154,17 @@ describe('start bundle', () => {
           .map((name) => name.trim())
           .filter((name) => name && !name.startsWith('type '));
         if (values.length) offenders.push(`${file}: ${values.join(', ')}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it("asks for the modal and popover controllers through the app's own, which are provided where first used", () => {
+    const wrappers = ['src/app/core/modal-controller.ts', 'src/app/core/popover-controller.ts'];
+    const offenders: string[] = [];
+    for (const file of sourceFiles('src').filter((f) => !f.endsWith('.spec.ts') && !wrappers.includes(f))) {
+      for (const [, from] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+        if (/^@ionic\/angular\/(modal|popover)-controller$/.test(from)) offenders.push(`${file}: ${from}`);
       }
     }
     expect(offenders).toEqual([]);
