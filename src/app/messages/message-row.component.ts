@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../widgets/ion-icon.component';
 import { addIcons } from 'ionicons';
 import { addCircle, attach, card, flag, pin, star, starOutline } from 'ionicons/icons';
 import { LongPressDirective } from '../core/directives/long-press.directive';

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, ElementRef, inject, input, output, signal
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../widgets/ion-icon.component';
 import { addIcons } from 'ionicons';
 import { checkmark, close, search } from 'ionicons/icons';
 

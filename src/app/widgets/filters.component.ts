@@ -2,7 +2,7 @@ import { Component, computed, inject, input, OnDestroy, OnInit, output } from '@
 import { FormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from './ion-icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';

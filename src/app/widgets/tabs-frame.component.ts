@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from './ion-icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
