@@ -159,13 +159,15 @@ describe('start bundle', () => {
     expect(offenders).toEqual([]);
   });
 
-  it("asks for the modal and popover controllers through the app's own, which are provided where first used", () => {
-    const wrappers = ['src/app/core/modal-controller.ts', 'src/app/core/popover-controller.ts'];
+  it.each([
+    ['the modal controller', '@ionic/angular/modal-controller', 'src/app/core/modal-controller.ts'],
+    ['the popover controller', '@ionic/angular/popover-controller', 'src/app/core/popover-controller.ts'],
+    // Ionic's wrapper brings the icon package's own copy of the element and of its runtime.
+    ['the icon', '@ionic/angular/ion-icon', 'src/app/widgets/ion-icon.component.ts'],
+  ])("takes %s from the app's own stand-in for Ionic's, which keeps it off the start", (_what, name, own) => {
     const offenders: string[] = [];
-    for (const file of sourceFiles('src').filter((f) => !f.endsWith('.spec.ts') && !wrappers.includes(f))) {
-      for (const [, from] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
-        if (/^@ionic\/angular\/(modal|popover)-controller$/.test(from)) offenders.push(`${file}: ${from}`);
-      }
+    for (const file of sourceFiles('src').filter((f) => !f.endsWith('.spec.ts') && f !== own)) {
+      for (const [, from] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) if (from === name) offenders.push(file);
     }
     expect(offenders).toEqual([]);
   });
