@@ -159,6 +159,9 @@ test.describe('the inbox', () => {
     const requests = async () => (await server.requests('/messages/getmessages')).length;
     // The refresher takes a pull once the screen has settled in: pull until it does.
     await expect(async () => {
+      // A mouse drag that came before the refresher was ready selects the rows' text, and a
+      // press inside a selection starts dragging that text instead of a pull: clear it first.
+      await page.evaluate(() => window.getSelection()?.removeAllRanges());
       const box = (await rows(page).first().boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 10);
       await page.mouse.down();
