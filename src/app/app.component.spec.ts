@@ -73,6 +73,7 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
     unknownError: vi.fn(note('api.unknownError')),
     reportError: vi.fn(),
     registerPush: vi.fn(note('api.registerPush')),
+    prefetchLoginStatus: vi.fn(note('api.prefetchLoginStatus')),
     getSupportedVersions: vi.fn(
       note('api.getSupportedVersions', async (): Promise<SupportedVersion[]> => [{ version: '3.0', active: true, created: 1 }]),
     ),
@@ -220,9 +221,10 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    ['a signed-out phone', { phone: 'android', logged: false }, LoginPage, ['api.getSupportedVersions']],
+    // The sign-in screen's request goes out as soon as the session is known to be absent.
+    ['a signed-out phone', { phone: 'android', logged: false }, LoginPage, ['api.prefetchLoginStatus', 'api.getSupportedVersions']],
     ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.registerPush']],
-    ['a signed-out browser', { phone: null, logged: false }, LoginPage, []],
+    ['a signed-out browser', { phone: null, logged: false }, LoginPage, ['api.prefetchLoginStatus']],
   ] as const)('on %s', async (_what, options, page, serverCalls) => {
     const t = setup(options as Options);
     await t.start();

@@ -192,6 +192,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
     const ignore = () => undefined;
     if (!this.storage.getLogged()) {
       loginPage().catch(ignore);
+      this.api.prefetchLoginStatus();
       return;
     }
     homePage().catch(ignore);

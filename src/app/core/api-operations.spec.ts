@@ -541,6 +541,26 @@ describe('Api operations', () => {
     f.http.verify();
   });
 
+  it('sends a prefetched login status once: the next ask takes its answer, the one after asks again', async () => {
+    const path = BASE + 'api/system/get_login_status';
+    f.api.prefetchLoginStatus();
+    f.api.prefetchLoginStatus();
+    f.http.expectOne(path).flush({ code: 200, message: { phone_login: ['android'] } });
+    expect(await settled(f.api.getLoginStatus())).toEqual({ state: 'resolved', value: { phone_login: ['android'] } });
+    const again = f.api.getLoginStatus();
+    f.http.expectOne(path).flush({ code: 200, message: { phone_login: [] } });
+    expect(await settled(again)).toEqual({ state: 'resolved', value: { phone_login: [] } });
+  });
+
+  // An unhandled rejection in between would fail the run.
+  it('keeps a failed prefetch for the ask that takes it', async () => {
+    f.api.prefetchLoginStatus();
+    f.http.expectOne(BASE + 'api/system/get_login_status').flush({ code: 422 });
+    await flush();
+    const outcome = await settled(f.api.getLoginStatus());
+    expect(outcome).toEqual({ state: 'rejected', error: expect.objectContaining({ code: 422 }) });
+  });
+
   it('passes a failed request on unchanged and logs it', async () => {
     const promise = f.api.getClockIns();
     f.http.expectOne(BASE + 'api/clock_in/get_clock_ins/').flush({ code: 422 });

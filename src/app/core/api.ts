@@ -240,6 +240,8 @@ export class Api {
   private maintenanceClosed: Promise<void> = Promise.resolve();
   /** The opened-notice handler is installed once per run, however often push is registered. */
   private pushHandlerInstalled = false;
+  /** A login status asked for before the sign-in screen was there; the screen's own ask takes it. */
+  private loginStatusAhead: Promise<LoginStatus> | null = null;
 
   /** The store-review demo server's base address. */
   get DEMOAPPLE_ENDPOINT(): string {
@@ -1138,7 +1140,21 @@ export class Api {
   }
 
   getLoginStatus(): Promise<LoginStatus> {
-    return this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>);
+    const ahead = this.loginStatusAhead;
+    this.loginStatusAhead = null;
+    return ahead ?? this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>);
+  }
+
+  /**
+   * Sends the sign-in screen's one request while that screen is still being built, so
+   * the answer is on its way sooner; the screen's next `getLoginStatus` takes this one.
+   */
+  prefetchLoginStatus(): void {
+    if (this.loginStatusAhead) return;
+    const ahead = this.getLoginStatus();
+    // Its failure is the screen's to show, when it asks.
+    ahead.catch(() => undefined);
+    this.loginStatusAhead = ahead;
   }
 
   async getEnabledModules(): Promise<EnabledModules> {
