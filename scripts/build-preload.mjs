@@ -50,13 +50,28 @@ export function initialOutputs(outputs) {
   return seen;
 }
 
+/**
+ * A file this large (minified bytes) waits for the main file: the main file, which the
+ * whole start waits for, shares the line with fewer bytes, and these come while it
+ * runs. Smaller ones cost a round trip more than the line, so they go at once.
+ */
+export const LATE_BYTES = 8000;
+
+/** Each screen's files as [at once, once the main file is in]. */
+export function splitByWeight(outputs, files) {
+  return [files.filter((file) => outputs[file].bytes < LATE_BYTES), files.filter((file) => outputs[file].bytes >= LATE_BYTES)];
+}
+
 /** The script for index.html: runs before the main file has even arrived. */
-export function preloadScript(sets) {
+export function preloadScript(sets, mainFile) {
   const json = JSON.stringify(sets);
   return (
-    `<script>(function(){var s=${json},k;` +
+    `<script>(function(){var s=${json},d=document,h=d.head,m,k,f;` +
     `try{k=localStorage.getItem(${JSON.stringify(HINT_KEY)})}catch(e){}` +
-    `(s[k]||s.login).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()</script>`
+    `f=s[k]||s.login;` +
+    `function add(u){var l=d.createElement('link');l.rel='modulepreload';l.href=u;h.appendChild(l);return l}` +
+    `f[0].forEach(add);m=add(${JSON.stringify(mainFile)});` +
+    `m.onload=m.onerror=function(){m.onload=m.onerror=null;f[1].forEach(add)}})()</script>`
   );
 }
 
@@ -117,7 +132,10 @@ export function addPreloads(outDir, { fullEdition = false, statsFile } = {}) {
   const indexFile = path.join(pages, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8').replace(/<script>\(function\(\)\{var s=[^<]*<\/script>/, '');
   if (!html.includes('</head>')) throw new Error(`${indexFile}: no </head>`);
-  fs.writeFileSync(indexFile, html.replace('</head>', preloadScript(sets) + '</head>'));
+  const mainFile = Object.keys(outputs).find((file) => /^main(-[A-Z0-9]+)?\.js$/i.test(path.basename(file)));
+  if (!mainFile) throw new Error(`${stats}: no main file`);
+  const split = Object.fromEntries(Object.entries(sets).map(([screen, files]) => [screen, splitByWeight(outputs, files)]));
+  fs.writeFileSync(indexFile, html.replace('</head>', preloadScript(split, path.basename(mainFile)) + '</head>'));
   return sets;
 }
 

@@ -74,6 +74,7 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
     reportError: vi.fn(),
     registerPush: vi.fn(note('api.registerPush')),
     prefetchLoginStatus: vi.fn(note('api.prefetchLoginStatus')),
+    prefetchHome: vi.fn(note('api.prefetchHome')),
     getSupportedVersions: vi.fn(
       note('api.getSupportedVersions', async (): Promise<SupportedVersion[]> => [{ version: '3.0', active: true, created: 1 }]),
     ),
@@ -212,6 +213,8 @@ describe('AppComponent start-up', () => {
       'utils.setLocale:6',
       // After the file helpers' own file has loaded.
       'files.getAttachmentsDir',
+      // The home's requests go out while it is built.
+      'api.prefetchHome',
       'api.registerPush',
       'api.getTranslations:17',
       'api.getSupportedVersions',
@@ -223,7 +226,7 @@ describe('AppComponent start-up', () => {
   it.each([
     // The sign-in screen's request goes out as soon as the session is known to be absent.
     ['a signed-out phone', { phone: 'android', logged: false }, LoginPage, ['api.prefetchLoginStatus', 'api.getSupportedVersions']],
-    ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.registerPush']],
+    ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.prefetchHome', 'api.registerPush']],
     ['a signed-out browser', { phone: null, logged: false }, LoginPage, ['api.prefetchLoginStatus']],
   ] as const)('on %s', async (_what, options, page, serverCalls) => {
     const t = setup(options as Options);

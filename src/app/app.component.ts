@@ -219,7 +219,10 @@ export class AppComponent extends ErrorHandler implements OnInit {
       return;
     }
     if (share) void this.handShareOn(share);
-    this.rootPage = await homePage();
+    const home = await homePage();
+    // Sent while the home is built; a 401 answer still finds it as the root it replaces.
+    this.api.prefetchHome();
+    this.rootPage = home;
     this.api.registerPush();
     void this.updateLanguageFiles();
   }

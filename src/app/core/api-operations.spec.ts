@@ -541,15 +541,35 @@ describe('Api operations', () => {
     f.http.verify();
   });
 
-  it('sends a prefetched login status once: the next ask takes its answer, the one after asks again', async () => {
-    const path = BASE + 'api/system/get_login_status';
-    f.api.prefetchLoginStatus();
-    f.api.prefetchLoginStatus();
-    f.http.expectOne(path).flush({ code: 200, message: { phone_login: ['android'] } });
-    expect(await settled(f.api.getLoginStatus())).toEqual({ state: 'resolved', value: { phone_login: ['android'] } });
-    const again = f.api.getLoginStatus();
-    f.http.expectOne(path).flush({ code: 200, message: { phone_login: [] } });
-    expect(await settled(again)).toEqual({ state: 'resolved', value: { phone_login: [] } });
+  // The first screen's requests sent ahead: each ask after takes its answer once; the next one asks again.
+  it.each<[string, (a: Api) => void, [Call, string, unknown][]]>([
+    [
+      'the sign-in screen',
+      (a) => a.prefetchLoginStatus(),
+      [[(a) => a.getLoginStatus(), '/system/get_login_status', { phone_login: ['android'] }]],
+    ],
+    [
+      'the home',
+      (a) => a.prefetchHome(),
+      [
+        [(a) => a.getSchools(), '/schools/getschool', [{ id: 20 }]],
+        [(a) => a.getEnabledModules(), '/system/getenabledmodules', { clock_in: true }],
+        [(a) => a.getUnreadCount(), '/messages/getunread', { unread_messages: 2 }],
+      ],
+    ],
+  ])('sends %s requests once ahead of its asks', async (_name, prefetch, asks) => {
+    prefetch(f.api);
+    prefetch(f.api);
+    await flush();
+    for (const [, path, answer] of asks) f.http.expectOne(BASE + 'api' + path).flush({ code: 200, message: answer });
+    for (const [call, , answer] of asks) expect(await settled(call(f.api))).toEqual({ state: 'resolved', value: answer });
+    f.http.verify();
+    for (const [call, path, answer] of asks) {
+      const again = call(f.api);
+      await flush();
+      f.http.expectOne(BASE + 'api' + path).flush({ code: 200, message: answer });
+      expect(await settled(again)).toEqual({ state: 'resolved', value: answer });
+    }
   });
 
   // An unhandled rejection in between would fail the run.

@@ -240,8 +240,8 @@ export class Api {
   private maintenanceClosed: Promise<void> = Promise.resolve();
   /** The opened-notice handler is installed once per run, however often push is registered. */
   private pushHandlerInstalled = false;
-  /** A login status asked for before the sign-in screen was there; the screen's own ask takes it. */
-  private loginStatusAhead: Promise<LoginStatus> | null = null;
+  /** Answers asked for before their screen was there, each taken by that screen's own next ask. */
+  private readonly ahead = new Map<string, Promise<unknown>>();
 
   /** The store-review demo server's base address. */
   get DEMOAPPLE_ENDPOINT(): string {
@@ -745,7 +745,7 @@ export class Api {
   }
 
   getUnreadCount(): Promise<UnreadCounts> {
-    return this.request('getUnreadCount', '/messages/getunread', {}, message<UnreadCounts>);
+    return this.takeAhead('getUnreadCount', () => this.request('getUnreadCount', '/messages/getunread', {}, message<UnreadCounts>));
   }
 
   // ---- Payments -------------------------------------------------------------------------
@@ -1078,13 +1078,15 @@ export class Api {
   }
 
   getSchools(): Promise<School[]> {
-    return this.request('getSchools', '/schools/getschool', {}, (answer) => {
-      if (!isSet(answer.message)) throw wrongAnswer('EMPTY_GET_SCHOOLS_RESPONSE', answer);
-      return answer.message as School[];
-    }).then((schools) => {
-      if (Array.isArray(schools)) this.cacheWrite((db) => db.setSchools(schools));
-      return schools;
-    });
+    return this.takeAhead('getSchools', () =>
+      this.request('getSchools', '/schools/getschool', {}, (answer) => {
+        if (!isSet(answer.message)) throw wrongAnswer('EMPTY_GET_SCHOOLS_RESPONSE', answer);
+        return answer.message as School[];
+      }).then((schools) => {
+        if (Array.isArray(schools)) this.cacheWrite((db) => db.setSchools(schools));
+        return schools;
+      }),
+    );
   }
 
   /**
@@ -1140,24 +1142,44 @@ export class Api {
   }
 
   getLoginStatus(): Promise<LoginStatus> {
-    const ahead = this.loginStatusAhead;
-    this.loginStatusAhead = null;
-    return ahead ?? this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>);
+    return this.takeAhead('getLoginStatus', () => this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>));
   }
 
   /**
-   * Sends the sign-in screen's one request while that screen is still being built, so
-   * the answer is on its way sooner; the screen's next `getLoginStatus` takes this one.
+   * The first screen's requests sent while that screen is still being built, in the order
+   * the screen sends them, so their answers are on the way sooner; the screen's own next
+   * ask of each takes the answer instead of asking again.
    */
   prefetchLoginStatus(): void {
-    if (this.loginStatusAhead) return;
-    const ahead = this.getLoginStatus();
-    // Its failure is the screen's to show, when it asks.
-    ahead.catch(() => undefined);
-    this.loginStatusAhead = ahead;
+    this.keepAhead('getLoginStatus', () => this.getLoginStatus());
   }
 
-  async getEnabledModules(): Promise<EnabledModules> {
+  /** The home's start requests (see `prefetchLoginStatus`). */
+  prefetchHome(): void {
+    this.keepAhead('getSchools', () => this.getSchools());
+    this.keepAhead('getEnabledModules', () => this.getEnabledModules());
+    this.keepAhead('getUnreadCount', () => this.getUnreadCount());
+  }
+
+  private keepAhead(name: string, ask: () => Promise<unknown>): void {
+    if (this.ahead.has(name)) return;
+    const early = ask();
+    // A failure is the screen's to show, when it asks.
+    early.catch(() => undefined);
+    this.ahead.set(name, early);
+  }
+
+  private takeAhead<T>(name: string, ask: () => Promise<T>): Promise<T> {
+    const early = this.ahead.get(name) as Promise<T> | undefined;
+    this.ahead.delete(name);
+    return early ?? ask();
+  }
+
+  getEnabledModules(): Promise<EnabledModules> {
+    return this.takeAhead('getEnabledModules', () => this.askEnabledModules());
+  }
+
+  private async askEnabledModules(): Promise<EnabledModules> {
     const info = await this.device('getEnabledModules');
     return this.request(
       'getEnabledModules',
