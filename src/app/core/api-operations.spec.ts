@@ -557,6 +557,11 @@ describe('Api operations', () => {
         [(a) => a.getUnreadCount(), '/messages/getunread', { unread_messages: 2 }],
       ],
     ],
+    [
+      'the clock-in screen',
+      (a) => a.prefetchClockIns(),
+      [[(a) => a.getClockIns(), '/clock_in/get_clock_ins/', [{ id: 3, running: true }]]],
+    ],
   ])('sends %s requests once ahead of its asks', async (_name, prefetch, asks) => {
     prefetch(f.api);
     prefetch(f.api);
@@ -570,6 +575,17 @@ describe('Api operations', () => {
       f.http.expectOne(BASE + 'api' + path).flush({ code: 200, message: answer });
       expect(await settled(again)).toEqual({ state: 'resolved', value: answer });
     }
+  });
+
+  it('asks afresh when the screen comes for an answer asked ahead too late', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    f.api.prefetchClockIns();
+    f.http.expectOne(BASE + 'api/clock_in/get_clock_ins/').flush({ code: 200, message: [{ id: 1 }] });
+    now.mockReturnValue(1_000_000 + Api.AHEAD_MS + 1);
+    const late = f.api.getClockIns();
+    await flush();
+    f.http.expectOne(BASE + 'api/clock_in/get_clock_ins/').flush({ code: 200, message: [{ id: 2 }] });
+    expect(await settled(late)).toEqual({ state: 'resolved', value: [{ id: 2 }] });
   });
 
   // An unhandled rejection in between would fail the run.

@@ -212,6 +212,8 @@ function nurseryDay(day: Date | string | number): string {
 export class Api {
   static readonly MESSAGES_BATCH_LENGTH = 12;
   static readonly SYNC_VERSION = 20;
+  /** How long an answer asked ahead of its screen waits for it. */
+  static readonly AHEAD_MS = 30_000;
   static readonly METHOD_PHONE = 'phone';
   static readonly METHOD_EMAIL = 'email';
   static readonly PIN_KO = -1;
@@ -241,7 +243,7 @@ export class Api {
   /** The opened-notice handler is installed once per run, however often push is registered. */
   private pushHandlerInstalled = false;
   /** Answers asked for before their screen was there, each taken by that screen's own next ask. */
-  private readonly ahead = new Map<string, Promise<unknown>>();
+  private readonly ahead = new Map<string, { answer: Promise<unknown>; at: number }>();
 
   /** The store-review demo server's base address. */
   get DEMOAPPLE_ENDPOINT(): string {
@@ -1161,18 +1163,24 @@ export class Api {
     this.keepAhead('getUnreadCount', () => this.getUnreadCount());
   }
 
-  private keepAhead(name: string, ask: () => Promise<unknown>): void {
-    if (this.ahead.has(name)) return;
-    const early = ask();
-    // A failure is the screen's to show, when it asks.
-    early.catch(() => undefined);
-    this.ahead.set(name, early);
+  /** The clock-in screen's list, sent once the home knows it opens on it (see `prefetchLoginStatus`). */
+  prefetchClockIns(): void {
+    this.keepAhead('getClockIns', () => this.getClockIns());
   }
 
+  private keepAhead(name: string, ask: () => Promise<unknown>): void {
+    if (this.ahead.has(name)) return;
+    const answer = ask();
+    // A failure is the screen's to show, when it asks.
+    answer.catch(() => undefined);
+    this.ahead.set(name, { answer, at: Date.now() });
+  }
+
+  /** An answer asked ahead, unless its screen never came for it in time: a later ask gets a fresh one. */
   private takeAhead<T>(name: string, ask: () => Promise<T>): Promise<T> {
-    const early = this.ahead.get(name) as Promise<T> | undefined;
+    const early = this.ahead.get(name);
     this.ahead.delete(name);
-    return early ?? ask();
+    return early && Date.now() - early.at <= Api.AHEAD_MS ? (early.answer as Promise<T>) : ask();
   }
 
   getEnabledModules(): Promise<EnabledModules> {
@@ -1295,7 +1303,7 @@ export class Api {
   // ---- Clock-in -------------------------------------------------------------------------
 
   getClockIns(): Promise<ClockIn[]> {
-    return this.request('getClockIns', '/clock_in/get_clock_ins/', {}, message<ClockIn[]>);
+    return this.takeAhead('getClockIns', () => this.request('getClockIns', '/clock_in/get_clock_ins/', {}, message<ClockIn[]>));
   }
 
   /** Starts or stops the account's working time; answers the whole new list. */

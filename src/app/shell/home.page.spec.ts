@@ -39,6 +39,7 @@ function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startup
     getSchools: vi.fn(() => server.schools.promise),
     getEnabledModules: vi.fn(() => server.modules.promise),
     getUnreadCount: vi.fn(() => server.unread.promise),
+    prefetchClockIns: vi.fn(),
     unknownError: vi.fn(),
     reportError: vi.fn(),
   };
@@ -168,6 +169,9 @@ describe('HomePage start sequence', () => {
     await flush();
     expect(t.home.currentPage()).toBe('clock_in');
     expect(t.mainNav.setRoot).toHaveBeenCalledWith(StubPage, {}, { animated: false });
+    // Its list was asked for before the screen was built.
+    expect(t.api.prefetchClockIns).toHaveBeenCalledTimes(1);
+    expect(t.api.prefetchClockIns.mock.invocationCallOrder[0]).toBeLessThan(t.mainNav.setRoot.mock.invocationCallOrder[0]);
   });
 
   it('reports a failed school list with GET_SCHOOLS and keeps what the cache gave', async () => {

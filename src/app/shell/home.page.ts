@@ -260,7 +260,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async openStartupPage(): Promise<void> {
-    if (this.isQuorvin) return this.openPage('clock_in');
+    if (this.isQuorvin) {
+      // Its list is on the way while the screen is built.
+      this.api.prefetchClockIns();
+      return this.openPage('clock_in');
+    }
     const stored = this.storage.getStartupPage();
     // A stored value that names no start page would leave the screen empty.
     const key = HomePage.START_PAGES.includes(stored) ? stored : this.defaultStartupPage;
