@@ -239,6 +239,18 @@ describe('AppComponent start-up', () => {
     expect(t.events.publish(TOPICS.PUSH, {})).toHaveLength(1);
   });
 
+  it('sends the sign-in status only once the language has loaded, so an alert it brings is worded', async () => {
+    const t = setup({ phone: null, logged: false } as Options);
+    let loaded!: () => void;
+    t.utils.setLocale.mockImplementation(() => new Promise<void>((resolve) => (loaded = resolve)));
+    await t.start();
+    expect(t.api.prefetchLoginStatus).not.toHaveBeenCalled();
+    loaded();
+    await settle();
+    expect(t.api.prefetchLoginStatus).toHaveBeenCalledTimes(1);
+    expect(t.rootPage()).toBe(LoginPage);
+  });
+
   it.each([
     ['the session store', 'storage', 'load'],
     ['the locale', 'utils', 'setLocale'],

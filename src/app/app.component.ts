@@ -171,9 +171,15 @@ export class AppComponent extends ErrorHandler implements OnInit {
         () => this.prefetchFirstScreen(),
         () => undefined,
       );
+      const locale = load.then(() => this.utils.setLocale(this.storage.getLanguageId()));
+      // The sign-in screen's request goes out while that screen is built, once an alert it brings can be worded.
+      void locale.then(
+        () => this.storage.getLogged() || this.api.prefetchLoginStatus(),
+        () => undefined,
+      );
       const [, , , share] = await Promise.all([
         load,
-        load.then(() => this.utils.setLocale(this.storage.getLanguageId())),
+        locale,
         this.db.load(),
         this.readShareIntent(),
         this.utils.isMobile() ? this.attachmentsDir() : Promise.resolve(null),
@@ -192,7 +198,6 @@ export class AppComponent extends ErrorHandler implements OnInit {
     const ignore = () => undefined;
     if (!this.storage.getLogged()) {
       loginPage().catch(ignore);
-      this.api.prefetchLoginStatus();
       return;
     }
     homePage().catch(ignore);
