@@ -113,7 +113,12 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
   const router = { route: vi.fn(async () => undefined) };
   const clockIn = { setLocalNotificationHandler: vi.fn(note('clockIn.setLocalNotificationHandler')) };
   const translate = { reloadLang: vi.fn(note('translate.reloadLang', () => of({}))), use: vi.fn(note('translate.use', () => of({}))) };
-  const settings = { primaryColor: '#123456', googleplayURL: 'https://play.example/app', itunesURL: 'https://apps.example/app' };
+  const settings = {
+    isQuorvin: false,
+    primaryColor: '#123456',
+    googleplayURL: 'https://play.example/app',
+    itunesURL: 'https://apps.example/app',
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -214,7 +219,7 @@ describe('AppComponent start-up', () => {
       // After the file helpers' own file has loaded.
       'files.getAttachmentsDir',
       // The home's requests go out while it is built.
-      'api.prefetchHome',
+      'api.prefetchHome:false',
       'api.registerPush',
       'api.getTranslations:17',
       'api.getSupportedVersions',
@@ -226,7 +231,7 @@ describe('AppComponent start-up', () => {
   it.each([
     // The sign-in screen's request goes out as soon as the session is known to be absent.
     ['a signed-out phone', { phone: 'android', logged: false }, LoginPage, ['api.prefetchLoginStatus', 'api.getSupportedVersions']],
-    ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.prefetchHome', 'api.registerPush']],
+    ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.prefetchHome:false', 'api.registerPush']],
     ['a signed-out browser', { phone: null, logged: false }, LoginPage, ['api.prefetchLoginStatus']],
   ] as const)('on %s', async (_what, options, page, serverCalls) => {
     const t = setup(options as Options);

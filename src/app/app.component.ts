@@ -226,7 +226,8 @@ export class AppComponent extends ErrorHandler implements OnInit {
     if (share) void this.handShareOn(share);
     const home = await homePage();
     // Sent while the home is built; a 401 answer still finds it as the root it replaces.
-    this.api.prefetchHome();
+    // This edition's home always opens on the clock-in screen.
+    this.api.prefetchHome(this.settings.isQuorvin);
     this.rootPage = home;
     this.api.registerPush();
     void this.updateLanguageFiles();

@@ -577,6 +577,13 @@ describe('Api operations', () => {
     }
   });
 
+  it("sends the clock-in list after the home's own requests when the home opens on it", async () => {
+    f.api.prefetchHome(true);
+    await flush();
+    const sent = f.http.match(() => true).map((req) => req.request.url.replace(BASE + 'api', ''));
+    expect(sent).toEqual(['/schools/getschool', '/messages/getunread', '/system/getenabledmodules', '/clock_in/get_clock_ins/']);
+  });
+
   it('asks afresh when the screen comes for an answer asked ahead too late', async () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
     f.api.prefetchClockIns();

@@ -1156,11 +1156,18 @@ export class Api {
     this.keepAhead('getLoginStatus', () => this.getLoginStatus());
   }
 
-  /** The home's start requests (see `prefetchLoginStatus`). */
-  prefetchHome(): void {
+  /**
+   * The home's start requests (see `prefetchLoginStatus`). With `clockIns` (an edition
+   * whose home always opens on the clock-in screen) that screen's list follows them, so
+   * it is on the way while the screen waits for the modules' answer to open.
+   */
+  prefetchHome(clockIns = false): void {
+    let sent!: () => void;
+    const modulesSent = new Promise<void>((resolve) => (sent = resolve));
     this.keepAhead('getSchools', () => this.getSchools());
-    this.keepAhead('getEnabledModules', () => this.getEnabledModules());
+    this.keepAhead('getEnabledModules', () => this.askEnabledModules(sent));
     this.keepAhead('getUnreadCount', () => this.getUnreadCount());
+    if (clockIns) void modulesSent.then(() => this.prefetchClockIns());
   }
 
   /** The clock-in screen's list, sent once the home knows it opens on it (see `prefetchLoginStatus`). */
@@ -1187,9 +1194,10 @@ export class Api {
     return this.takeAhead('getEnabledModules', () => this.askEnabledModules());
   }
 
-  private async askEnabledModules(): Promise<EnabledModules> {
+  /** `sent` is told once the request is out. */
+  private async askEnabledModules(sent?: () => void): Promise<EnabledModules> {
     const info = await this.device('getEnabledModules');
-    return this.request(
+    const modules = this.request(
       'getEnabledModules',
       '/system/getenabledmodules',
       { version: info.version, osversion: info.osversion },
@@ -1197,10 +1205,12 @@ export class Api {
         if (!isSet(answer.message)) throw wrongAnswer('EMPTY ENABLED MODULES RESPONSE', answer);
         return answer.message as EnabledModules;
       },
-    ).then((modules) => {
-      this.cacheWrite((db) => db.setModules(modules));
-      return modules;
+    ).then((record) => {
+      this.cacheWrite((db) => db.setModules(record));
+      return record;
     });
+    sent?.();
+    return modules;
   }
 
   async getSupportedVersions(): Promise<SupportedVersion[]> {
