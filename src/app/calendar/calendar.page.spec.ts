@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { EventApi } from '@fullcalendar/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { Api } from '../core/api';
 import type { CalendarEvent, CalendarMonthEvents, School } from '../core/api-types';
 import { DB } from '../core/db';

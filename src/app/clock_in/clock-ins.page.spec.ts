@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { Api } from '../core/api';
 import { ApiError } from '../core/api-error';
 import type { ClockIn, ClockInEntry } from '../core/api-types';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { Api } from '../core/api';
 import { Events } from '../core/events';
 import { log } from '../core/log';

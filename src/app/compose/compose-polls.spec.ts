@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { PopoverController } from '../core/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';

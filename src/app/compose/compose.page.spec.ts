@@ -1,7 +1,7 @@
 import { DebugElement, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PopoverController } from '../core/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';

@@ -9,7 +9,7 @@ import { IonIcon } from '../widgets/ion-icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '../core/popover-controller';
 import { NgOptionTemplateDirective, NgSelectComponent } from '@ng-select/ng-select';

@@ -1,15 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
 /**
- * Ionic for an app that navigates with `ion-nav` only: its configuration and the
- * delegate that puts Angular screens in the navigation. Unlike Ionic's own provider
- * set it leaves out the router's input binding (no router outlet here) and the modal
- * and popover controllers, which come with the screens that open one (see
- * `modal-controller.ts`), so neither overlay is in the start bundle.
+ * Ionic for an app that navigates with `ion-nav` only: its configuration. Unlike Ionic's
+ * own provider set it leaves out the router's input binding (no router outlet here), the
+ * modal and popover controllers and the delegate they build Angular content with: these
+ * come with the screens that open one (see `modal-controller.ts`), and the navigation
+ * builds its screens itself (`nav-delegate.ts`), so neither overlay nor Ionic's Angular
+ * barrel, which reaches the form controls, is in the start bundle.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}) {
   return makeEnvironmentProviders([
@@ -19,6 +20,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    AngularDelegate,
   ]);
 }

@@ -1,6 +1,6 @@
 import { Component, input, OnInit, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './ion-nav.component';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ionNavReady } from './testing/ion-nav-ready';
 

@@ -114,6 +114,10 @@ describe('start bundle', () => {
       // Its Angular wrapper asks for the navigation controller, and that for the router.
       ["Ionic's Angular back button", '@ionic/angular/ion-back-button'],
       ['the router', '@angular/router'],
+      // Ionic's Angular navigation goes through its package's barrel, which reaches the form controls.
+      ["Ionic's Angular navigation", '@ionic/angular/ion-nav'],
+      ["Ionic's Angular barrel", '@ionic/angular/common'],
+      ['the form controls', '@angular/forms'],
       ['the HTML sanitiser', 'dompurify'],
       ['the rich-text editor', '@tiptap/core'],
       ['the rich-text editor for Angular', 'ngx-tiptap'],
@@ -164,6 +168,9 @@ describe('start bundle', () => {
     ['the popover controller', '@ionic/angular/popover-controller', 'src/app/core/popover-controller.ts'],
     // Ionic's wrapper brings the icon package's own copy of the element and of its runtime.
     ['the icon', '@ionic/angular/ion-icon', 'src/app/widgets/ion-icon.component.ts'],
+    ['the navigation', '@ionic/angular/ion-nav', 'src/app/core/ion-nav.component.ts'],
+    // Both come through Ionic's Angular barrel, which reaches the form controls.
+    ['the menu controller', '@ionic/angular/menu-controller', 'src/app/core/menu-controller.ts'],
   ])("takes %s from the app's own stand-in for Ionic's, which keeps it off the start", (_what, name, own) => {
     const offenders: string[] = [];
     for (const file of sourceFiles('src').filter((f) => !f.endsWith('.spec.ts') && f !== own)) {

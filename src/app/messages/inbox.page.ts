@@ -1,5 +1,5 @@
 import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { addIcons } from 'ionicons';
 import { albums, mail, star } from 'ionicons/icons';
 import { DB } from '../core/db';

@@ -1,6 +1,6 @@
 import { createComponent, EnvironmentInjector, Injector, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { DB } from '../core/db';
 import { Message } from '../core/message-types';
 import { ApiFixture, BASE, setupApi } from '../core/testing/api-fakes';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { DB } from '../core/db';
 import { log } from '../core/log';
 import { ListedMessage, ListPage } from './list-page';

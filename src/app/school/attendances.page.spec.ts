@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { ModalController } from '../core/modal-controller';
 import { Api, AttendanceSetup, AttendanceStudentList } from '../core/api';
 import type { ClassHour } from '../core/api-types';

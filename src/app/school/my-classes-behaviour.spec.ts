@@ -1,6 +1,6 @@
 import { Component, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { PopoverController } from '../core/popover-controller';
 import { Api } from '../core/api';
 import type { ClassHour, ClassHoursDay } from '../core/api-types';

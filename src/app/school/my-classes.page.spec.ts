@@ -1,6 +1,6 @@
 import { Component, output, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { ModalController } from '../core/modal-controller';
 import { PopoverController } from '../core/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildProfile } from '../core/api-types';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { TranslateService } from '@ngx-translate/core';
 import { DB } from '../core/db';
 import { SystemBrowserPort } from '../core/platform/browser';

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { IonNav } from '../core/ion-nav.component';
+import { MenuController } from '../core/menu-controller';
 import { Api } from '../core/api';
 import { ApiError } from '../core/api-error';
 import { DB } from '../core/db';

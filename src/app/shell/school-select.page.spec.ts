@@ -1,6 +1,6 @@
 import { Component, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { Api } from '../core/api';
 import { Storage } from '../core/storage';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { ModalController } from '../core/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';

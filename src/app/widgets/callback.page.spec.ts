@@ -1,6 +1,6 @@
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { log } from '../core/log';
 import { CallbackPage } from './callback.page';

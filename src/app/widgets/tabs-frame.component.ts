@@ -1,7 +1,7 @@
 import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
 import { IonIcon } from './ion-icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../core/ion-nav.component';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
