@@ -231,28 +231,32 @@ describe('AppComponent start-up', () => {
   it.each([
     // The sign-in screen's request goes out as soon as the session is known to be absent.
     ['a signed-out phone', { phone: 'android', logged: false }, LoginPage, ['api.prefetchLoginStatus', 'api.getSupportedVersions']],
-    ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.prefetchHome:false', 'api.registerPush']],
+    ['a signed-in browser', { phone: null, logged: true }, HomePage, ['api.prefetchHome', 'api.registerPush']],
     ['a signed-out browser', { phone: null, logged: false }, LoginPage, ['api.prefetchLoginStatus']],
   ] as const)('on %s', async (_what, options, page, serverCalls) => {
     const t = setup(options as Options);
     await t.start();
     expect(t.rootPage()).toBe(page);
-    expect(t.calls.filter((c) => c.startsWith('api.'))).toEqual(serverCalls);
+    expect(t.calls.filter((c) => c.startsWith('api.')).map((c) => c.replace(/:.*/s, ''))).toEqual(serverCalls);
     expect(t.calls.includes('splash.hide')).toBe(!!options.phone);
     expect(t.calls.filter((c) => c.startsWith('files.') || c.startsWith('intents.')).length).toBe(options.phone ? 2 : 0);
     expect(t.clockIn.setLocalNotificationHandler).toHaveBeenCalledTimes(1);
     expect(t.events.publish(TOPICS.PUSH, {})).toHaveLength(1);
   });
 
-  it('sends the sign-in status only once the language has loaded, so an alert it brings is worded', async () => {
+  it('sends the sign-in status with the language load, and has its answer read once the language is in', async () => {
     const t = setup({ phone: null, logged: false } as Options);
     let loaded!: () => void;
     t.utils.setLocale.mockImplementation(() => new Promise<void>((resolve) => (loaded = resolve)));
     await t.start();
-    expect(t.api.prefetchLoginStatus).not.toHaveBeenCalled();
+    expect(t.api.prefetchLoginStatus).toHaveBeenCalledTimes(1);
+    let read = false;
+    void (t.api.prefetchLoginStatus.mock.calls[0][0] as Promise<unknown>).then(() => (read = true));
+    await settle();
+    expect(read).toBe(false);
     loaded();
     await settle();
-    expect(t.api.prefetchLoginStatus).toHaveBeenCalledTimes(1);
+    expect(read).toBe(true);
     expect(t.rootPage()).toBe(LoginPage);
   });
 

@@ -167,14 +167,9 @@ export class AppComponent extends ErrorHandler implements OnInit {
     try {
       if (this.utils.isMobile()) this.dressPhone();
       const load = this.storage.load();
-      void load.then(
-        () => this.prefetchFirstScreen(),
-        () => undefined,
-      );
       const locale = load.then(() => this.utils.setLocale(this.storage.getLanguageId()));
-      // The sign-in screen's request goes out while that screen is built, once an alert it brings can be worded.
-      void locale.then(
-        () => this.storage.getLogged() || this.api.prefetchLoginStatus(),
+      void load.then(
+        () => this.prefetchFirstScreen(locale),
         () => undefined,
       );
       const [, , , share] = await Promise.all([
@@ -193,11 +188,16 @@ export class AppComponent extends ErrorHandler implements OnInit {
     }
   }
 
-  /** The first screen's code comes while the language file and the cache load; a failure shows when it is opened. */
-  private prefetchFirstScreen(): void {
+  /**
+   * The first screen's code, and the sign-in screen's request, come while the language
+   * file and the cache load; a failure shows when the screen is opened.
+   */
+  private prefetchFirstScreen(locale: Promise<unknown>): void {
     const ignore = () => undefined;
     if (!this.storage.getLogged()) {
       loginPage().catch(ignore);
+      // Its request goes out while the screen is built; its answer is read in the user's language.
+      this.api.prefetchLoginStatus(locale);
       return;
     }
     homePage().catch(ignore);

@@ -595,6 +595,16 @@ describe('Api operations', () => {
     expect(await settled(late)).toEqual({ state: 'resolved', value: [{ id: 2 }] });
   });
 
+  it('reads a prefetched sign-in status only once the language it waits for is in', async () => {
+    let languageIn!: () => void;
+    f.api.prefetchLoginStatus(new Promise<void>((resolve) => (languageIn = resolve)));
+    f.http.expectOne(BASE + 'api/system/get_login_status').flush({ code: 200, message: { phone_login: [] } });
+    const status = f.api.getLoginStatus();
+    expect(await settled(status)).toEqual({ state: 'pending' });
+    languageIn();
+    expect(await settled(status)).toEqual({ state: 'resolved', value: { phone_login: [] } });
+  });
+
   // An unhandled rejection in between would fail the run.
   it('keeps a failed prefetch for the ask that takes it', async () => {
     f.api.prefetchLoginStatus();

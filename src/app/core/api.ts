@@ -267,7 +267,8 @@ export class Api {
   }
 
   /** `post`, but an answer that comes once `live` says false is dropped: it changes nothing. */
-  private send<T>(path: string, body: Body, live: () => boolean = () => true): Promise<ResponseEnvelope<T>> {
+  /** `readAfter`: the answer is read (and any alert it brings shown) only once this has settled. */
+  private send<T>(path: string, body: Body, live: () => boolean = () => true, readAfter?: Promise<unknown>): Promise<ResponseEnvelope<T>> {
     if (ENVELOPE_KEYS.some((key) => body[key] !== undefined)) {
       log.error("API request parameter overriden. Avoid using 'device', 'sync_version' or 'control'");
     }
@@ -284,12 +285,16 @@ export class Api {
     return new Promise<ResponseEnvelope<T>>((resolve, reject) => {
       this.http.post<unknown>(url, body, { headers: { Accept: 'application/json' } }).subscribe({
         next: (answer) => {
-          if (late()) return;
-          try {
-            this.answered(answer, url, body, resolve, reject);
-          } catch (e) {
-            reject(e);
-          }
+          const read = () => {
+            if (late()) return;
+            try {
+              this.answered(answer, url, body, resolve, reject);
+            } catch (e) {
+              reject(e);
+            }
+          };
+          if (readAfter) void readAfter.then(read, read);
+          else read();
         },
         error: (error: unknown) => {
           if (!late()) reject(new ApiError({ url, data: body, code: 400, error }));
@@ -482,8 +487,15 @@ export class Api {
 
   // ---- Helpers of the operations ---------------------------------------------------
 
-  private request<T>(name: string, path: string, body: Body, rule: (answer: ResponseEnvelope) => T, live?: () => boolean): Promise<T> {
-    return this.send(path, body, live)
+  private request<T>(
+    name: string,
+    path: string,
+    body: Body,
+    rule: (answer: ResponseEnvelope) => T,
+    live?: () => boolean,
+    readAfter?: Promise<unknown>,
+  ): Promise<T> {
+    return this.send(path, body, live, readAfter)
       .then(rule)
       .catch((e) => {
         log.error(`[Api] ${name} failed`, e);
@@ -1144,16 +1156,22 @@ export class Api {
   }
 
   getLoginStatus(): Promise<LoginStatus> {
-    return this.takeAhead('getLoginStatus', () => this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>));
+    return this.takeAhead('getLoginStatus', () => this.askLoginStatus());
+  }
+
+  private askLoginStatus(readAfter?: Promise<unknown>): Promise<LoginStatus> {
+    return this.request('getLoginStatus', '/system/get_login_status', {}, message<LoginStatus>, undefined, readAfter);
   }
 
   /**
    * The first screen's requests sent while that screen is still being built, in the order
    * the screen sends them, so their answers are on the way sooner; the screen's own next
-   * ask of each takes the answer instead of asking again.
+   * ask of each takes the answer instead of asking again. The sign-in status may go out
+   * before the language has loaded: its answer is read after `readAfter` (the language),
+   * so that an alert it brings is worded.
    */
-  prefetchLoginStatus(): void {
-    this.keepAhead('getLoginStatus', () => this.getLoginStatus());
+  prefetchLoginStatus(readAfter?: Promise<unknown>): void {
+    this.keepAhead('getLoginStatus', () => this.askLoginStatus(readAfter));
   }
 
   /**
