@@ -174,6 +174,23 @@ describe('HomePage start sequence', () => {
     expect(t.api.prefetchClockIns.mock.invocationCallOrder[0]).toBeLessThan(t.mainNav.setRoot.mock.invocationCallOrder[0]);
   });
 
+  it("draws the menu's entries only once the start screen has opened and the page is idle", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setUp({ settings: { isQuorvin: true } });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.home.menuDrawn()).toBe(false);
+      t.server.modules.resolve(modules({ clock_in: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.mainNav.setRoot).toHaveBeenCalled();
+      expect(t.home.menuDrawn()).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.home.menuDrawn()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports a failed school list with GET_SCHOOLS and keeps what the cache gave', async () => {
     const t = setUp({ phone: true });
     t.cache.schools.resolve([{ id: 10, name: 'Quorvin Demo S.L.' }]);

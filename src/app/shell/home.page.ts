@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, computed, inject, Injector, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, Injector, NgZone, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -19,6 +19,7 @@ import type { School } from '../core/api-types';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
+import { whenIdle } from '../core/overlays';
 import type { UnreadCounts } from '../core/message-types';
 import { BadgePort } from '../core/platform/badge';
 import { Settings } from '../core/settings';
@@ -68,6 +69,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly COMPOSE_PAGES: readonly string[] = ['inbox', 'sent', 'drafts'];
 
   private readonly api = inject(Api);
+  private readonly zone = inject(NgZone);
   private readonly db = inject(DB);
   private readonly storage = inject(Storage);
   private readonly utils = inject(Utils);
@@ -112,6 +114,11 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly unreadWall = signal(0);
   readonly unreadBullying = signal(0);
   readonly hideMenu = signal(false);
+  /**
+   * The menu's entries are drawn once the first screen inside has opened, or when the
+   * menu opens before that: nobody sees them until then, and the first screen comes sooner.
+   */
+  readonly menuDrawn = signal(false);
   /** Once seen, a role stays for the life of this screen. */
   readonly hasChildren = signal(false);
   readonly isStaffSomewhere = signal(false);
@@ -237,6 +244,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     if (ticket !== this.openTicket) return;
     const nav = this.mainNav();
     if (nav) await nav.setRoot(page, params, { animated: false });
+    if (!this.menuDrawn()) whenIdle(() => this.zone.run(() => this.menuDrawn.set(true)));
   }
 
   /** Opens a screen above the home screen: after the PIN, through the school choice, or straight. */
