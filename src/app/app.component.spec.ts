@@ -379,6 +379,15 @@ describe('AppComponent share intents', () => {
 describe('AppComponent session expiry', () => {
   afterEach(() => (window.onerror = null));
 
+  it('opens no home when an answer the start asked for ahead ends the session first', async () => {
+    const t = setup();
+    t.api.prefetchHome.mockImplementation(() => t.events.publish(TOPICS.UNAUTHORIZED, { status: null }));
+    await t.start();
+    expect(t.rootPage()).toBeUndefined();
+    expect(t.rootNav.setRoot.mock.calls).toEqual([[LoginPage, undefined, { animated: true, direction: 'back' }]]);
+    expect(t.api.registerPush).not.toHaveBeenCalled();
+  });
+
   it('acts once for three 401 answers at once, and again after its alert closed', async () => {
     const t = setup();
     let closeAlert!: () => void;

@@ -125,6 +125,8 @@ export class AppComponent extends ErrorHandler implements OnInit {
   /** When the last error report got through the throttle. */
   lastReport: Date | null = null;
   private overlaysAsked = false;
+  /** The session ended during this run: a start still under way opens no home. */
+  private sessionEnded = false;
 
   /** The root navigation. */
   readonly nav = viewChild.required(IonNav);
@@ -224,10 +226,12 @@ export class AppComponent extends ErrorHandler implements OnInit {
       return;
     }
     if (share) void this.handShareOn(share);
-    const home = await homePage();
-    // Sent while the home is built; a 401 answer still finds it as the root it replaces.
-    // This edition's home always opens on the clock-in screen.
+    // Sent while the home's code comes and the home is built (this edition's home always
+    // opens on the clock-in screen).
     this.api.prefetchHome(this.settings.isQuorvin);
+    const home = await homePage();
+    // A 401 answer to one of them has put the sign-in screen up already.
+    if (this.sessionEnded) return;
     this.rootPage = home;
     this.api.registerPush();
     void this.updateLanguageFiles();
@@ -296,6 +300,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
   private watchSessionExpiry(): void {
     let expiring = false;
     this.events.subscribe(TOPICS.UNAUTHORIZED, () => {
+      this.sessionEnded = true;
       if (expiring) return;
       expiring = true;
       // A step that throws at once fails like one that rejects.
