@@ -1,13 +1,8 @@
 import { AfterViewInit, Component, computed, inject, Injector, NgZone, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '../widgets/ion-icon.component';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '../core/ion-nav.component';
 import { MenuController } from '../core/menu-controller';
@@ -27,25 +22,8 @@ import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { HOME_NAV_ID } from '../widgets/home-nav';
-import {
-  add,
-  bugOutline,
-  calendarOutline,
-  clipboardOutline,
-  happyOutline,
-  handLeftOutline,
-  helpBuoyOutline,
-  homeOutline,
-  hourglassOutline,
-  leafOutline,
-  mailOutline,
-  pencilOutline,
-  peopleOutline,
-  pinOutline,
-  restaurantOutline,
-  sendOutline,
-  settingsOutline,
-} from './home-icons';
+import { add } from './home-icons';
+import { HomeMenuListComponent } from './home-menu-list.component';
 import { heldRoles, homeMenu, MenuEntry, MenuSection, teachesSomething } from './home-menu';
 import { Nav, SchoolAction } from './nav';
 
@@ -62,7 +40,7 @@ type Params = Record<string, unknown>;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonBadge, IonNav, IonFab, IonFabButton, TranslatePipe],
+  imports: [IonMenu, IonContent, IonIcon, IonNav, IonFab, IonFabButton, TranslatePipe, HomeMenuListComponent],
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly START_PAGES: readonly string[] = ['inbox', 'wall', 'my_classes'];
@@ -156,25 +134,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly menuChosen = () => this.menuUpdated();
 
   constructor() {
-    addIcons({
-      add,
-      bugOutline,
-      calendarOutline,
-      clipboardOutline,
-      happyOutline,
-      handLeftOutline,
-      helpBuoyOutline,
-      homeOutline,
-      hourglassOutline,
-      leafOutline,
-      mailOutline,
-      pencilOutline,
-      peopleOutline,
-      pinOutline,
-      restaurantOutline,
-      sendOutline,
-      settingsOutline,
-    });
+    addIcons({ add });
   }
 
   ngOnInit(): void {
