@@ -62,16 +62,23 @@ export function splitByWeight(outputs, files) {
   return [files.filter((file) => outputs[file].bytes < LATE_BYTES), files.filter((file) => outputs[file].bytes >= LATE_BYTES)];
 }
 
-/** The script for index.html: runs before the main file has even arrived. */
+/**
+ * The script for index.html: runs before the main file has even arrived, and starts it
+ * in place of the page's own script tag. Once the main file is in (and the polyfills
+ * have run, which the page's end tells), the larger files are asked for and then the
+ * main file runs, in that order every time: an event of the preload link would race
+ * with the main file's own run and at times wait behind it.
+ */
 export function preloadScript(sets, mainFile) {
   const json = JSON.stringify(sets);
   return (
-    `<script>(function(){var s=${json},d=document,h=d.head,m,k,f;` +
+    `<script>(function(){var s=${json},d=document,h=d.head,n=0,k,f,m;` +
     `try{k=localStorage.getItem(${JSON.stringify(HINT_KEY)})}catch(e){}` +
     `f=s[k]||s.login;` +
     `function add(u){var l=d.createElement('link');l.rel='modulepreload';l.href=u;h.appendChild(l);return l}` +
-    `f[0].forEach(add);m=add(${JSON.stringify(mainFile)});` +
-    `m.onload=m.onerror=function(){m.onload=m.onerror=null;f[1].forEach(add)}})()</script>`
+    `function run(){if(++n<2)return;f[1].forEach(add);var c=d.createElement('script');c.type='module';c.src=${JSON.stringify(mainFile)};d.body.appendChild(c)}` +
+    `m=add(${JSON.stringify(mainFile)});m.onload=m.onerror=run;f[0].forEach(add);` +
+    `d.readyState==='loading'?d.addEventListener('DOMContentLoaded',run):run()})()</script>`
   );
 }
 
@@ -130,12 +137,18 @@ export function addPreloads(outDir, { fullEdition = false, statsFile } = {}) {
     sets[screen] = screenFiles(outputs, initial, sources);
   }
   const indexFile = path.join(pages, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8').replace(/<script>\(function\(\)\{var s=[^<]*<\/script>/, '');
+  const raw = fs.readFileSync(indexFile, 'utf8');
+  // Written before (a second run on the same build): the main file's tag is gone already.
+  const rerun = /<script>\(function\(\)\{var s=/.test(raw);
+  const html = raw.replace(/<script>\(function\(\)\{var s=[^<]*<\/script>/, '');
   if (!html.includes('</head>')) throw new Error(`${indexFile}: no </head>`);
   const mainFile = Object.keys(outputs).find((file) => /^main(-[A-Z0-9]+)?\.js$/i.test(path.basename(file)));
   if (!mainFile) throw new Error(`${stats}: no main file`);
   const split = Object.fromEntries(Object.entries(sets).map(([screen, files]) => [screen, splitByWeight(outputs, files)]));
-  fs.writeFileSync(indexFile, html.replace('</head>', preloadScript(split, path.basename(mainFile)) + '</head>'));
+  const mainTag = new RegExp(`<script src="${path.basename(mainFile).replace('.', '\\.')}" type="module"></script>`);
+  if (!rerun && !mainTag.test(html)) throw new Error(`${indexFile}: no script tag of ${mainFile}`);
+  const started = html.replace(mainTag, '').replace('</head>', preloadScript(split, path.basename(mainFile)) + '</head>');
+  fs.writeFileSync(indexFile, started);
   return sets;
 }
 
