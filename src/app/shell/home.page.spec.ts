@@ -28,7 +28,7 @@ function modules(overrides: Partial<EnabledModules> = {}): EnabledModules {
 const STAFF = { schools_roles: { '10': [2] } };
 const PARENT = { schools_roles: { '20': [3] } };
 
-function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startupPage?: string; accounts?: object[] } = {}) {
+async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startupPage?: string; accounts?: object[] } = {}) {
   const server = {
     schools: deferred<any[]>(),
     modules: deferred<EnabledModules>(),
@@ -75,6 +75,9 @@ function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startup
     { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
     { provide: IonNav, useValue: rootNav },
   ]);
+  // The menu's entries are a deferred block: its code resolves before the screen is made.
+  TestBed.configureTestingModule({ imports: [HomePage] });
+  await TestBed.compileComponents();
   const home = TestBed.createComponent(HomePage).componentInstance;
   const mainNav = { setRoot: vi.fn(async () => true) };
   // The inner navigation and the screens are stand-ins: only which key became the root matters.
@@ -90,7 +93,7 @@ function setUp(options: { phone?: boolean; settings?: Partial<Settings>; startup
 
 describe('HomePage start sequence', () => {
   it('opens the start page from the cached modules, then lets the server record update the menu only', async () => {
-    const t = setUp({ phone: true, startupPage: 'wall' });
+    const t = await setUp({ phone: true, startupPage: 'wall' });
     const openPage = vi.spyOn(t.home, 'openPage');
     t.cache.modules.resolve(modules({ wall: true }));
     await flush();
@@ -105,7 +108,7 @@ describe('HomePage start sequence', () => {
   });
 
   it('tells the bus each time it has set the module switches, from the cache and from the server', async () => {
-    const t = setUp({ phone: true, startupPage: 'inbox' });
+    const t = await setUp({ phone: true, startupPage: 'inbox' });
     const heard: unknown[] = [];
     t.events.subscribe(TOPICS.MODULES_READY, (record: unknown) => heard.push(record));
     const cached = modules({ wall: true });
@@ -120,7 +123,7 @@ describe('HomePage start sequence', () => {
   });
 
   it('ignores a cached record that arrives after the server record', async () => {
-    const t = setUp({ phone: true, startupPage: 'inbox' });
+    const t = await setUp({ phone: true, startupPage: 'inbox' });
     const openPage = vi.spyOn(t.home, 'openPage');
     t.server.modules.resolve(modules({ calendar: true }));
     await flush();
@@ -131,21 +134,21 @@ describe('HomePage start sequence', () => {
     expect(t.home.modsactive()?.nursery).toBe(false);
   });
 
-  it('reads no cache away from a phone', () => {
-    const t = setUp({ phone: false });
+  it('reads no cache away from a phone', async () => {
+    const t = await setUp({ phone: false });
     expect(t.db.getSchools).not.toHaveBeenCalled();
     expect(t.db.getModules).not.toHaveBeenCalled();
   });
 
   it('keeps the content empty until a module record arrives', async () => {
-    const t = setUp();
+    const t = await setUp();
     await flush();
     expect(t.home.currentPage()).toBeNull();
     expect(t.mainNav.setRoot).not.toHaveBeenCalled();
   });
 
   it('replaces the cached start page with the inbox when the server record fails, then reports it', async () => {
-    const t = setUp({ phone: true, startupPage: 'wall' });
+    const t = await setUp({ phone: true, startupPage: 'wall' });
     t.cache.modules.resolve(modules({ wall: true }));
     await flush();
     const failure = new Error('offline');
@@ -157,14 +160,14 @@ describe('HomePage start sequence', () => {
   });
 
   it('opens the clock-in screen when the server record fails in this edition', async () => {
-    const t = setUp({ settings: { isQuorvin: true } });
+    const t = await setUp({ settings: { isQuorvin: true } });
     t.server.modules.reject(new Error('x'));
     await flush();
     expect(t.home.currentPage()).toBe('clock_in');
   });
 
   it('always starts on the clock-in screen in this edition, whatever start page is stored', async () => {
-    const t = setUp({ settings: { isQuorvin: true }, startupPage: 'wall' });
+    const t = await setUp({ settings: { isQuorvin: true }, startupPage: 'wall' });
     t.server.modules.resolve(modules({ wall: true, clock_in: true }));
     await flush();
     expect(t.home.currentPage()).toBe('clock_in');
@@ -177,7 +180,7 @@ describe('HomePage start sequence', () => {
   it("draws the menu's entries only once the start screen has opened and the page is idle", async () => {
     vi.useFakeTimers();
     try {
-      const t = setUp({ settings: { isQuorvin: true } });
+      const t = await setUp({ settings: { isQuorvin: true } });
       await vi.advanceTimersByTimeAsync(5000);
       expect(t.home.menuDrawn()).toBe(false);
       t.server.modules.resolve(modules({ clock_in: true }));
@@ -192,7 +195,7 @@ describe('HomePage start sequence', () => {
   });
 
   it('reports a failed school list with GET_SCHOOLS and keeps what the cache gave', async () => {
-    const t = setUp({ phone: true });
+    const t = await setUp({ phone: true });
     t.cache.schools.resolve([{ id: 10, name: 'Quorvin Demo S.L.' }]);
     await flush();
     const failure = new Error('down');
@@ -203,7 +206,7 @@ describe('HomePage start sequence', () => {
   });
 
   it('drops cached schools that arrive after the server list', async () => {
-    const t = setUp({ phone: true });
+    const t = await setUp({ phone: true });
     t.server.schools.resolve([]);
     await flush();
     t.cache.schools.resolve([{ id: 10, name: 'Old' }]);
@@ -214,7 +217,7 @@ describe('HomePage start sequence', () => {
   });
 
   it('gives only the later of two quick openPage calls the inner root', async () => {
-    const t = setUp();
+    const t = await setUp();
     const slow = deferred<any>();
     t.home.pages['wall'] = () => slow.promise;
     const first = t.home.openPage('wall');
@@ -236,7 +239,7 @@ describe('HomePage start-page repair', () => {
     ['inbox', 'inbox', modules(), 'inbox'],
     ['that names no start page', 'messages', modules({ wall: true }), 'inbox'],
   ])('stored %s', async (_case, stored, record, opened) => {
-    const t = setUp({ startupPage: stored });
+    const t = await setUp({ startupPage: stored });
     const openPage = vi.spyOn(t.home, 'openPage');
     t.server.modules.resolve(record);
     await flush();
@@ -276,7 +279,7 @@ describe('HomePage side menu', () => {
     ['staff with clock-in', modules({ clock_in: true, ...STAFF }), [...ALWAYS_BEFORE, 'CLOCK_INS', ...ALWAYS_AFTER]],
     ['school menu but no meal chosen', modules({ school_menu: true }), [...ALWAYS_BEFORE, ...ALWAYS_AFTER]],
   ])('%s', async (_case, record, labels) => {
-    const t = setUp();
+    const t = await setUp();
     if (record) t.server.modules.resolve(record);
     await flush();
     expect(t.home.menuLabels()).toEqual(labels);
@@ -284,7 +287,7 @@ describe('HomePage side menu', () => {
 
   it('shows the school menu entry once a meal is chosen for an account, and keeps it', async () => {
     const accounts: object[] = [{ accountId: 1, menuId: '0' }];
-    const t = setUp({ accounts });
+    const t = await setUp({ accounts });
     t.server.modules.resolve(modules({ school_menu: true }));
     await flush();
     expect(t.home.menuLabels()).not.toContain('SCHOOLMENU');
@@ -296,13 +299,13 @@ describe('HomePage side menu', () => {
     expect(t.home.menuLabels()).toContain('SCHOOLMENU');
   });
 
-  it('hides school info for the "marzel" language files', () => {
-    const t = setUp({ settings: { langtype: 'marzel' } });
+  it('hides school info for the "marzel" language files', async () => {
+    const t = await setUp({ settings: { langtype: 'marzel' } });
     expect(t.home.menuLabels()).not.toContain('SCHOOLINFO');
   });
 
   it('keeps a role once seen, even when a later record lacks it', async () => {
-    const t = setUp({ phone: true });
+    const t = await setUp({ phone: true });
     t.cache.modules.resolve(modules({ schedule: true, ...STAFF, ...{ schools_roles: { '10': [2], '20': [3] } } }));
     await flush();
     t.server.modules.resolve(modules({ schedule: true, schools_roles: {} }));
@@ -314,28 +317,28 @@ describe('HomePage side menu', () => {
     [false, ['SETTINGS']],
     [true, ['SETTINGS', 'DEBUG']],
   ])('this edition with debug %s shows only %o', async (debug, labels) => {
-    const t = setUp({ settings: { isQuorvin: true, debug } });
+    const t = await setUp({ settings: { isQuorvin: true, debug } });
     t.server.modules.resolve(modules({ wall: true, message_sending: true, calendar: true, clock_in: true, ...STAFF, ...PARENT }));
     await flush();
     expect(t.home.menuLabels()).toEqual(labels);
     expect(t.home.menuSections().every((s) => s.heading === null)).toBe(true);
   });
 
-  it('puts DEBUG last in the full menu when debug is on', () => {
-    const t = setUp({ settings: { debug: true } });
+  it('puts DEBUG last in the full menu when debug is on', async () => {
+    const t = await setUp({ settings: { debug: true } });
     expect(t.home.menuLabels().slice(-2)).toEqual(['HELP', 'DEBUG']);
   });
 });
 
 describe('HomePage menu actions', () => {
-  const entry = (t: ReturnType<typeof setUp>, label: string) =>
+  const entry = (t: Awaited<ReturnType<typeof setUp>>, label: string) =>
     t.home
       .menuSections()
       .flatMap((s) => s.entries)
       .find((e) => e.label === label)!;
 
   it('pushes plain screens on the root navigation with their parameters', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.server.modules.resolve(modules({ calendar: true }));
     await flush();
     t.home['entryTapped'](entry(t, 'CALENDAR'));
@@ -345,7 +348,7 @@ describe('HomePage menu actions', () => {
   });
 
   it('opens catering through the school choice with its scope', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.server.modules.resolve(modules({ catering: true }));
     await flush();
     t.home['entryTapped'](entry(t, 'CATERING'));
@@ -359,7 +362,7 @@ describe('HomePage menu actions', () => {
     [true, 1],
     [false, 0],
   ])('asks the PIN before the reporting chats; authenticated %s leads to %i school choices', async (authenticated, choices) => {
-    const t = setUp();
+    const t = await setUp();
     t.nav.askPin.mockImplementation((callback: any) => callback({ authenticated, pin: authenticated ? '1234' : null }));
     t.server.modules.resolve(modules({ bullying: true }));
     await flush();
@@ -372,7 +375,7 @@ describe('HomePage menu actions', () => {
   });
 
   it('spins the compose button until the school lookup settles, also on failure', async () => {
-    const t = setUp();
+    const t = await setUp();
     const lookup = deferred<unknown[]>();
     t.nav.selectSchoolForPage.mockReturnValue(lookup.promise);
     const tapped = t.home.newTapped();
@@ -392,7 +395,7 @@ describe('HomePage menu actions', () => {
     ['my_classes', true, false],
     ['inbox', false, false],
   ])('compose button on %s with message_sending %s: %s', async (page, sending, shown) => {
-    const t = setUp();
+    const t = await setUp();
     t.server.modules.resolve(modules({ message_sending: sending, wall: true }));
     await flush();
     await t.home.openPage(page);
@@ -404,7 +407,7 @@ describe('HomePage badges', () => {
   const counts = { unread_messages: 4, unread_wall: 2, unread_bullying: 7 };
 
   it('takes the server counts and shows messages plus wall posts on the app icon of a phone', async () => {
-    const t = setUp({ phone: true });
+    const t = await setUp({ phone: true });
     t.server.unread.resolve(counts);
     await flush();
     expect([t.home.unreadInbox(), t.home.unreadWall(), t.home.unreadBullying()]).toEqual([4, 2, 7]);
@@ -412,7 +415,7 @@ describe('HomePage badges', () => {
   });
 
   it('leaves the app icon alone away from a phone', async () => {
-    const t = setUp({ phone: false });
+    const t = await setUp({ phone: false });
     t.server.unread.resolve(counts);
     await flush();
     t.events.publish(TOPICS.MODIFY_INBOX_BADGE, 1);
@@ -427,7 +430,7 @@ describe('HomePage badges', () => {
       0,
     ],
   ])('%s; the badges stay and no alert shows', async (_what, failure, reports) => {
-    const t = setUp();
+    const t = await setUp();
     t.server.unread.reject(failure);
     await flush();
     expect(t.api.reportError.mock.calls).toEqual(reports ? [[failure]] : []);
@@ -442,7 +445,7 @@ describe('HomePage badges', () => {
     [TOPICS.MODIFY_WALL_BADGE, 9, 'unreadWall', 0, 3],
     [TOPICS.MODIFY_WALL_BADGE, 1, 'unreadWall', 1, 4],
   ])('%s with %i: %s becomes %i, the icon %i', async (topic, n, field, value, icon) => {
-    const t = setUp({ phone: true });
+    const t = await setUp({ phone: true });
     t.server.unread.resolve({ unread_messages: 3, unread_wall: 2, unread_bullying: 1 });
     await flush();
     t.events.publish(topic, n);
@@ -451,7 +454,7 @@ describe('HomePage badges', () => {
   });
 
   it('clears the reporting chats without touching the icon count', async () => {
-    const t = setUp({ phone: true });
+    const t = await setUp({ phone: true });
     t.server.unread.resolve(counts);
     await flush();
     t.events.publish(TOPICS.CLEAR_BULLYING_BADGE);
@@ -460,7 +463,7 @@ describe('HomePage badges', () => {
   });
 
   it('reads the counts again on refresh and stops listening once destroyed', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.events.publish(TOPICS.REFRESH_BADGES);
     expect(t.api.getUnreadCount).toHaveBeenCalledTimes(2);
     t.home.ngOnDestroy();
@@ -471,7 +474,7 @@ describe('HomePage badges', () => {
   });
 
   it('shows a badge in the menu only above 0', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.server.modules.resolve(modules({ wall: true, bullying: true }));
     t.server.unread.resolve({ unread_messages: 0, unread_wall: 3, unread_bullying: 0 });
     await flush();
