@@ -91,6 +91,8 @@ test.describe('nursery daily reports', () => {
     await expect.poll(() => rings(page)).toEqual([GREEN, GREEN, AMBER, GREEN, AMBER]);
     const copy = (await fullEdition.requests('/nursery/save'))[2];
     expect(copy.body).toMatchObject({ student_id: 2103, send: false, send_control_ids: [], copy_student_ids: [2103, 2105] });
+    // After the copy the screen moves on to the next child not sent; a tap before that lands would be overridden.
+    await expect.poll(() => current(page)).toBe('Alba Ferrer');
 
     // Mario's sent report is read-only, and the markup in its observations runs nothing.
     await tiles(page).nth(3).click();
