@@ -9,14 +9,7 @@ import {
   input,
   NgZone,
 } from '@angular/core';
-import type {
-  ComponentProps,
-  NavComponent,
-  NavComponentWithProps,
-  NavOptions,
-  TransitionDoneFn,
-  ViewController,
-} from '@ionic/core/components';
+import type { ComponentProps, NavComponent, NavOptions, TransitionDoneFn, ViewController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { navDelegate } from './nav-delegate';
 
@@ -24,7 +17,7 @@ import { navDelegate } from './nav-delegate';
  * `<ion-nav>`: Ionic's navigation element with Angular screens in it. Ionic's Angular
  * wrapper goes through its package's barrel, which drags the form controls into the
  * start; this one does what the wrapper does here: the screens built by `navDelegate`,
- * the inputs forwarded, and the element's navigation methods run outside Angular's
+ * the inputs forwarded, and the navigation methods the screens use, run outside Angular's
  * zone. Screens inject it as they injected the wrapper.
  */
 @Component({
@@ -38,7 +31,6 @@ export class IonNav {
   readonly root = input<NavComponent>();
   readonly rootParams = input<ComponentProps>();
   readonly swipeGesture = input<boolean>();
-  readonly animated = input<boolean>();
 
   private readonly el = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
@@ -49,37 +41,13 @@ export class IonNav {
     this.forward('rootParams', this.rootParams);
     this.forward('root', this.root);
     this.forward('swipeGesture', this.swipeGesture);
-    this.forward('animated', this.animated);
   }
 
   push<T extends NavComponent>(component: T, params?: ComponentProps<T>, opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
     return this.outside(() => this.el.push(component, params, opts, done));
   }
-  insert<T extends NavComponent>(
-    index: number,
-    component: T,
-    params?: ComponentProps<T>,
-    opts?: NavOptions,
-    done?: TransitionDoneFn,
-  ): Promise<boolean> {
-    return this.outside(() => this.el.insert(index, component, params, opts, done));
-  }
-  insertPages(
-    index: number,
-    pages: NavComponent[] | NavComponentWithProps[],
-    opts?: NavOptions,
-    done?: TransitionDoneFn,
-  ): Promise<boolean> {
-    return this.outside(() => this.el.insertPages(index, pages, opts, done));
-  }
   pop(opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
     return this.outside(() => this.el.pop(opts, done));
-  }
-  popTo(indexOrViewCtrl: number | ViewController, opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
-    return this.outside(() => this.el.popTo(indexOrViewCtrl, opts, done));
-  }
-  popToRoot(opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
-    return this.outside(() => this.el.popToRoot(opts, done));
   }
   removeIndex(startIndex: number, removeCount?: number, opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
     return this.outside(() => this.el.removeIndex(startIndex, removeCount, opts, done));
@@ -87,17 +55,11 @@ export class IonNav {
   setRoot<T extends NavComponent>(component: T, params?: ComponentProps<T>, opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
     return this.outside(() => this.el.setRoot(component, params, opts, done));
   }
-  setPages(views: NavComponent[] | NavComponentWithProps[], opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
-    return this.outside(() => this.el.setPages(views, opts, done));
-  }
   getActive(): Promise<ViewController | undefined> {
     return this.outside(() => this.el.getActive());
   }
   getByIndex(index: number): Promise<ViewController | undefined> {
     return this.outside(() => this.el.getByIndex(index));
-  }
-  canGoBack(view?: ViewController): Promise<boolean> {
-    return this.outside(() => this.el.canGoBack(view));
   }
   getPrevious(view?: ViewController): Promise<ViewController | undefined> {
     return this.outside(() => this.el.getPrevious(view));
@@ -108,10 +70,7 @@ export class IonNav {
   }
 
   /** An input set on the element as it changes; one never bound is left to the element's default. */
-  private forward<K extends 'root' | 'rootParams' | 'swipeGesture' | 'animated'>(
-    key: K,
-    value: () => HTMLIonNavElement[K] | undefined,
-  ): void {
+  private forward<K extends 'root' | 'rootParams' | 'swipeGesture'>(key: K, value: () => HTMLIonNavElement[K] | undefined): void {
     let bound = false;
     effect(() => {
       const next = value();
