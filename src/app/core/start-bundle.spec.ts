@@ -142,6 +142,17 @@ describe('start bundle', () => {
     });
   });
 
+  it.each([
+    ['the form controls', '@angular/forms'],
+    // Its Angular wrapper is a form control, which brings the forms library.
+    ["Ionic's Angular input", '@ionic/angular/ion-input'],
+  ])('the sign-in screen does without %s', (_what, name) => {
+    const offenders = [...startFiles('src/app/shell/login.page.ts')]
+      .filter(([, packages]) => packages.includes(name))
+      .map(([file]) => file);
+    expect(offenders).toEqual([]);
+  });
+
   it('keeps the tag picker theme out of the global styles: the screens that show a picker bring it', () => {
     const global = ['src/global.scss', ...readdirSync('src/theme').map((name) => join('src/theme', name))];
     const offenders = global.filter((file) => /ng-select/.test(readFileSync(file, 'utf8')));

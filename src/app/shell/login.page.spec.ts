@@ -6,7 +6,7 @@ import { PhoneFlowOutcome, PhoneSignInPort } from '../core/platform/phone-sign-i
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
-import { LoginPage } from './login.page';
+import { EmailForm, LoginPage } from './login.page';
 import { WizardPage } from './wizard.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -120,6 +120,30 @@ describe('LoginPage', () => {
       await emailSignIn(page, email);
       expect(utils.alert).toHaveBeenCalledWith('t:PUTMAIL');
       expect(api.attemptLogin).not.toHaveBeenCalled();
+    });
+
+    it("the typed address and the form's own submit sign in, without the page reloading", async () => {
+      const { page, fixture, api } = await setup();
+      const host: HTMLElement = fixture.nativeElement;
+      const input = host.querySelector('[data-testid="email"]')!;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ana@demo.quorvin.app' } }));
+      const submit = new Event('submit', { cancelable: true });
+      host.querySelector('form')!.dispatchEvent(submit);
+      await settle();
+      expect(page.email).toBe('ana@demo.quorvin.app');
+      expect(submit.defaultPrevented).toBe(true);
+      expect(api.attemptLogin).toHaveBeenCalledWith({ method: 'email', email: 'ana@demo.quorvin.app', fb_ac_at: null });
+    });
+
+    it.each([
+      ['a@b', true],
+      [' ana@demo.quorvin.app', false],
+      ['ana@demo..app', false],
+      [`${'a'.repeat(65)}@demo.app`, false],
+    ])('%j is a well-formed address: %s', (email, valid) => {
+      const form = new EmailForm();
+      form.setValue({ email });
+      expect(form.valid).toBe(valid);
     });
 
     it('sends the e-mail method with the address and no phone token, behind the overlay', async () => {

@@ -1,11 +1,10 @@
-import { Component, inject, OnInit, signal, Type, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, Type, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '../core/ion-nav.component';
 import { TranslatePipe } from '@ngx-translate/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { Api } from '../core/api';
 import type { LoginMethod, LoginResult } from '../core/api-types';
@@ -16,6 +15,23 @@ import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { callOutline, mailOutline } from './login-icons';
+
+// Angular's well-formed address check (its forms library stays out of the sign-in screen).
+const EMAIL =
+  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The sign-in form: one address, required and well-formed. */
+export class EmailForm {
+  readonly email = signal('');
+
+  get valid(): boolean {
+    return EMAIL.test(this.email());
+  }
+
+  setValue(value: { email: string }): void {
+    this.email.set(value.email);
+  }
+}
 
 /** Texts of the refused sign-ins, by the server's result code. */
 const REFUSALS: Record<string, string> = {
@@ -28,7 +44,9 @@ const REFUSALS: Record<string, string> = {
 /** Sign-in by e-mail address or, where the server offers it on this phone, by phone number. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  // The address field is Ionic's input element itself: its Angular wrapper would bring the forms library.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -42,21 +60,20 @@ export class LoginPage implements OnInit {
   private readonly phoneSignIn = inject(PhoneSignInPort);
   private readonly nav = inject(IonNav);
   protected readonly settings = inject(Settings);
-  private readonly emailInput = viewChild<IonInput>('emailInput');
+  private readonly emailInput = viewChild<ElementRef<HTMLIonInputElement>>('emailInput');
 
-  readonly emailForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
-  });
+  readonly emailForm = new EmailForm();
   /** The phone-number button shows; false until the login status has arrived. */
   readonly showPhoneLogin = signal(false);
   /** The e-mail field is expanded; once open it stays open. */
   readonly openEmail = signal(false);
 
   get email(): string {
-    return this.emailForm.controls.email.value;
+    return this.emailForm.email();
   }
 
   constructor() {
+    defineInput();
     addIcons({ mailOutline, callOutline });
   }
 
@@ -70,10 +87,20 @@ export class LoginPage implements OnInit {
     whenIdle(() => wizardPage().catch((error) => log.warn('Wizard not prefetched', error)));
   }
 
+  /** The form's own submit (the button or the keyboard's go key); the page never reloads. */
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.submitEmail();
+  }
+
+  onEmailInput(event: Event): void {
+    this.emailForm.email.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
   submitEmail(): void {
     if (!this.openEmail()) {
       this.openEmail.set(true);
-      setTimeout(() => void this.emailInput()?.setFocus(), 0);
+      setTimeout(() => void this.emailInput()?.nativeElement.setFocus(), 0);
       return;
     }
     if (this.emailForm.valid) void this.sendLogin(Api.METHOD_EMAIL, this.email);
