@@ -22,7 +22,9 @@ test('the start preloads the files of the screen it opens on', async ({ page, st
   await expect(page.locator('page-login')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/preload-sign-in.png' });
   const signedOut = await preloaded(page);
-  expect(signedOut.length).toBeGreaterThan(0);
+  // The main file and the merged files of the screen: a few, not one per shared piece.
+  expect(signedOut.length).toBeGreaterThan(1);
+  expect(signedOut.length).toBeLessThanOrEqual(4);
   expect(signedOut.filter((f) => f.status !== 200)).toEqual([]);
   expect(holding(signedOut, 'page-login')).toBe(true);
   expect(holding(signedOut, 'page-home')).toBe(false);
@@ -35,6 +37,7 @@ test('the start preloads the files of the screen it opens on', async ({ page, st
   await page.screenshot({ path: '/tmp/shots/preload-clock-in.png' });
   const signedIn = await preloaded(page);
   expect(signedIn.filter((f) => f.status !== 200)).toEqual([]);
+  expect(signedIn.length).toBeLessThanOrEqual(4);
   expect([holding(signedIn, 'page-home'), holding(signedIn, 'page-clock_in'), holding(signedIn, 'page-login')]).toEqual([
     true,
     true,

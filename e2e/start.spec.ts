@@ -18,12 +18,20 @@ async function signIn(page: Page, standIn: StandIn): Promise<void> {
   await expect(page.locator('page-home page-clock_in')).toBeVisible();
 }
 
+/**
+ * The simulated phone comes with the main file, which may still be on its way when a
+ * navigation's load event has fired (the page's own script starts it).
+ */
+const simReady = (page: Page) => page.waitForFunction(() => 'phoneSim' in window);
+
 /** Runs `fn` in the page with the simulated phone's control object. */
-function sim<T>(page: Page, fn: (phoneSim: any) => T): Promise<T> {
+async function sim<T>(page: Page, fn: (phoneSim: any) => T): Promise<T> {
+  await simReady(page);
   return page.evaluate(`(${fn.toString()})(window.phoneSim)`) as Promise<T>;
 }
 
 async function simCall(page: Page, facility: string, handle: string, ...args: unknown[]): Promise<unknown> {
+  await simReady(page);
   return page.evaluate(([f, h, a]) => (window as any).phoneSim[f as string][h as string](...(a as unknown[])), [
     facility,
     handle,

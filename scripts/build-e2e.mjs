@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { addPreloads } from './build-preload.mjs';
+import { mergeStartChunks } from './merge-start-chunks.mjs';
 
 // E2E_DIST moves the output (so that several checkouts or people can build at once).
 const root = process.env.E2E_DIST || 'dist';
@@ -34,14 +35,14 @@ function run([configuration, out]) {
         reject(new Error('build failed: ' + configuration));
       } else {
         if (warnings.length) console.log(warnings.slice(0, 10).join('\n'));
-        try {
-          // As `npm run build` does: the first screen's files get preload links.
-          addPreloads(out, { fullEdition: configuration.includes('full-edition') });
-          fs.rmSync(path.join(out, 'stats.json'), { force: true });
-          resolve();
-        } catch (e) {
-          reject(e);
-        }
+        // As `npm run build` does: the first screens' files merged, then their preload links.
+        const fullEdition = configuration.includes('full-edition');
+        mergeStartChunks(out, { fullEdition })
+          .then(() => {
+            addPreloads(out, { fullEdition });
+            fs.rmSync(path.join(out, 'stats.json'), { force: true });
+          })
+          .then(resolve, reject);
       }
     });
   });

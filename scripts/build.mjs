@@ -1,10 +1,11 @@
-// npm run build: the builder with its chunk optimisation (the start in a few files; its
-// switch is still an environment variable), then the first screen's preload links.
+// npm run build: the builder with its chunk optimisation (its switch is still an
+// environment variable), the first screens' files merged, then their preload links.
 // Arguments go to `ng build` (e.g. -- --configuration phone-sim,full-edition).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { addPreloads } from './build-preload.mjs';
+import { mergeStartChunks } from './merge-start-chunks.mjs';
 
 const args = process.argv.slice(2);
 const out = outputPath(args);
@@ -13,7 +14,9 @@ const result = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], {
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const sets = addPreloads(out, { fullEdition: args.some((a) => a.includes('full-edition')) });
+const fullEdition = args.some((a) => a.includes('full-edition'));
+await mergeStartChunks(out, { fullEdition });
+const sets = addPreloads(out, { fullEdition });
 // The stats served their purpose; they must not ship inside the app.
 fs.rmSync(path.join(out, 'stats.json'), { force: true });
 console.log(

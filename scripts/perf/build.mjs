@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { addPreloads } from '../build-preload.mjs';
+import { mergeStartChunks } from '../merge-start-chunks.mjs';
 
 /** Runs a command, collecting its output; rejects with that output when it fails. */
 export function run(cmd, args, cwd, extraEnv = {}) {
@@ -30,10 +31,11 @@ function browserDir(out) {
 
 export async function buildApp(root, out) {
   fs.rmSync(out, { recursive: true, force: true });
-  // Built as `npm run build` builds it: with the builder's chunk optimisation and the preload links (the floor keeps its own plain build).
+  // Built as `npm run build` builds it: the builder's chunk optimisation, the first screens merged, the preload links (the floor keeps its own plain build).
   await run('npx', ['ng', 'build', '--configuration', 'stand-in', '--output-path', out, '--stats-json'], root, {
     NG_BUILD_OPTIMIZE_CHUNKS: '1',
   });
+  await mergeStartChunks(out);
   addPreloads(out);
   return { dir: browserDir(out), stats: path.join(out, 'stats.json') };
 }

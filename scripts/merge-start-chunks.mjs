@@ -1,0 +1,132 @@
+// After a build, before the preload links: each first screen's files become one or two.
+// The builder splits code by which screens share it, so the sign-in screen alone comes
+// in some thirty small files and the home in forty. Each costs a request and a round
+// trip, and on one connection's worth of a slow line they hold back the main file. Here
+// the files only the sign-in screen needs become one file, those only the home needs
+// another, and those both need a third; the rest stays as the builder made it.
+//   node scripts/merge-start-chunks.mjs <output folder> [--full-edition]
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
+import { firstScreens, initialOutputs, screenFiles } from './build-preload.mjs';
+
+/** Names of the merged files, by the first screens that load them. */
+export const GROUPS = [
+  { name: 'start', screens: ['login', 'home'] },
+  { name: 'sign-in', screens: ['login'] },
+  { name: 'home-start', screens: ['home'] },
+];
+
+/** Which group a built file joins: the one named by exactly the first screens that load it. */
+export function groupOf(sets, file) {
+  const screens = Object.keys(sets).filter((screen) => sets[screen].has(file));
+  return GROUPS.find((g) => g.screens.length === screens.length && g.screens.every((s) => screens.includes(s)))?.name ?? null;
+}
+
+/**
+ * Rebundles the built files from the main file with the first screens' files grouped,
+ * writes the new files in place of the old ones and the stats to match (the preload
+ * links and the size report read them). Returns the merged files' names.
+ */
+export async function mergeStartChunks(outDir, { fullEdition = false, statsFile } = {}) {
+  const nested = path.join(outDir, 'browser');
+  const pages = fs.existsSync(path.join(nested, 'index.html')) ? nested : outDir;
+  const stats = statsFile ?? path.join(outDir, 'stats.json');
+  const meta = JSON.parse(fs.readFileSync(stats, 'utf8'));
+  const { outputs } = meta;
+  const mainFile = Object.keys(outputs).find((file) => /^main(-[A-Z0-9]+)?\.js$/i.test(path.basename(file)));
+  if (!mainFile) throw new Error(`${stats}: no main file`);
+  const initial = initialOutputs(outputs);
+  const sets = Object.fromEntries(
+    Object.entries(firstScreens(fullEdition)).map(([screen, sources]) => [screen, new Set(screenFiles(outputs, initial, sources))]),
+  );
+  const read = new Set();
+  const mapOf = (file) => {
+    const map = path.join(pages, file + '.map');
+    return fs.existsSync(map) ? fs.readFileSync(map, 'utf8') : undefined;
+  };
+  const bundle = await rolldown({
+    input: mainFile,
+    // The main file keeps what it exports (the other files import from it).
+    preserveEntrySignatures: 'allow-extension',
+    logLevel: 'warn',
+    // The built files' guard for `require` reads the global; the bundler would otherwise
+    // bring its own copy of that guard in a file of its own, which the main file would wait for.
+    transform: { define: { require: 'globalThis.require' } },
+    plugins: [
+      {
+        name: 'built-files',
+        resolveId(source) {
+          const file = source.startsWith('./') ? source.slice(2) : source;
+          return outputs[file] && fs.existsSync(path.join(pages, file)) ? file : { id: source, external: true };
+        },
+        load(id) {
+          read.add(id);
+          return { code: fs.readFileSync(path.join(pages, id), 'utf8'), map: mapOf(id) };
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      minify: { mangle: false, compress: false },
+      sourcemap: mapOf(mainFile) !== undefined,
+      entryFileNames: path.basename(mainFile),
+      chunkFileNames: (chunk) => `${chunk.name.replace(/-[a-zA-Z0-9_-]{8}$/, '')}-[hash].js`,
+      // Only the listed files join a group: their imports stay where the builder put them.
+      codeSplitting: {
+        includeDependenciesRecursively: false,
+        groups: GROUPS.map((g, i) => ({ name: g.name, priority: GROUPS.length - i, test: (id) => groupOf(sets, id) === g.name })),
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+
+  // The start must not wait for a file more than before.
+  const entry = output.find((item) => item.type === 'chunk' && item.isEntry);
+  const before = new Set((outputs[mainFile].imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path));
+  const added = entry.imports.filter((file) => !before.has(file));
+  if (added.length) throw new Error(`merging the first screens made ${mainFile} import ${added.join(', ')}`);
+
+  for (const file of read) {
+    fs.rmSync(path.join(pages, file));
+    fs.rmSync(path.join(pages, file + '.map'), { force: true });
+  }
+  const merged = Object.fromEntries(Object.entries(outputs).filter(([file]) => !read.has(file)));
+  for (const item of output) {
+    if (item.type === 'asset') {
+      fs.writeFileSync(path.join(pages, item.fileName), item.source);
+      continue;
+    }
+    fs.writeFileSync(path.join(pages, item.fileName), item.code);
+    if (item.map && item.sourcemapFileName) fs.writeFileSync(path.join(pages, item.sourcemapFileName), item.map.toString());
+    const inputs = {};
+    for (const module of Object.keys(item.modules)) Object.assign(inputs, outputs[module]?.inputs);
+    merged[item.fileName] = {
+      ...(item.isEntry ? outputs[mainFile] : {}),
+      bytes: Buffer.byteLength(item.code),
+      inputs,
+      imports: [
+        ...item.imports.map((file) => ({ path: file, kind: 'import-statement' })),
+        ...item.dynamicImports.map((file) => ({ path: file, kind: 'dynamic-import' })),
+      ],
+      exports: item.exports,
+    };
+  }
+  meta.outputs = merged;
+  fs.writeFileSync(stats, JSON.stringify(meta));
+  return output.filter((item) => item.type === 'chunk' && GROUPS.some((g) => item.name === g.name)).map((item) => item.fileName);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [outDir, ...flags] = process.argv.slice(2);
+  if (!outDir) {
+    console.log('usage: node scripts/merge-start-chunks.mjs <output folder> [--full-edition]');
+    process.exit(2);
+  }
+  const files = await mergeStartChunks(outDir, { fullEdition: flags.includes('--full-edition') });
+  console.log(`first screens merged into ${files.join(', ')}`);
+}
