@@ -27,10 +27,15 @@ import { LoginPage } from './shell/login.page';
 import { Nav } from './shell/nav';
 import { PushRouter } from './shell/push-router';
 
+/** A task's turn: the start draws its first screen in a task after the screen's code has come. */
+const taskTurn = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve)));
+
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   // The sign-in screen is loaded on first use: let that import finish too.
   await vi.dynamicImportSettled();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await taskTurn();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 

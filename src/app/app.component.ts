@@ -30,6 +30,7 @@ import { Nav } from './shell/nav';
 import { PushRouter } from './shell/push-router';
 import { ShareIntentInfo, shareIntentInfo } from './shell/share-intent';
 import { versionVerdict } from './shell/version-check';
+import { nextTask } from './core/tasks';
 
 /**
  * The root: brings the app up, ends expired sessions, routes tapped push notices
@@ -222,7 +223,10 @@ export class AppComponent extends ErrorHandler implements OnInit {
 
   private async chooseRoot(share: ShareIntentInfo | null): Promise<void> {
     if (!this.storage.getLogged()) {
-      this.rootPage = await loginPage();
+      const login = await loginPage();
+      // The screen's code has just run; the screen is drawn in the next task.
+      await nextTask();
+      this.rootPage = login;
       return;
     }
     if (share) void this.handShareOn(share);
@@ -230,6 +234,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
     // opens on the clock-in screen).
     this.api.prefetchHome(this.settings.isQuorvin);
     const home = await homePage();
+    await nextTask();
     // A 401 answer to one of them has put the sign-in screen up already.
     if (this.sessionEnded) return;
     this.rootPage = home;

@@ -1,5 +1,12 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { provideIonic } from './core/ionic-providers';
@@ -7,6 +14,7 @@ import { platformProviders } from './core/platform/platform-providers';
 import { TranslationLoaderFactory } from './core/translation-loader';
 import { PlatformPort } from './core/platform/platform';
 import { FileSystemPort } from './core/platform/file-system';
+import { nextTask } from './core/tasks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,5 +29,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppComponent },
     // Made before the first screen, so every service exists and early errors are reported too.
     provideEnvironmentInitializer(() => void inject(ErrorHandler)),
+    // The services are made in one task and the root component in the next: two shorter tasks.
+    provideAppInitializer(nextTask),
   ],
 };
