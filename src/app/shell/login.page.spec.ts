@@ -111,7 +111,7 @@ describe('LoginPage', () => {
       const { page, api } = await setup({ os: 'ios', phoneLogin: ['ios'] });
       page.emailForm.setValue({ email: 'ana@demo.quorvin.app' });
       page.submitEmail();
-      expect(page.openEmail()).toBe(true);
+      expect([page.openEmail(), page.drawEmail()]).toEqual([true, true]);
       expect(api.attemptLogin).not.toHaveBeenCalled();
     });
 
@@ -125,6 +125,12 @@ describe('LoginPage', () => {
     it("the typed address and the form's own submit sign in, without the page reloading", async () => {
       const { page, fixture, api } = await setup();
       const host: HTMLElement = fixture.nativeElement;
+      // The field's input is made once the first frame is drawn.
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(host.querySelector('[data-testid="email"]')).not.toBeNull();
+      });
+      expect(host.querySelector('.email-space')).toBeNull();
       const input = host.querySelector('[data-testid="email"]')!;
       input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ana@demo.quorvin.app' } }));
       const submit = new Event('submit', { cancelable: true });

@@ -67,6 +67,11 @@ export class LoginPage implements OnInit {
   readonly showPhoneLogin = signal(false);
   /** The e-mail field is expanded; once open it stays open. */
   readonly openEmail = signal(false);
+  /**
+   * The field's input is made once the first frame is drawn (or when the field opens):
+   * its outline measures its label, which would make the first frame's task longer.
+   */
+  readonly drawEmail = signal(false);
 
   get email(): string {
     return this.emailForm.email();
@@ -80,6 +85,7 @@ export class LoginPage implements OnInit {
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'login' });
     void this.readLoginStatus();
+    requestAnimationFrame(() => setTimeout(() => this.drawEmail.set(true)));
   }
 
   ionViewDidEnter(): void {
@@ -100,11 +106,18 @@ export class LoginPage implements OnInit {
   submitEmail(): void {
     if (!this.openEmail()) {
       this.openEmail.set(true);
-      setTimeout(() => void this.emailInput()?.nativeElement.setFocus(), 0);
+      this.drawEmail.set(true);
+      setTimeout(() => void this.focusEmail(), 0);
       return;
     }
     if (this.emailForm.valid) void this.sendLogin(Api.METHOD_EMAIL, this.email);
     else void this.utils.alert(this.utils.getTranslation('PUTMAIL'));
+  }
+
+  private async focusEmail(): Promise<void> {
+    const input = this.emailInput()?.nativeElement;
+    await input?.componentOnReady?.();
+    await input?.setFocus();
   }
 
   async submitPhone(): Promise<void> {
