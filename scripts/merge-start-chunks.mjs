@@ -12,14 +12,14 @@ import { rolldown } from 'rolldown';
 import { firstScreens, initialOutputs, screenFiles } from './build-preload.mjs';
 
 /** Names of the merged files, by the first screens that load them. */
-export const GROUPS = [
+const GROUPS = [
   { name: 'start', screens: ['login', 'home'] },
   { name: 'sign-in', screens: ['login'] },
   { name: 'home-start', screens: ['home'] },
 ];
 
 /** Which group a built file joins: the one named by exactly the first screens that load it. */
-export function groupOf(sets, file) {
+function groupOf(sets, file) {
   const screens = Object.keys(sets).filter((screen) => sets[screen].has(file));
   return GROUPS.find((g) => g.screens.length === screens.length && g.screens.every((s) => screens.includes(s)))?.name ?? null;
 }

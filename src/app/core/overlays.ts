@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { log } from './log';
+import { afterFrame } from './tasks';
 
 /** How long after its first frame a screen is left to its own requests (its data, its pictures). */
 export const SETTLE_MS = 1000;
@@ -15,7 +16,7 @@ export const SETTLE_MS = 1000;
 export function whenIdle(work: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 3000 }) : setTimeout(work, 200);
-  requestAnimationFrame(() => setTimeout(idle, SETTLE_MS));
+  afterFrame(idle, SETTLE_MS);
 }
 
 /**

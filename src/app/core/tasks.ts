@@ -5,3 +5,8 @@
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/** Runs `work` in a task after the next frame (and `ms` later): what shows now is drawn first. */
+export function afterFrame(work: () => void, ms = 0): void {
+  requestAnimationFrame(() => setTimeout(work, ms));
+}

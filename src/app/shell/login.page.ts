@@ -10,6 +10,7 @@ import { Api } from '../core/api';
 import type { LoginMethod, LoginResult } from '../core/api-types';
 import { log } from '../core/log';
 import { whenIdle } from '../core/overlays';
+import { afterFrame } from '../core/tasks';
 import { PhoneSignInPort } from '../core/platform/phone-sign-in';
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
@@ -85,7 +86,7 @@ export class LoginPage implements OnInit {
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'login' });
     void this.readLoginStatus();
-    requestAnimationFrame(() => setTimeout(() => this.drawEmail.set(true)));
+    afterFrame(() => this.drawEmail.set(true));
   }
 
   ionViewDidEnter(): void {
