@@ -44,6 +44,21 @@ test.describe('this edition', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('an entry tapped while the menu still slides open shuts the menu and opens its screen', async ({ page, standIn }) => {
+    await signIn(page, standIn);
+    await expect(page.locator('page-home page-clock_in')).toBeVisible();
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect(page.getByTestId('menu-SETTINGS')).toBeAttached();
+    // A real tap, not Playwright's click, which would wait for the sliding entry to stand still.
+    await page.waitForTimeout(60);
+    await page.getByTestId('menu-SETTINGS').dispatchEvent('click');
+    await page.getByTestId('menu-SETTINGS').dispatchEvent('click');
+    await expect(page.locator('page-settings')).toBeVisible();
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    expect(await menuOpen(page)).toBe(false);
+    await expect(page.locator('page-settings')).toHaveCount(1);
+  });
+
   test('the unread counts reach the app icon of the phone', async ({ page, standIn }) => {
     test.skip(!isPhoneSim(), 'only a phone has an app icon');
     await standIn.setOptions({ unread: { unread_messages: 4, unread_wall: 2, unread_bullying: 7 } });

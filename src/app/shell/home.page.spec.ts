@@ -64,6 +64,7 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
     ...options.settings,
   };
 
+  const menu = { close: vi.fn(async () => true), closeSettled: vi.fn(async (): Promise<void> => undefined) };
   configureIonicTestBed([
     { provide: Api, useValue: api },
     { provide: DB, useValue: db },
@@ -72,7 +73,7 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
     { provide: Nav, useValue: nav },
     { provide: Settings, useValue: settings },
     { provide: BadgePort, useValue: badge },
-    { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+    { provide: MenuController, useValue: menu },
     { provide: IonNav, useValue: rootNav },
   ]);
   // The menu's entries are a deferred block: its code resolves before the screen is made.
@@ -88,7 +89,7 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
   const events = TestBed.inject(Events);
   /** Keys set as the inner root, in order. */
   const roots = () => mainNav.setRoot.mock.calls.length;
-  return { home, api, db, server, cache, storage, badge, nav, rootNav, mainNav, events, roots };
+  return { home, api, db, server, cache, storage, badge, nav, rootNav, mainNav, events, roots, menu };
 }
 
 describe('HomePage start sequence', () => {
@@ -345,6 +346,24 @@ describe('HomePage menu actions', () => {
     await flush();
     await flush();
     expect(t.rootNav.push).toHaveBeenCalledWith(StubPage, {});
+  });
+
+  it('acts once the menu has shut, and ignores taps made while it waits', async () => {
+    const t = await setUp();
+    const shut = deferred<void>();
+    t.menu.closeSettled.mockReturnValue(shut.promise);
+    t.server.modules.resolve(modules({ calendar: true, catering: true }));
+    await flush();
+    t.home['entryTapped'](entry(t, 'CALENDAR'));
+    t.home['entryTapped'](entry(t, 'CATERING'));
+    await flush();
+    expect(t.menu.closeSettled).toHaveBeenCalledTimes(1);
+    expect(t.rootNav.push).not.toHaveBeenCalled();
+    shut.resolve();
+    await flush();
+    await flush();
+    expect(t.rootNav.push).toHaveBeenCalledTimes(1);
+    expect(t.nav.selectSchoolForPage).not.toHaveBeenCalled();
   });
 
   it('opens catering through the school choice with its scope', async () => {

@@ -45,6 +45,7 @@ type Params = Record<string, unknown>;
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly START_PAGES: readonly string[] = ['inbox', 'wall', 'my_classes'];
   static readonly COMPOSE_PAGES: readonly string[] = ['inbox', 'sent', 'drafts'];
+  static readonly MENU_ID = 'home';
 
   private readonly api = inject(Api);
   private readonly zone = inject(NgZone);
@@ -330,9 +331,19 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Side menu -----------------------------------------------------------------
 
-  protected entryTapped(entry: MenuEntry): void {
-    void this.menu.close();
-    if (entry.opens === 'root') void this.openPage(entry.page, entry.params);
+  /** True while a tapped entry waits for the menu to shut; other taps meanwhile do nothing. */
+  private entryPending = false;
+  protected readonly menuId = HomePage.MENU_ID;
+
+  protected async entryTapped(entry: MenuEntry): Promise<void> {
+    if (this.entryPending) return;
+    this.entryPending = true;
+    try {
+      await this.menu.closeSettled(HomePage.MENU_ID);
+    } finally {
+      this.entryPending = false;
+    }
+    if (entry.opens === 'root') await this.openPage(entry.page, entry.params);
     else this.goPage(entry.page, entry.pin, entry.params);
   }
 
