@@ -4,7 +4,15 @@ import { redact } from './log';
 import { ApiFixture, BASE, flush, setupApi } from './testing/api-fakes';
 
 describe('redact', () => {
-  const secrets = { control: 'sess', pin: '1234', newpin: '5678', oldpin: '0000', fb_ac_at: 'fbtoken', card_tokens: 'saved-cards' };
+  const secrets = {
+    control: 'sess',
+    pin: '1234',
+    newpin: '5678',
+    oldpin: '0000',
+    fb_ac_at: 'fbtoken',
+    card_tokens: 'saved-cards',
+    token_id: 'saved-card-id',
+  };
 
   it.each(Object.keys(secrets))('removes %s from objects, nested bodies and JSON texts', (key) => {
     const body = { device: 'd', sync_version: 20, [key]: (secrets as Record<string, string>)[key], keep: 1 };
@@ -143,6 +151,39 @@ describe('redaction of hostile forms', () => {
       name: 'an error whose message was a form',
       value: () => withError(`control=${CONTROL}&pin=Pin-1111`),
       secrets: [CONTROL, 'Pin-1111'],
+    },
+    {
+      name: "a saved card's id in a failed operation",
+      value: () => ({ url: 'u', data: { operation_id: 'pay', config: { token_id: 'Card-Id-5817', url_ok: 'ok' } } }),
+      secrets: ['Card-Id-5817'],
+      kept: 'url_ok',
+    },
+    {
+      name: 'a percent-encoded body, its keys right after an encoded brace or comma',
+      value: () => 'body=' + encodeURIComponent(JSON.stringify({ control: CONTROL, config: { token_id: 'Card-Id-5817' }, a: 1 })),
+      secrets: [CONTROL, 'Card-Id-5817'],
+      kept: '%22a%22%3A1',
+    },
+    {
+      name: 'a percent-encoded body starting with its brace',
+      value: () => encodeURIComponent(JSON.stringify({ pin: 'Pin-1111', a: 1 })),
+      secrets: ['Pin-1111'],
+      kept: '%22a%22%3A1',
+    },
+    {
+      name: 'a body percent-encoded twice',
+      value: () => 'next=' + encodeURIComponent(encodeURIComponent(JSON.stringify({ token_id: 5817263, newpin: 'Pin-2222', a: 1 }))),
+      secrets: ['5817263', 'Pin-2222'],
+      kept: '%2522a%2522%253A1',
+    },
+    {
+      name: 'objects, lists and an escaped quote as values of a percent-encoded body',
+      value: () =>
+        encodeURIComponent(
+          JSON.stringify({ pin: { x: '"}Pin-1111' }, newpin: ['Pin-2222', ['Pin-3333']], token_id: { id: 'Card-Id-5817' }, b: 2 }),
+        ),
+      secrets: ['Pin-1111', 'Pin-2222', 'Pin-3333', 'Card-Id-5817'],
+      kept: '%22b%22%3A2',
     },
     {
       name: 'an error inside a failed request record',

@@ -4,7 +4,7 @@
  */
 
 /** Removed wherever they occur. */
-const SECRET_KEYS = new Set(['control', 'pin', 'newpin', 'oldpin', 'fb_ac_at', 'card_tokens']);
+const SECRET_KEYS = new Set(['control', 'pin', 'newpin', 'oldpin', 'fb_ac_at', 'card_tokens', 'token_id']);
 /** Removed inside request bodies (a saved card's token); an error report's own `token` is the push token. */
 const BODY_SECRET_KEYS = new Set(['token']);
 /** Personal data kept out of the diagnostic log and the crash-log copy. */
@@ -69,18 +69,20 @@ function redactText(text: string, options: RedactOptions, depth: number): string
 }
 
 // A key inside other words: `"key": …`, `key=…`, `\"key\":…` (escaped JSON), `%22key%22%3A…`
-// (percent-encoded), `data[key]=…`. Key characters may be escapes or percent forms, but not
-// the encoded separators that end a key.
+// (percent-encoded, also right after an encoded brace or comma: `%7B%22key%22%3A…`), `data[key]=…`.
+// Key characters may be escapes or percent forms, but not the encoded separators that end a key.
 const QUOTE = String.raw`(?:\\*["'\x60]|%(?:25)*2[27])`;
 const KEY_CHAR = String.raw`(?:[\p{L}\p{N}_$]|\\+u\{[0-9a-fA-F]{1,6}\}|\\+u[0-9a-fA-F]{4}|\\+x[0-9a-fA-F]{2}|%(?!(?:25)*(?:3[adAD]|26|2[027]))[0-9a-fA-F]{2})`;
+/** A percent form of a character that cannot be part of a key (a brace, a comma, a blank…). */
+const ENCODED_NON_KEY = String.raw`%(?:25)*(?:[01][0-9a-fA-F]|2[0-36-9a-fA-F]|3[a-fA-F]|40|5[b-eB-E]|60|7[b-fB-F])`;
 const KEY_PAIR = new RegExp(
-  String.raw`(?<=^|[^\p{L}\p{N}_$%\\]|\\[nrtbfv])(${QUOTE}?)(${KEY_CHAR}+)${QUOTE}?(?:\]|%(?:25)*5[dD])?\s*(?:[:=]|%(?:25)*3[adAD])\s*`,
+  String.raw`(?<=^|[^\p{L}\p{N}_$%\\]|\\[nrtbfv]|${ENCODED_NON_KEY})(${QUOTE}?)(${KEY_CHAR}+)${QUOTE}?(?:\]|%(?:25)*5[dD])?\s*(?:[:=]|%(?:25)*3[adAD])\s*`,
   'gu',
 );
 const VALUE_QUOTE = new RegExp(String.raw`^${QUOTE}`, 'i');
 /** Where an unquoted value (a number, a word, a form value) ends. */
 const VALUE_STOP = /[\s&,;})\]"'`<>\\#]|%(?:25)*(?:26|2[027cC]|5[dD]|7[dD])/g;
-const PAIR_SEPARATOR = /^\s*(?:,|&|;|%(?:25)*26)/;
+const PAIR_SEPARATOR = /^\s*(?:,|&|;|%(?:25)*(?:26|2[cC]))/;
 
 /** Only a text holding one of these can hold a secret key, plain or escaped. */
 const MAY_HOLD_KEY = /pin|control|fb_ac_at|token|geolocation|\\|%/i;
@@ -146,8 +148,47 @@ function valueEnd(text: string, start: number, level: number): number {
     }
     return text.length;
   }
+  const encoded = ENCODED_OPEN.exec(text.slice(start, start + 64));
+  if (encoded) return encodedValueEnd(text, start, '%' + encoded[1]);
   VALUE_STOP.lastIndex = start;
   return VALUE_STOP.exec(text)?.index ?? text.length;
+}
+
+/** A percent-encoded object or list (`%7B…%7D`, `%257B…%257D` when encoded twice). */
+const ENCODED_OPEN = /^%((?:25)*)(?:7b|5b)/i;
+
+/**
+ * The end of a percent-encoded object or list written with `prefix` ("%", "%25", …):
+ * its braces and brackets counted, those inside its encoded strings left aside.
+ */
+function encodedValueEnd(text: string, start: number, prefix: string): number {
+  const codeAt = (i: number): string | null =>
+    text.startsWith(prefix, i) && /^[0-9a-f]{2}$/i.test(text.slice(i + prefix.length, i + prefix.length + 2))
+      ? text.slice(i + prefix.length, i + prefix.length + 2).toLowerCase()
+      : null;
+  const step = prefix.length + 2;
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length;) {
+    const code = codeAt(i);
+    if (code === null) {
+      i++;
+      continue;
+    }
+    i += step;
+    if (inString) {
+      // An escaped character: the backslash's form, then the character's own.
+      if (code === '5c') i += codeAt(i) === null ? 1 : step;
+      else if (code === '22') inString = false;
+    } else if (code === '22') {
+      inString = true;
+    } else if (code === '7b' || code === '5b') {
+      depth++;
+    } else if ((code === '7d' || code === '5d') && --depth === 0) {
+      return i;
+    }
+  }
+  return text.length;
 }
 
 function redactValue(value: unknown, options: RedactOptions, depth: number, topLevel: boolean): unknown {
