@@ -495,8 +495,11 @@ describe('PaymentBlockComponent', () => {
 
     it.each([
       ['url_ok', URL_OK, 1],
-      ['url_ok with a query', URL_OK + '?Ds_Order=9001&Ds_Signature=x', 1],
-      ['url_ko with a fragment', URL_KO + '#done', 1],
+      ['url_ko', URL_KO, 1],
+      ['url_ok with a query', URL_OK + '?Ds_Order=9001&Ds_Signature=x', 0],
+      ['url_ok with an empty query', URL_OK + '?', 0],
+      ['url_ko with a fragment', URL_KO + '#done', 0],
+      ['url_ok with a trailing slash', URL_OK + '/', 0],
       ['the same path on another origin', 'https://pay.test//payments/ok', 0],
       ['one slash instead of two', 'https://api.test/payments/ok', 0],
       ['a longer path', URL_OK + '/more', 0],
@@ -507,6 +510,19 @@ describe('PaymentBlockComponent', () => {
       await settle();
       expect(api.getMessage).toHaveBeenCalledTimes(times);
       expect(window.calls).toEqual(times ? ['stop exit', 'close'] : []);
+    });
+
+    it('an address with more after a return address leaves the window open until the user closes it', async () => {
+      const { window, api } = await visiting();
+      window.listeners.startLoading(URL_OK + '?Ds_Order=9001');
+      window.listeners.stopLoading(URL_OK + '?Ds_Order=9001');
+      await settle();
+      expect(window.calls).toEqual([]);
+      expect(api.getMessage).not.toHaveBeenCalled();
+      window.listeners.exited();
+      await settle();
+      expect(api.getMessage).toHaveBeenCalledTimes(1);
+      expect(api.getPendingCreditCardTokens).toHaveBeenCalledTimes(1);
     });
 
     it('a return address drops the exit listener before closing, so the exit that follows verifies nothing more', async () => {

@@ -235,8 +235,8 @@ export class PaymentBlockComponent {
 
   /**
    * The form goes to the payment page whenever it has loaded; the visit ends once, at a
-   * return address (its origin and path; a gateway may add a query) or when the window
-   * ends otherwise.
+   * return address (the whole text: one with a query or a fragment after it is not one,
+   * and leaves the window open until the user closes it) or when the window ends otherwise.
    */
   private visit(window: InAppBrowserWindow, config: OperationConfig, form: string): void {
     const returns = [config.url_ok, config.url_ko].filter((url): url is string => !!url);
@@ -255,7 +255,7 @@ export class PaymentBlockComponent {
       );
     });
     window.onLoadStart((url) => {
-      if (ended || !returns.some((back) => sameAddress(url, back))) return;
+      if (ended || !returns.includes(url)) return;
       stopExit();
       window.close().catch((error) => log.warn('[PaymentBlock] browser not closed', error));
       end();
