@@ -196,6 +196,19 @@ test.describe('profile', () => {
     expect(update.body.accounts).toEqual([{ account_id: 502, new_email: 'ana.lopez@nueva.demo.quorvin.app' }]);
   });
 
+  test('two quick SAVE taps under a stalled answer send the address once', async ({ page, standIn }) => {
+    await signIn(page, standIn);
+    await openFromMenu(page, 'SETTINGS', 'page-settings');
+    await page.getByTestId('my-profile').click();
+    await page.getByTestId('profile-email').nth(1).locator('input').fill('ana.lopez@nueva.demo.quorvin.app');
+    await standIn.script('/users/update_profile', { stall: true, message: 'OK' });
+    await page.getByTestId('profile-save').dblclick();
+    await expect.poll(async () => (await standIn.requests('/users/update_profile')).length).toBe(1);
+    await standIn.release('/users/update_profile');
+    await expect(page.locator('ion-toast')).toContainText(es['PROFILEUPDATESUCCESS']);
+    expect(await standIn.requests('/users/update_profile')).toHaveLength(1);
+  });
+
   test('a new picture uploads to the avatars of its school with its progress shown', async ({ page, standIn, consoleErrors }) => {
     test.skip(!isPhoneSim(), 'the camera is a phone facility');
     await signIn(page, standIn);

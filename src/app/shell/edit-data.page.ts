@@ -143,19 +143,26 @@ export class EditDataPage implements OnInit {
 
   // ---- E-mail addresses ----------------------------------------------------------------
 
+  private saving = false;
+
   /** Sends every account whose address differs; only the server's answer decides. */
   async saveTapped(): Promise<void> {
+    // One save at a time: the loading overlay comes a moment after the tap, too late for a double tap.
+    if (this.saving) return;
     const changed = this.accounts.filter((account) => account.newEmail !== account.email);
     if (changed.length === 0) return;
     const sent = changed.map((account) => ({ account, new_email: account.newEmail }));
     const request = this.api.updateProfile(sent.map(({ account, new_email }) => ({ account_id: account.account_id, new_email })));
     void this.utils.loading(request);
     let result: Awaited<typeof request>;
+    this.saving = true;
     try {
       result = await request;
     } catch (error) {
       this.api.unknownError(error, 'UPDATE_PROFILE');
       return;
+    } finally {
+      this.saving = false;
     }
     if (result === 'OK') {
       for (const { account, new_email } of sent) account.email = new_email;
