@@ -347,6 +347,23 @@ describe('MessagePage answers', () => {
       expect(t.sends).toHaveLength(2);
     });
 
+    it.each([
+      ['no text at all', undefined],
+      ['null', null],
+      ['a number', 0],
+      ['a record', { text: 'Plazo cerrado' }],
+    ])('takes an answer with %s for a failure: one unknown-error report, no alert of its own', async (_name, answer) => {
+      const t = await setup(record([question()]));
+      answered(t);
+      t.page.sendPollTapped();
+      t.sends[0].answer.resolve(answer as never);
+      await t.flush();
+      expect(alerts(t)).toEqual([]);
+      expect(t.api.unknownError).toHaveBeenCalledExactlyOnceWith(expect.any(Error), 'SEND_POLL');
+      expect(t.page.voted()).toBe(false);
+      expect(t.sendButton()!.disabled).toBe(false);
+    });
+
     it('reports a refused request and keeps the reply', async () => {
       const t = await setup(record([question()]));
       answered(t);

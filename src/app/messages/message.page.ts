@@ -280,16 +280,21 @@ export class MessagePage implements OnInit {
   async send(pin: string | null = null): Promise<void> {
     const sending = this.api.sendPoll({ id: this.id() as Id, poll: this.pollAnswers.getPollReplyData(), pin });
     void this.utils.loading(sending);
-    let answer: string;
+    // What the server sent, whatever its declared type: only a text says anything.
+    let answer: unknown;
     try {
       answer = await sending;
     } catch (error) {
       this.api.unknownError(error, 'SEND_POLL');
       return;
     }
+    if (typeof answer !== 'string') {
+      this.api.unknownError(new Error('SEND_POLL_UNEXPECTED_ANSWER: ' + JSON.stringify(answer ?? null)), 'SEND_POLL');
+      return;
+    }
     if (answer !== '') {
       // A text meant for the user, shown as the server's 400 texts are.
-      void this.utils.alert(String(answer));
+      void this.utils.alert(answer);
       return;
     }
     this.voted.set(true);
