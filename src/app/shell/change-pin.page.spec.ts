@@ -140,4 +140,21 @@ describe('ChangePinPage', () => {
       else expect(utils.alert).toHaveBeenCalledWith('t:PINSENT');
     });
   });
+
+  it.each([
+    ['acceptTapped', 'changePin'],
+    ['recoverPinTapped', 'recoverPin'],
+  ] as const)('%s sends once while its answer is pending, and again after it', async (handler, call) => {
+    let answer!: (value: never) => void;
+    const pending = () => new Promise<never>((resolve) => (answer = resolve));
+    const { page, api } = setup({ change: pending, recover: pending });
+    fill(page, '1111', '1234', '1234');
+    const first = page[handler]();
+    void page[handler]();
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    answer(Api.PIN_KO as never);
+    await first;
+    void page[handler]();
+    expect(api[call]).toHaveBeenCalledTimes(2);
+  });
 });

@@ -174,6 +174,10 @@ export class ChangePinPage implements OnInit {
     this.utils.analyticsTrack('page_view', { page: 'change_pin' });
   }
 
+  // One request of each kind at a time: the loading overlay comes a moment after the tap.
+  private changing = false;
+  private recovering = false;
+
   async acceptTapped(): Promise<void> {
     const firstTime = this.isFirstTime();
     const sizes = firstTime ? [this.newPin1] : [this.oldPin, this.newPin1, this.newPin2];
@@ -185,14 +189,18 @@ export class ChangePinPage implements OnInit {
       this.utils.toast(this.utils.getTranslation('PINDIFFERENT'));
       return;
     }
+    if (this.changing) return;
     const change = this.api.changePin(firstTime ? null : this.oldPin, this.newPin1);
     void this.utils.loading(change);
     let answer: number;
+    this.changing = true;
     try {
       answer = await change;
     } catch (error) {
       this.api.unknownError(error, 'CHECK_PIN');
       return;
+    } finally {
+      this.changing = false;
     }
     if (answer === Api.PIN_OK) {
       await this.utils.alert(this.utils.getTranslation('PINCHANGED'));
@@ -205,14 +213,18 @@ export class ChangePinPage implements OnInit {
   }
 
   async recoverPinTapped(): Promise<void> {
+    if (this.recovering) return;
     const recovery = this.api.recoverPin();
     void this.utils.loading(recovery);
     let answer: unknown;
+    this.recovering = true;
     try {
       answer = await recovery;
     } catch (error) {
       this.api.unknownError(error, 'FORGOT_PIN');
       return;
+    } finally {
+      this.recovering = false;
     }
     if (answer === 'NO_EMAIL') {
       this.utils.confirm(this.utils.getTranslation('ADD_MAIL_FOR_PIN'), () => {

@@ -80,4 +80,19 @@ describe('ContactPage', () => {
     expect(t.page.message).toBe('Hola');
     expect(t.nav.pop).not.toHaveBeenCalled();
   });
+
+  it('sends once while the answer is pending, and keeps the text for a later try', async () => {
+    const t = setUp();
+    let fail!: (error: Error) => void;
+    t.api.sendContact.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    t.page.message = 'La app se cierra al fichar';
+    const first = t.page.sendTapped();
+    void t.page.sendTapped();
+    expect(t.api.sendContact).toHaveBeenCalledTimes(1);
+    fail(new Error('offline'));
+    await first;
+    expect(t.page.message).toBe('La app se cierra al fichar');
+    void t.page.sendTapped();
+    expect(t.api.sendContact).toHaveBeenCalledTimes(2);
+  });
 });

@@ -68,20 +68,27 @@ export class ContactPage implements OnInit {
     readCachedSchoolNames(this.utils, this.db, (names) => (this.schoolName = names));
   }
 
+  /** One send at a time: the loading overlay comes a moment after the tap. */
+  private sending = false;
+
   /** Only the empty text is refused here; the typed text survives every answer but the thanks. */
   async sendTapped(): Promise<void> {
     if (this.message === '') {
       this.utils.toast(this.utils.getTranslation('PUTMESSAGE'));
       return;
     }
+    if (this.sending) return;
     const request = this.api.sendContact(this.message);
     void this.utils.loading(request);
     let answer: unknown;
+    this.sending = true;
     try {
       answer = await request;
     } catch (error) {
       this.api.unknownError(error, 'SEND_CONTACT_MESSAGE');
       return;
+    } finally {
+      this.sending = false;
     }
     if (answer === null || answer === undefined || answer === '') {
       await this.utils.alert(this.utils.getTranslation('THANKSCONTACT'));

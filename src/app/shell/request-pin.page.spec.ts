@@ -135,4 +135,21 @@ describe('RequestPinPage', () => {
     page.cancelTapped();
     expect(modalCtrl.dismiss).toHaveBeenCalledWith();
   });
+
+  it.each([
+    ['acceptTapped', 'checkPin'],
+    ['recoverPinTapped', 'recoverPin'],
+  ] as const)('%s asks once while its answer is pending, and again after it', async (handler, call) => {
+    let answer!: (value: never) => void;
+    const pending = () => new Promise<never>((resolve) => (answer = resolve));
+    const { page, api } = setup({ check: pending, recover: pending });
+    page.pin = '1234';
+    const first = page[handler]();
+    void page[handler]();
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    answer(Api.PIN_KO as never);
+    await first;
+    void page[handler]();
+    expect(api[call]).toHaveBeenCalledTimes(2);
+  });
 });

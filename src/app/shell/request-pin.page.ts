@@ -109,7 +109,12 @@ export class RequestPinPage implements OnInit {
     setTimeout(() => void this.pinInput()?.setFocus(), 0);
   }
 
+  // One request of each kind at a time: each check counts towards a blocked PIN, each recovery sends a mail.
+  private checking = false;
+  private recovering = false;
+
   async acceptTapped(): Promise<void> {
+    if (this.checking) return;
     const pin = this.pin ?? '';
     if (pin.length !== 4) {
       this.utils.toast(this.utils.getTranslation('PINSIZE'));
@@ -118,11 +123,14 @@ export class RequestPinPage implements OnInit {
     const check = this.api.checkPin(pin);
     const overlay = this.utils.loading(check);
     let answer: number;
+    this.checking = true;
     try {
       answer = await check;
     } catch (error) {
       this.api.unknownError(error, 'CHECK_PIN');
       return;
+    } finally {
+      this.checking = false;
     }
     if (answer === Api.PIN_OK) {
       await this.modalCtrl.dismiss({ authenticated: true, pin } satisfies PinCheckResult);
@@ -142,12 +150,16 @@ export class RequestPinPage implements OnInit {
   }
 
   async recoverPinTapped(): Promise<void> {
+    if (this.recovering) return;
     let answer: unknown;
+    this.recovering = true;
     try {
       answer = await this.api.recoverPin();
     } catch (error) {
       this.api.unknownError(error, 'RECOVER_PIN');
       return;
+    } finally {
+      this.recovering = false;
     }
     if (answer === 'NO_EMAIL') {
       // The profile screen cannot open inside this small box: the request ends and `Nav` opens it.
