@@ -12,7 +12,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const NO_ENVELOPE = new Set(['/system/sendreport', '/messages/uploadfile']);
 
 /** `gzip`: compress the app's files for browsers that accept it (off by default, as for the browser tests). */
-export async function createStandIn({ staticRoot, gzip = false } = {}) {
+/** `options`: the switches a run starts with (and returns to on a reset), as `/__control/state` sets them. */
+export async function createStandIn({ staticRoot, gzip = false, options = {} } = {}) {
   const serveStatic = staticRoot ? staticHandler(staticRoot, gzip) : null;
   const routes = new Map();
   /** Pages outside the API (a gateway, return addresses), by their raw path. */
@@ -34,7 +35,12 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
     mod.register(router);
   }
 
-  let state = seedState();
+  const seed = () => {
+    const fresh = seedState();
+    Object.assign(fresh.options, options);
+    return fresh;
+  };
+  let state = seed();
   let scripts = [];
   let requests = [];
   /** Requests held by a `stall` answer until `release` (or a reset) lets them go. */
@@ -89,7 +95,7 @@ export async function createStandIn({ staticRoot, gzip = false } = {}) {
     const body = JSON.parse(raw);
     if (what === 'reset') {
       dropStalled();
-      state = seedState();
+      state = seed();
       scripts = [];
       requests = [];
       return send(res, 200, { ok: true });
@@ -275,16 +281,18 @@ function staticHandler(root, gzip) {
   };
 }
 
-// node stand-in/server.mjs [--port 8100] [--static dist/development]
+// node stand-in/server.mjs [--port 8100] [--static dist/development] [--edition company|school]
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const args = process.argv.slice(2);
   let port = Number(process.env.STAND_IN_PORT || 8100);
   let staticRoot;
+  const options = {};
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--port') port = Number(args[++i]);
     else if (args[i] === '--static') staticRoot = args[++i];
+    else if (args[i] === '--edition') options.edition = args[++i];
   }
-  createStandIn({ staticRoot }).then((server) =>
+  createStandIn({ staticRoot, options }).then((server) =>
     server.listen(port, '127.0.0.1', () => console.log(`stand-in server${staticRoot ? ' and app' : ''} on http://localhost:${port}/`)),
   );
 }
