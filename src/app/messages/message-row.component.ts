@@ -27,7 +27,7 @@ import type { ListedMessage } from './list-page';
     '(click)': 'clicked()',
     '(pointerdown)': 'pointerDown()',
   },
-  hostDirectives: [{ directive: LongPressDirective, outputs: ['longPress'] }],
+  hostDirectives: [{ directive: LongPressDirective, inputs: ['longPressKey'], outputs: ['longPress'] }],
   template: `
     <div class="picture">
       @if (ratioCircle()) {

@@ -10,6 +10,15 @@ class RowHost {
   pressed = 0;
 }
 
+@Component({
+  imports: [LongPressDirective],
+  template: `<div class="row" [longPressKey]="key" (longPress)="pressed.push(key)">row</div>`,
+})
+class KeyedRowHost {
+  key: number | string = 1;
+  readonly pressed: (number | string)[] = [];
+}
+
 describe('LongPressDirective', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -52,6 +61,25 @@ describe('LongPressDirective', () => {
     touch('touchmove', toY);
     await vi.advanceTimersByTimeAsync(LongPressDirective.DURATION);
     expect(host.pressed).toBe(presses);
+  });
+
+  // A recycled row shows another record while the finger still rests on it.
+  it.each([
+    ['the same key throughout', [1], [1]],
+    ['another key by the end', [2], []],
+    ['another key, then the first again', [2, 1], [1]],
+  ])('keyed, %s', async (_name, keys, pressed) => {
+    const fixture = TestBed.createComponent(KeyedRowHost);
+    fixture.detectChanges();
+    const row: HTMLElement = fixture.nativeElement.querySelector('.row');
+    row.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 10, clientY: 10, button: 0 }));
+    for (const key of keys) {
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.componentInstance.key = key;
+      fixture.detectChanges();
+    }
+    await vi.advanceTimersByTimeAsync(LongPressDirective.DURATION);
+    expect(fixture.componentInstance.pressed).toEqual(pressed);
   });
 
   it('stops listening when the element goes', async () => {

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, NgZone, OnDestroy, OnInit, output } from '@angular/core';
+import { Directive, ElementRef, inject, input, NgZone, OnDestroy, OnInit, output } from '@angular/core';
 
 /** Where the finger (or the mouse) rested. */
 export interface LongPressDetail {
@@ -10,6 +10,9 @@ export interface LongPressDetail {
  * Emits `longPress` when the element is held still; the host decides what that does.
  * Plain passive listeners, not a captured gesture: a press that turns into a pull or a
  * swipe must leave it to the refresher, the menu or the back swipe.
+ *
+ * `longPressKey` names what the element shows. A list that recycles its rows can hand a
+ * held row to another record; the press then belongs to neither and emits nothing.
  */
 @Directive({ selector: '[longPress]' })
 export class LongPressDirective implements OnInit, OnDestroy {
@@ -18,6 +21,8 @@ export class LongPressDirective implements OnInit, OnDestroy {
   /** How far it may wander meanwhile, in pixels, before it counts as a scroll. */
   static readonly TOLERANCE = 10;
 
+  /** What the element shows; a press emits only when it is the same at its end as at its start. */
+  readonly longPressKey = input<unknown>(undefined);
   readonly longPress = output<LongPressDetail>();
 
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -53,10 +58,12 @@ export class LongPressDirective implements OnInit, OnDestroy {
     this.cancel();
     if (!point) return;
     const start = { x: point.clientX, y: point.clientY };
+    const key = this.longPressKey();
     this.start = start;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.start = null;
+      if (!Object.is(this.longPressKey(), key)) return;
       this.zone.run(() => this.longPress.emit(start));
     }, LongPressDirective.DURATION);
   }
