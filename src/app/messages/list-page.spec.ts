@@ -1,4 +1,6 @@
+import { ApplicationRef, createComponent, createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ApiError } from '../core/api';
 import { DB } from '../core/db';
 import { log } from '../core/log';
@@ -7,6 +9,8 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { ApiFixture, BASE, setupApi } from '../core/testing/api-fakes';
 import { hasSettled, settle } from '../core/testing/sqljs-testing';
+import { LongPressDirective } from '../core/directives/long-press.directive';
+import { AllMessagesPage } from './all-messages.page';
 import { ListedMessage, ListPage } from './list-page';
 
 type Id = number | string;
@@ -209,7 +213,7 @@ describe('ListPage', () => {
     });
 
     describe('failures', () => {
-      it('before any list: the alert, and the empty card instead of a spinner', async () => {
+      it('before any list: the alert and the failure line, which stays through a failed pull and goes with a list', async () => {
         const t = await setUp({ phone: true });
         const list = t.make();
         const load = list.loadMore();
@@ -217,15 +221,34 @@ describe('ListPage', () => {
         t.fail();
         expect(await hasSettled(load)).toBe(true);
         expect(t.alerts.map(([error, tag]) => [error instanceof ApiError, tag])).toEqual([[true, 'GET_MESSAGES']]);
-        expect([list.messages().length, list.reachedEnd()]).toEqual([0, true]);
+        // The end hides the infinite scroll, which would ask again by itself.
+        expect([list.messages().length, list.reachedEnd(), list.loadFailed()]).toEqual([0, true, true]);
 
-        // A pull starts over and loads again.
-        const refresh = list.loadMore(true);
-        list.restart();
-        expect(list.reachedEnd()).toBe(false);
+        let refresh = list.loadMore(true);
+        await settle();
+        t.fail();
+        expect(await hasSettled(refresh)).toBe(true);
+        expect(list.loadFailed()).toBe(true);
+
+        refresh = list.loadMore(true);
+        await settle();
+        expect(list.loadFailed()).toBe(true);
         t.answer({ code: 200, message: page(12) });
         await settle();
         expect(await hasSettled(refresh)).toBe(true);
+        expect([list.messages().length, list.reachedEnd(), list.loadFailed()]).toEqual([12, false, false]);
+      });
+
+      it('an empty answer after a failure is the empty list, not a failure', async () => {
+        const t = await setUp();
+        const list = t.make();
+        void list.loadMore();
+        t.fail();
+        await settle();
+        void list.loadMore(true);
+        t.answer({ code: 200, message: [] });
+        await settle();
+        expect([list.messages().length, list.reachedEnd(), list.loadFailed()]).toEqual([0, true, false]);
       });
 
       it('with rows shown: the alert, and the rows and the paging stay', async () => {
@@ -250,7 +273,7 @@ describe('ListPage', () => {
         t.fail();
         expect(await hasSettled(refresh)).toBe(true);
         expect(t.alerts).toEqual([]);
-        expect(list.messages().length).toBe(5);
+        expect([list.messages().length, list.loadFailed()]).toEqual([5, false]);
       });
     });
 
@@ -602,6 +625,60 @@ describe('ListPage', () => {
       t.f.events.publish(TOPICS.UPDATE_USER_IMAGE);
       t.f.events.publish(TOPICS.MESSAGE_PUSH, { id: 1 });
       expect(t.f.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe('as drawn', () => {
+    /** The inbox's first tab with the shared template, attached to the application. */
+    async function drawn() {
+      const t = await setUp();
+      const environmentInjector = createEnvironmentInjector([provideTranslateService()], TestBed.inject(EnvironmentInjector));
+      const ref = createComponent(AllMessagesPage, { environmentInjector });
+      document.body.appendChild(ref.location.nativeElement);
+      const app = TestBed.inject(ApplicationRef);
+      app.attachView(ref.hostView);
+      const host = ref.location.nativeElement as HTMLElement;
+      // The zone's scheduler draws after each turn.
+      const render = () => vi.advanceTimersByTimeAsync(50);
+      onTestFinished(() => {
+        ref.destroy();
+        host.remove();
+      });
+      return { t, list: ref.instance, host, render, row: (id: Id) => host.querySelector<HTMLElement>(`[data-testid="row-${id}"]`) };
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+
+    it.each<[string, string, (t: Setup) => void]>([
+      ['a failed first load', 'list-load-failed', (t) => t.fail()],
+      ['an empty answer', 'empty-card', (t) => t.answer({ code: 200, message: [] })],
+      ['no answer yet', 'list-spinner', () => undefined],
+    ])('after %s shows only %s', async (_name, shown, answer) => {
+      const { t, list, host, render } = await drawn();
+      void list.loadMore();
+      answer(t);
+      await render();
+      const marks = ['list-load-failed', 'empty-card', 'list-spinner'];
+      expect(marks.filter((id) => host.querySelector(`[data-testid="${id}"]`))).toEqual([shown]);
+    });
+
+    it('a press held while its row is handed to another message selects nothing', async () => {
+      const { list, render, row } = await drawn();
+      list.messages.set(page(3));
+      await render();
+      const pressed = row(100)!;
+      pressed.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 10, clientY: 10, button: 0 }));
+      // The row slides out and the reload brings another message, which gets the row's view.
+      list.messages.set([msg(200), ...page(2, 99)]);
+      await render();
+      expect(row(200)).toBe(pressed);
+      await vi.advanceTimersByTimeAsync(LongPressDirective.DURATION);
+      expect([list.selectedCount(), list.selectedMessageIds]).toEqual([0, []]);
+
+      // A press on the row as it now stands selects its message.
+      pressed.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 10, clientY: 10, button: 0 }));
+      await vi.advanceTimersByTimeAsync(LongPressDirective.DURATION);
+      expect(list.selectedMessageIds).toEqual([200]);
     });
   });
 });

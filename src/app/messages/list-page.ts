@@ -84,6 +84,8 @@ export abstract class ListPage implements OnInit, OnDestroy {
   readonly messages = signal<ListedMessage[]>([]);
   lastMessageId: Id | null = null;
   readonly reachedEnd = signal(false);
+  /** The last load failed with no row shown: the failure line stands where the empty card would. */
+  readonly loadFailed = signal(false);
   readonly sonImages = signal<Record<string, string>>({});
   readonly selectedCount = signal(0);
   selectedMessageIds: Id[] = [];
@@ -146,6 +148,7 @@ export abstract class ListPage implements OnInit, OnDestroy {
   restart(): void {
     this.generation++;
     this.reachedEnd.set(false);
+    this.loadFailed.set(false);
     this.lastMessageId = null;
     this.messages.set([]);
   }
@@ -206,6 +209,7 @@ export abstract class ListPage implements OnInit, OnDestroy {
       load.generation = this.generation;
     }
     if (list.length < Api.MESSAGES_BATCH_LENGTH) this.reachedEnd.set(true);
+    this.loadFailed.set(false);
     const shown = this.messages();
     // Two loads of one generation may bring the same page: each message shows once.
     const known = new Set(shown.map((m) => String(m.id)));
@@ -217,6 +221,7 @@ export abstract class ListPage implements OnInit, OnDestroy {
   private updated(load: Load, update: Message[] | Message | null, serverPageLength: number): void {
     if (!this.stale(load) && update !== null && Array.isArray(update)) {
       this.messages.set(update as ListedMessage[]);
+      this.loadFailed.set(false);
       // The server's page, not the cache's, tells whether more exist.
       this.reachedEnd.set(serverPageLength < Api.MESSAGES_BATCH_LENGTH);
       this.presentMessages();
@@ -229,8 +234,12 @@ export abstract class ListPage implements OnInit, OnDestroy {
     load.firstList = true;
     if (!this.stale(load)) {
       this.api.unknownError(error, 'GET_MESSAGES');
-      // Nothing shown and nothing coming: the empty card instead of a spinner for ever.
-      if (this.messages().length === 0) this.reachedEnd.set(true);
+      // Nothing shown and nothing coming: no spinner for ever, and no empty card either,
+      // since nobody said the list is empty. The end hides the infinite scroll; a pull tries again.
+      if (this.messages().length === 0) {
+        this.reachedEnd.set(true);
+        this.loadFailed.set(true);
+      }
     }
     load.end();
   }
