@@ -32,6 +32,8 @@ export class ShownPost {
   readonly comments = signal<readonly ShownComment[]>([]);
   readonly commentsCount: WritableSignal<number>;
   readonly newComment = signal('');
+  /** A comment of this post is on its way: its send button waits for the answer. */
+  readonly sendingComment = signal(false);
   readonly loadingComments = signal(false);
   readonly validComment = computed(() => this.newComment().trim() !== '');
   readonly date: Date | null;

@@ -8,6 +8,7 @@ import { Files } from '../core/files';
 import { log } from '../core/log';
 import type { WallComment, WallPost } from '../core/message-types';
 import { SystemBrowserPort } from '../core/platform/browser';
+import { AppLauncherPort } from '../core/platform/app-launcher';
 import { Storage } from '../core/storage';
 import { deferred } from '../core/testing/deferred';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
@@ -82,6 +83,7 @@ function setup(options: Options = {}) {
   };
   const nav = { selectSchoolForPage: vi.fn(async () => []) };
   const browser = { open: vi.fn(async (_url: string) => undefined) };
+  const launcher = { openAddress: vi.fn(async (_url: string) => undefined) };
   configureIonicTestBed([
     { provide: Api, useValue: api },
     { provide: DB, useValue: db },
@@ -89,6 +91,7 @@ function setup(options: Options = {}) {
     { provide: Storage, useValue: storage },
     { provide: Nav, useValue: nav },
     { provide: SystemBrowserPort, useValue: browser },
+    { provide: AppLauncherPort, useValue: launcher },
     { provide: Files, useValue: {} },
   ]);
   const translate = TestBed.inject(TranslateService);
@@ -105,6 +108,7 @@ function setup(options: Options = {}) {
     db,
     nav,
     browser,
+    launcher,
     events,
     badge,
     fixture,
@@ -174,20 +178,33 @@ describe('WallPage', () => {
       expect(t.all('wall-loading')).toHaveLength(0);
     });
 
-    it('after a failed first read stops the spinner without the empty card; a pull retries', async () => {
+    it('after a failed first read shows the failure line alone; a pull that succeeds takes it away', async () => {
       const failure = new Error('down');
       const t = setup({ server: () => Promise.reject(failure) });
       await t.open();
       expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'GET_WALL_MESSAGES');
       expect(t.all('wall-loading')).toHaveLength(0);
       expect(t.all('wall-empty')).toHaveLength(0);
+      expect(t.text('wall-load-failed')).toBe('LIST_LOAD_FAILED');
 
-      t.api.getWallMessages.mockResolvedValueOnce([post(1)]);
       const complete = vi.fn();
       await t.page.onRefresh({ target: { complete } as unknown as EventTarget });
       t.render();
+      expect(t.all('wall-load-failed')).toHaveLength(1);
+
+      t.api.getWallMessages.mockResolvedValueOnce([post(1)]);
+      await t.page.onRefresh({ target: { complete } as unknown as EventTarget });
+      t.render();
       expect(t.cards()).toEqual(['1']);
-      expect(complete).toHaveBeenCalled();
+      expect(t.all('wall-load-failed')).toHaveLength(0);
+      expect(complete).toHaveBeenCalledTimes(2);
+    });
+
+    it('on a phone, cached posts stay without the failure line when the server fails', async () => {
+      const t = setup({ phone: true, cached: Promise.resolve([post(1)]), server: () => Promise.reject(new Error('down')) });
+      await t.open();
+      expect(t.cards()).toEqual(['1']);
+      expect(t.all('wall-load-failed')).toHaveLength(0);
     });
 
     it('reads everything again when a wall post has been sent', async () => {
@@ -424,6 +441,28 @@ describe('WallPage', () => {
       }
     });
 
+    it('two taps during a slow send post the comment once; the button waits, and a failure keeps the text', async () => {
+      const t = setup({ server: async () => [post(1)] });
+      await t.open();
+      const shown = t.page.messages()![0];
+      shown.newComment.set('hola');
+      const answer = deferred<WallComment>();
+      t.api.sendComment.mockReturnValueOnce(answer.promise);
+      const send = () => t.host.querySelector<HTMLIonButtonElement>('[data-testid="wall-comment-send"]')!;
+      void t.page.sendCommentTapped(shown);
+      t.render();
+      expect(send().disabled).toBe(true);
+      await t.page.sendCommentTapped(shown);
+      expect(t.api.sendComment).toHaveBeenCalledTimes(1);
+
+      answer.reject(new Error('down'));
+      await flush();
+      t.render();
+      expect([shown.newComment(), send().disabled]).toEqual(['hola', false]);
+      await t.page.sendCommentTapped(shown);
+      expect(t.api.sendComment).toHaveBeenCalledTimes(2);
+    });
+
     it('a failed comment keeps its text in the field', async () => {
       const t = setup({ server: async () => [post(1)] });
       await t.open();
@@ -468,6 +507,16 @@ describe('WallPage', () => {
       await t.open();
       for (const id of ['js', 'pic', 'web', 'far']) t.host.querySelector<HTMLElement>('#' + id)?.click();
       expect(t.browser.open.mock.calls.map(([url]) => url)).toEqual(['https://example.org/x', 'https://example.org/p.png']);
+    });
+
+    it('hands mail, phone and message links of a body to the phone, and no other scheme', async () => {
+      const links = ['mailto:secretaria@example.org', 'tel:+34600000000', 'sms:+34600000000', 'whatsapp://send?text=x', 'javascript:x'];
+      const body = links.map((href, i) => `<a id="l${i}" href="${href}">${i}</a>`).join('');
+      const t = setup({ server: async () => [post(1, { body: { 6: body } })] });
+      await t.open();
+      links.forEach((_href, i) => t.host.querySelector<HTMLElement>('#l' + i)?.click());
+      expect(t.launcher.openAddress.mock.calls.map(([url]) => url)).toEqual(links.slice(0, 3));
+      expect(t.browser.open).not.toHaveBeenCalled();
     });
   });
 

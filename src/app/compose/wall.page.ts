@@ -22,7 +22,7 @@ import type { WallComment, WallPost } from '../core/message-types';
 import { EmojiPipe } from '../core/pipes/emoji.pipe';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
-import { SystemBrowserPort } from '../core/platform/browser';
+import { OutsideLinks } from '../core/outside-links';
 import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -90,7 +90,7 @@ export class WallPage implements OnInit {
   private readonly storage = inject(Storage);
   private readonly events = inject(Events);
   private readonly nav = inject(Nav);
-  private readonly browser = inject(SystemBrowserPort);
+  private readonly links = inject(OutsideLinks);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
 
@@ -101,7 +101,7 @@ export class WallPage implements OnInit {
   readonly displayMessages = signal(WallPage.MESSAGES_BATCH_LENGTH);
   /** No list has arrived yet. */
   readonly loading = signal(true);
-  /** The last read failed while nothing was shown: the spinner stops, and no empty card shows. */
+  /** The last read failed while no post was shown: its line stands instead of the spinner or the empty card. */
   readonly failed = signal(false);
   readonly focused = signal(false);
   enabledModules: EnabledModules | null = null;
@@ -111,7 +111,7 @@ export class WallPage implements OnInit {
   private refreshTimeout: ReturnType<typeof setTimeout> | null = null;
 
   protected readonly shown = computed(() => (this.messages() ?? []).slice(0, this.displayMessages()));
-  protected readonly empty = computed(() => this.messages()?.length === 0);
+  protected readonly empty = computed(() => this.messages()?.length === 0 && !this.failed());
   protected readonly waiting = computed(() => this.loading() && !this.failed());
   protected readonly more = computed(() => (this.messages()?.length ?? 0) > this.displayMessages());
   protected readonly canPost = signal(false);
@@ -260,17 +260,21 @@ export class WallPage implements OnInit {
       .finally(() => post.loadingComments.set(false));
   }
 
-  /** Sends the text as typed; on failure it stays in the field. */
+  /** Sends the text as typed, one send at a time; on failure it stays in the field. */
   sendCommentTapped(post: ShownPost): Promise<void> {
-    if (!post.validComment()) return Promise.resolve();
-    return this.api.sendComment(post.id, post.newComment()).then(
-      (comment) => {
-        post.commentsCount.update((n) => n + 1);
-        post.newComment.set('');
-        post.comments.update((loaded) => [...loaded, this.shownComment(comment)]);
-      },
-      (error: unknown) => this.api.unknownError(error, 'SEND_COMMENT'),
-    );
+    if (!post.validComment() || post.sendingComment()) return Promise.resolve();
+    post.sendingComment.set(true);
+    return this.api
+      .sendComment(post.id, post.newComment())
+      .then(
+        (comment) => {
+          post.commentsCount.update((n) => n + 1);
+          post.newComment.set('');
+          post.comments.update((loaded) => [...loaded, this.shownComment(comment)]);
+        },
+        (error: unknown) => this.api.unknownError(error, 'SEND_COMMENT'),
+      )
+      .finally(() => post.sendingComment.set(false));
   }
 
   protected commentInput(post: ShownPost, value: string | null | undefined): void {
@@ -298,10 +302,13 @@ export class WallPage implements OnInit {
 
   // ---- The bodies' links and pictures --------------------------------------------------
 
-  /** The web view never follows a body's link: an http or https address opens in the system browser. */
+  /**
+   * The web view never follows a body's link: an http or https address opens in the system
+   * browser, a mail, phone or message address in the phone's app for it.
+   */
   protected contentTapped(event: Event): void {
     const url = tappedBodyAddress(event, this.host.nativeElement, '.post-body');
-    if (url) this.browser.open(url).catch((error) => log.error('[WallPage] address not opened', error));
+    if (url) this.links.open(url);
   }
 
   // ---- Internals -------------------------------------------------------------------------
@@ -316,7 +323,7 @@ export class WallPage implements OnInit {
 
   private readFailed(error: unknown): void {
     this.api.unknownError(error, 'GET_WALL_MESSAGES');
-    if (this.messages() === null) this.failed.set(true);
+    if (!this.messages()?.length) this.failed.set(true);
   }
 
   private scheduleRefresh(): void {
