@@ -11,7 +11,7 @@ import { Utils } from '../core/utils';
 import { BullyingPage } from './bullying.page';
 import { ChatPage } from './chat.page';
 
-type Read = (onUpdate: (chats: ReportingChat[]) => void) => Promise<ReportingChat[]>;
+type Read = (onUpdate: (chats: ReportingChat[]) => void, onServerFailed: (error: unknown) => void) => Promise<ReportingChat[]>;
 
 function chat(id: number, extra: Partial<ReportingChat> = {}): ReportingChat {
   return {
@@ -90,13 +90,72 @@ describe('BullyingPage', () => {
     expect(cleared).not.toHaveBeenCalled();
   });
 
-  it('after a failed first read stops the spinners and shows no empty card', async () => {
+  it('after a failed first read shows the failure line alone; a pull that succeeds takes it away', async () => {
     const t = open(() => Promise.reject(new Error('down')));
     await flush();
     t.render();
     expect(t.shown('bullying-loading')).toBe(false);
     expect(t.shown('bullying-syncing')).toBe(false);
     expect(t.shown('bullying-empty')).toBe(false);
+    expect(t.host.querySelector('[data-testid="bullying-load-failed"]')?.textContent?.trim()).toBe('LIST_LOAD_FAILED');
+
+    const complete = vi.fn();
+    const answer = deferred<ReportingChat[]>();
+    t.api.getBullyingChats.mockImplementationOnce(() => answer.promise);
+    const pulled = t.page.onRefresh({ target: { complete } } as unknown as Event);
+    await flush();
+    expect(complete).not.toHaveBeenCalled();
+    answer.resolve([chat(1)]);
+    await pulled;
+    t.render();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(t.rows()).toHaveLength(1);
+    expect(t.shown('bullying-load-failed')).toBe(false);
+  });
+
+  it.each([
+    ['an empty cache', [], 0, true],
+    ['cached chats', [chat(1)], 1, false],
+  ])('on a phone, a failing server after %s: %s rows, failure line %s, no alert', async (_name, cached, rows, line) => {
+    const t = open(
+      async (_onUpdate, onServerFailed) => {
+        setTimeout(() => onServerFailed(new Error('down')), 0);
+        return cached;
+      },
+      { phone: true },
+    );
+    await flush();
+    await flush();
+    t.render();
+    expect([t.rows().length, t.shown('bullying-load-failed'), t.shown('bullying-empty')]).toEqual([rows, line, false]);
+    expect(t.shown('bullying-syncing')).toBe(false);
+    expect(t.api.unknownError).not.toHaveBeenCalled();
+  });
+
+  it('on a phone, a pull after a failure keeps the line while the empty cache answers, until the server does', async () => {
+    let onUpdate!: (chats: ReportingChat[]) => void;
+    const t = open(
+      async (update, onServerFailed) => {
+        onUpdate = update;
+        setTimeout(() => onServerFailed(new Error('down')), 0);
+        return [];
+      },
+      { phone: true },
+    );
+    await flush();
+    t.api.getBullyingChats.mockImplementationOnce(async (update) => {
+      onUpdate = update;
+      return [];
+    });
+    const complete = vi.fn();
+    const pulled = t.page.onRefresh({ target: { complete } } as unknown as Event);
+    await flush();
+    t.render();
+    expect([t.shown('bullying-load-failed'), t.shown('bullying-empty'), complete.mock.calls.length]).toEqual([true, false, 0]);
+    onUpdate([]);
+    await pulled;
+    t.render();
+    expect([t.shown('bullying-load-failed'), t.shown('bullying-empty'), complete.mock.calls.length]).toEqual([false, true, 1]);
   });
 
   it('on a phone shows the empty cache at once with the header spinner, then the server rows', async () => {

@@ -3,6 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,7 +34,18 @@ interface ShownChat {
  */
 @Component({
   selector: 'page-bullying',
-  imports: [PageHeaderComponent, IonContent, IonButtons, IonButton, IonCard, IonIcon, IonSpinner, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButtons,
+    IonButton,
+    IonCard,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+  ],
   template: `
     <ion-header page-header [spinner]="syncing()" spinnerTestId="bullying-syncing">
       {{ 'LISTOFCASE' | translate }}
@@ -43,7 +56,12 @@ interface ShownChat {
       </ion-buttons>
     </ion-header>
     <ion-content>
-      @if (waiting()) {
+      <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+      @if (failed()) {
+        <p class="load-failed" data-testid="bullying-load-failed">{{ 'LIST_LOAD_FAILED' | translate }}</p>
+      } @else if (waiting()) {
         <div class="centered"><ion-spinner data-testid="bullying-loading"></ion-spinner></div>
       } @else if (empty()) {
         <ion-card class="empty" data-testid="bullying-empty">
@@ -68,9 +86,14 @@ interface ShownChat {
       justify-content: center;
       padding: 16px;
     }
-    .empty {
+    .empty,
+    .load-failed {
       text-align: center;
       padding: 24px 16px;
+    }
+    .load-failed {
+      margin: 0;
+      color: #666;
     }
     .empty img {
       width: 96px;
@@ -136,15 +159,16 @@ export class BullyingPage implements OnInit {
   readonly loading = signal(true);
   /** The server's list has not arrived yet (header spinner). */
   readonly syncing = signal(true);
-  /** The first read failed with nothing shown: the spinner stops, and no empty card shows. */
-  readonly failed = signal(false);
+  /** The last server read failed; with no chat shown, its line stands instead of the spinner or the empty card. */
+  private readonly serverFailed = signal(false);
   /** A new case is being asked for: the button waits for its end. */
   readonly adding = signal(false);
   /** Chats opened since the last list: their rows lose the unread look. */
   private readonly opened = signal<ReadonlySet<string>>(new Set());
 
+  readonly failed = computed(() => this.serverFailed() && this.chats().length === 0);
   protected readonly waiting = computed(() => this.loading() && !this.failed());
-  protected readonly empty = computed(() => !this.loading() && this.chats().length === 0);
+  protected readonly empty = computed(() => !this.loading() && this.chats().length === 0 && !this.serverFailed());
   protected readonly rows = computed<ShownChat[]>(() => {
     const opened = this.opened();
     return this.chats().map((chat) => ({ chat, unread: chat.seen === null && !opened.has(String(chat.chat_id)) }));
@@ -158,23 +182,7 @@ export class BullyingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.api
-      .getBullyingChats((chats) => {
-        this.syncing.set(false);
-        this.chatsReceived(chats);
-      })
-      .then(
-        (chats) => {
-          this.loading.set(false);
-          this.chatsReceived(chats);
-          if (!this.utils.isMobile()) this.syncing.set(false);
-        },
-        (error: unknown) => {
-          this.api.unknownError(error, 'GET_BULLYING_CHATS');
-          this.syncing.set(false);
-          if (this.loading()) this.failed.set(true);
-        },
-      );
+    void this.read();
     this.events.subscribe(TOPICS.CHAT_SEND, this.sent);
     this.utils.analyticsTrack('page_view', { page: 'bullying' });
   }
@@ -188,12 +196,45 @@ export class BullyingPage implements OnInit {
 
   /** After a message was sent in a chat above: the cached list and then the server's. */
   getChats(): void {
-    this.api
-      .getBullyingChats((chats) => this.chatsReceived(chats))
-      .then(
-        (chats) => this.chatsReceived(chats),
-        (error: unknown) => this.api.unknownError(error, 'GET_BULLYING_CHATS'),
+    void this.read();
+  }
+
+  /** A pull reads again; its indicator closes once the server has answered or failed. */
+  onRefresh(event: Event): Promise<void> {
+    return this.read().then(() => void (event.target as HTMLIonRefresherElement | null)?.complete());
+  }
+
+  /**
+   * The cached list (on a phone) and the server's. Settles when the server's part is
+   * over: with its list, or with its failure, which is alerted only while nothing else
+   * has answered (a shown cached list stays, without a word).
+   */
+  private read(): Promise<void> {
+    const phone = this.utils.isMobile();
+    return new Promise<void>((done) => {
+      const serverAnswered = (chats: ReportingChat[]) => {
+        this.syncing.set(false);
+        this.serverFailed.set(false);
+        this.chatsReceived(chats);
+        done();
+      };
+      const serverFailed = () => {
+        this.syncing.set(false);
+        this.serverFailed.set(true);
+        done();
+      };
+      this.api.getBullyingChats(serverAnswered, serverFailed).then(
+        (chats) => {
+          this.loading.set(false);
+          if (phone) this.chatsReceived(chats);
+          else serverAnswered(chats);
+        },
+        (error: unknown) => {
+          this.api.unknownError(error, 'GET_BULLYING_CHATS');
+          serverFailed();
+        },
       );
+    });
   }
 
   itemTapped(chat: ReportingChat): Promise<unknown> {

@@ -438,6 +438,15 @@ describe('Api cache-first reads on sql.js', () => {
       expect(await db.getBullyingChatMessages(3)).toEqual([]);
     });
 
+    it('getBullyingChats tells of a failed server read that comes after the cache has answered', async () => {
+      const failures: unknown[] = [];
+      const promise = f.api.getBullyingChats(undefined, (error) => failures.push(error));
+      expect(await settled(promise)).toEqual({ state: 'resolved', value: [] });
+      f.http.expectOne(BASE + 'api/bullying/getmessages').error(new ProgressEvent('error'));
+      await settle();
+      expect(failures).toHaveLength(1);
+    });
+
     it('a chat list that cannot be written keeps the old chats', async () => {
       const old = [{ chat_id: 5, name: 'Caso 12' }];
       await db.updateBullyingChats(10, old);

@@ -869,13 +869,16 @@ export class Api {
 
   /**
    * The chats of the stored school. On a phone the cache answers at once, also with an
-   * empty list; `onUpdate` then gets the server's list.
+   * empty list; `onUpdate` then gets the server's list. `onServerFailed` hears of a failed
+   * server read also once the cache has answered, when the promise can no longer tell.
    */
-  getBullyingChats(onUpdate?: (chats: ReportingChat[]) => void): Promise<ReportingChat[]> {
+  getBullyingChats(onUpdate?: (chats: ReportingChat[]) => void, onServerFailed?: (error: unknown) => void): Promise<ReportingChat[]> {
     const schoolId = this.storage.getSchoolId();
+    const server = this.request('getBullyingChats', '/bullying/getmessages', { school_id: schoolId }, message<ReportingChat[]>);
+    if (onServerFailed) server.catch(onServerFailed);
     return this.cacheFirst(
       () => this.db.getBullyingChats<ReportingChat>(schoolId ?? ''),
-      this.request('getBullyingChats', '/bullying/getmessages', { school_id: schoolId }, message<ReportingChat[]>),
+      server,
       (chats) => {
         onUpdate?.(chats);
         if (Array.isArray(chats) && schoolId !== null) return this.db.updateBullyingChats(schoolId, chats);
