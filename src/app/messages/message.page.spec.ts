@@ -13,6 +13,7 @@ import type { Message } from '../core/message-types';
 import { AppRatingPort } from '../core/platform/app-rating';
 import { InAppBrowserPort } from '../core/platform/in-app-browser';
 import { SystemBrowserPort } from '../core/platform/browser';
+import { AppLauncherPort } from '../core/platform/app-launcher';
 import { PlatformPort } from '../core/platform/platform';
 import { PushPort } from '../core/platform/push';
 import { SqliteConnection } from '../core/platform/sqlite';
@@ -108,6 +109,7 @@ async function setup(options: Options = {}) {
   };
   const files = { shareMessage: vi.fn(async (..._args: unknown[]) => undefined) };
   const browser = { open: vi.fn(async (_url: string) => undefined) };
+  const launcher = { openAddress: vi.fn(async (_url: string) => undefined) };
   const appRating = { openStorePage: vi.fn(async (_stores: unknown) => undefined) };
   const platform = { exitApp: vi.fn(), isNative: () => utils.mobile, is: (name: string) => utils.mobile && name === 'android' };
   configureIonicTestBed([
@@ -131,6 +133,7 @@ async function setup(options: Options = {}) {
     { provide: IonNav, useValue: nav },
     { provide: Files, useValue: files },
     { provide: SystemBrowserPort, useValue: browser },
+    { provide: AppLauncherPort, useValue: launcher },
     { provide: AppRatingPort, useValue: appRating },
     { provide: InAppBrowserPort, useValue: { openPaymentPage: vi.fn(async () => null) } },
   ]);
@@ -154,6 +157,7 @@ async function setup(options: Options = {}) {
     views,
     files,
     browser,
+    launcher,
     appRating,
     db,
     api,
@@ -387,6 +391,9 @@ describe('MessagePage', () => {
       '<a id="safe" href="https://www.example.org/normas">normas</a>',
       '<a id="script" href="javascript:window.__hacked=1">pulsa</a>',
       '<a id="mail" href="mailto:secretaria@example.org">correo</a>',
+      '<a id="phone" href="TEL:+34600000000">llamar</a>',
+      '<a id="sms" href="sms:+34600000000?body=Hola">mensaje</a>',
+      '<a id="other-app" href="whatsapp://send?text=Hola">otra app</a>',
       '<a id="relative" href="/ajustes">ajustes</a>',
       '<a id="linked" href="https://www.example.org/mapa"><img id="linked-picture" src="https://files.test/foto.png"></a>',
       '<img id="picture" src="https://files.test/plano.png">',
@@ -419,18 +426,22 @@ describe('MessagePage', () => {
     });
 
     it.each([
-      ['an https link', 'https://www.example.org/normas', '#safe'],
-      ['a link stripped of its script address', null, '#script'],
-      ['a mail link', null, '#mail'],
-      ['a relative link', null, '#relative'],
-      ['a picture inside a link: the link', 'https://www.example.org/mapa', '#linked-picture'],
-      ['a picture outside any link: its own address', 'https://files.test/plano.png', '#picture'],
-      ['a data: picture', null, '#data-picture'],
-    ])('a tap on %s opens %s outside the app', async (_name, opened, selector) => {
+      ['an https link', 'https://www.example.org/normas', null, '#safe'],
+      ['a link stripped of its script address', null, null, '#script'],
+      ['a mail link', null, 'mailto:secretaria@example.org', '#mail'],
+      ['a phone link, its scheme in capitals', null, 'tel:+34600000000', '#phone'],
+      ['a message link', null, 'sms:+34600000000?body=Hola', '#sms'],
+      ['a link to another app', null, null, '#other-app'],
+      ['a relative link', null, null, '#relative'],
+      ['a picture inside a link: the link', 'https://www.example.org/mapa', null, '#linked-picture'],
+      ['a picture outside any link: its own address', 'https://files.test/plano.png', null, '#picture'],
+      ['a data: picture', null, null, '#data-picture'],
+    ])('a tap on %s opens %s in the browser, %s in the phone app', async (_name, page, address, selector) => {
       const t = await body();
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       t.body.querySelector(selector)!.dispatchEvent(tap);
-      expect(t.browser.open.mock.calls).toEqual(opened ? [[opened]] : []);
+      expect(t.browser.open.mock.calls).toEqual(page ? [[page]] : []);
+      expect(t.launcher.openAddress.mock.calls).toEqual(address ? [[address]] : []);
       // A link never navigates the web view.
       if (selector !== '#picture' && selector !== '#data-picture') expect(tap.defaultPrevented).toBe(true);
     });

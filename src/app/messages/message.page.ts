@@ -21,7 +21,7 @@ import { EmojiPipe } from '../core/pipes/emoji.pipe';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
 import { AppRatingPort } from '../core/platform/app-rating';
-import { SystemBrowserPort } from '../core/platform/browser';
+import { OutsideLinks } from '../core/outside-links';
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { TOPICS, Topics, TopicPayload } from '../core/topics';
@@ -91,7 +91,7 @@ export class MessagePage implements OnInit {
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
   private readonly alertCtrl = inject(AlertController);
-  private readonly browser = inject(SystemBrowserPort);
+  private readonly links = inject(OutsideLinks);
   private readonly appRating = inject(AppRatingPort);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly pinRequest = inject(Nav);
@@ -189,12 +189,12 @@ export class MessagePage implements OnInit {
 
   /**
    * The web view never follows a link of the body: an http or https address opens in the
-   * system browser, any other does nothing. A picture outside a link opens its own address
-   * the same way.
+   * system browser, a mail, phone or message address in the phone's app for it, any other
+   * does nothing. A picture outside a link opens its own web address.
    */
   protected contentTapped(event: Event): void {
     const url = tappedBodyAddress(event, this.host.nativeElement, '#message-body');
-    if (url) this.browser.open(url).catch((error) => log.error('[MessagePage] address not opened', error));
+    if (url) this.links.open(url);
   }
 
   // ---- Header operations ----------------------------------------------------------------

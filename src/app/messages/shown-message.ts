@@ -2,6 +2,7 @@ import type { AttachmentLike } from '../core/attachment';
 import { DB } from '../core/db';
 import { webAddress } from '../core/html';
 import type { Message, MessageAttendance, MessageSender } from '../core/message-types';
+import { outsideAddress } from '../core/outside-links';
 import { LocalizedText, orderedKeys } from '../core/utils';
 
 type Id = number | string;
@@ -89,9 +90,10 @@ export function sameAttachments(shown: readonly AttachmentLike[], next: readonly
 }
 
 /**
- * The address a tap on a server body should open outside the app: a link's (whose own
- * following is stopped, since the web view must never follow it) or, outside a link, a
- * picture's. Null for a tap elsewhere, outside `host` or on an address that may not leave.
+ * The address a tap on a server body should open outside the app (`OutsideLinks.open`):
+ * a link's web, mail, phone or message address (its own following is stopped, since the
+ * web view must never follow it) or, outside a link, a picture's web address. Null for a
+ * tap elsewhere, outside `host` or on an address that may not leave.
  */
 export function tappedBodyAddress(event: Event, host: Element, bodySelector: string): string | null {
   const target = event.target instanceof Element ? event.target : null;
@@ -100,7 +102,7 @@ export function tappedBodyAddress(event: Event, host: Element, bodySelector: str
   const link = target.closest('a, area');
   if (link && body.contains(link)) {
     event.preventDefault();
-    return webAddress(link.getAttribute('href'));
+    return outsideAddress(link.getAttribute('href'))?.url ?? null;
   }
   const picture = target.closest('img');
   return picture && body.contains(picture) ? webAddress(picture.getAttribute('src')) : null;

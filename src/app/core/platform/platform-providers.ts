@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsPort, BrowserAnalytics, NativeAnalytics } from './analytics';
+import { AppLauncherPort, BrowserAppLauncher, NativeAppLauncher } from './app-launcher';
 import { AppRatingPort, BrowserAppRating, NativeAppRating } from './app-rating';
 import { BadgePort, BrowserBadge, NativeBadge } from './badge';
 import { DevicePort, BrowserDevice, NativeDevice } from './device';
@@ -58,6 +59,7 @@ export function platformProviders(): Provider[] {
     { provide: StatusBarPort, useClass: phone ? NativeStatusBar : BrowserStatusBar },
     { provide: SplashScreenPort, useClass: phone ? NativeSplashScreen : BrowserSplashScreen },
     { provide: SystemBrowserPort, useClass: phone ? NativeSystemBrowser : BrowserSystemBrowser },
+    { provide: AppLauncherPort, useClass: phone ? NativeAppLauncher : BrowserAppLauncher },
     { provide: InAppBrowserPort, useClass: phone ? NativeInAppBrowser : BrowserInAppBrowser },
     { provide: SqliteConnection, useClass: phone ? NativeSqliteConnection : BrowserSqliteConnection },
     { provide: LocalNotificationsPort, useClass: phone ? NativeLocalNotifications : BrowserLocalNotifications },

@@ -19,6 +19,8 @@ import { SimNetwork } from './network.sim';
 import { SimSplashScreen } from './splash-screen.sim';
 import { SimStatusBar } from './status-bar.sim';
 import { SimSystemBrowser } from './browser.sim';
+import { AppLauncherPort } from '../app-launcher';
+import { SimAppLauncher } from './app-launcher.sim';
 import { InAppBrowserPort } from '../in-app-browser';
 import { SimInAppBrowser } from './in-app-browser.sim';
 import { SecureStore } from '../secure-store';
@@ -82,6 +84,7 @@ export function platformProviders(): Provider[] {
     { provide: StatusBarPort, useClass: SimStatusBar },
     { provide: SplashScreenPort, useClass: SimSplashScreen },
     { provide: SystemBrowserPort, useClass: SimSystemBrowser },
+    { provide: AppLauncherPort, useClass: SimAppLauncher },
     { provide: InAppBrowserPort, useClass: SimInAppBrowser },
     { provide: SqliteConnection, useClass: SimSqliteConnection },
     { provide: LocalNotificationsPort, useClass: SimLocalNotifications },
