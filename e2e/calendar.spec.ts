@@ -195,4 +195,45 @@ test.describe('the calendar in a browser, full edition', () => {
   for (const [name, journey] of journeys) {
     test(name, async ({ page, fullEdition }) => journey(page, fullEdition));
   }
+
+  for (const width of [360, 390]) {
+    test(`at ${width} px the grid's toolbar stays on one line in every view, in the app's primary colour`, async ({
+      page,
+      fullEdition,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openCalendar(page, fullEdition);
+      const primary = await page.evaluate(() => {
+        const probe = document.body.appendChild(document.createElement('div'));
+        probe.style.backgroundColor = 'var(--ion-color-primary)';
+        const color = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return color;
+      });
+      const toolbar = calendar(page).locator('.fc-header-toolbar');
+      const title = toolbar.locator('.fc-toolbar-title');
+      for (const [view, grid] of [
+        ['month', '.fc-dayGridMonth-view'],
+        ['agendaWeek', '.fc-timeGridWeek-view'],
+        ['agendaDay', '.fc-timeGridDay-view'],
+      ]) {
+        await calendar(page).locator(`ion-segment-button[value=${view}]`).click();
+        await expect(calendar(page).locator(grid)).toBeVisible();
+        // One line: no taller than a button with a little room (two lines measured 78 px), the buttons side
+        // by side, the title whole.
+        const [bar, today, prev, next] = await Promise.all(
+          [toolbar, toolbar.locator('.fc-today-button'), toolbar.locator('.fc-prev-button'), toolbar.locator('.fc-next-button')].map(
+            async (l) => (await l.boundingBox())!,
+          ),
+        );
+        expect(bar.height, view).toBeLessThan(prev.height * 1.5);
+        for (const beside of [today, next]) expect(Math.abs(beside.y - prev.y), view).toBeLessThan(prev.height / 2);
+        expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth && h.getClientRects().length === 1), view).toBe(true);
+        for (const button of ['.fc-today-button', '.fc-prev-button', '.fc-next-button']) {
+          await expect(toolbar.locator(button)).toHaveCSS('background-color', primary);
+        }
+        await page.screenshot({ path: `/tmp/shots/calendar-toolbar-${width}-${view}.png` });
+      }
+    });
+  }
 });

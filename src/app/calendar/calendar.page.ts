@@ -107,6 +107,40 @@ export interface CalendarSource {
       height: 100%;
       padding: 8px;
       box-sizing: border-box;
+      --fc-button-text-color: var(--ion-color-primary-contrast);
+      --fc-button-bg-color: var(--ion-color-primary);
+      --fc-button-border-color: var(--ion-color-primary);
+      --fc-button-hover-bg-color: var(--ion-color-primary-shade);
+      --fc-button-hover-border-color: var(--ion-color-primary-shade);
+      --fc-button-active-bg-color: var(--ion-color-primary-shade);
+      --fc-button-active-border-color: var(--ion-color-primary-shade);
+    }
+    /* The grid's toolbar on one line at a phone's width: the title gives way, the buttons never wrap. */
+    :host ::ng-deep .fc .fc-header-toolbar {
+      gap: 8px;
+      margin-bottom: 0.75em;
+    }
+    :host ::ng-deep .fc .fc-toolbar-chunk {
+      display: flex;
+      align-items: center;
+      flex: none;
+      white-space: nowrap;
+    }
+    :host ::ng-deep .fc .fc-toolbar-chunk:first-child {
+      flex: 1 1 auto;
+      min-width: 0;
+    }
+    :host ::ng-deep .fc .fc-toolbar-title {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      font-size: 1.125rem;
+    }
+    :host ::ng-deep .fc .fc-button {
+      padding: 0.3em 0.55em;
+      font-size: 0.875rem;
+    }
+    :host ::ng-deep .fc .fc-toolbar-chunk > :not(:first-child) {
+      margin-left: 0.5em;
     }
   `,
 })
@@ -156,8 +190,16 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     slotLabelFormat: (arg) => this.format(arg.date, 'H:mm'),
     views: {
       dayGridMonth: { dayHeaderFormat: (arg) => this.format(arg.date, 'ddd') },
-      timeGridWeek: { dayHeaderFormat: (arg) => this.format(arg.date, 'ddd D/M') },
-      timeGridDay: { dayHeaderFormat: (arg) => this.format(arg.date, 'dddd') },
+      // Short titles keep the toolbar on one line at a phone's width, in every language: the week's
+      // days as its column headings write them, and the day without its weekday, which heads its column.
+      timeGridWeek: {
+        dayHeaderFormat: (arg) => this.format(arg.date, 'ddd D/M'),
+        titleFormat: (arg) => this.format(arg.start, 'D/M') + ' – ' + this.format(arg.end ?? arg.start, 'D/M/YYYY'),
+      },
+      timeGridDay: {
+        dayHeaderFormat: (arg) => this.format(arg.date, 'dddd'),
+        titleFormat: { day: 'numeric', month: 'short', year: 'numeric' },
+      },
     },
     eventClick: (info) => void this.eventTapped(info.event),
     datesSet: (info) => this.viewShown(info.start, info.end),
