@@ -67,6 +67,18 @@ export function wallClockInstant(shifted: Date): Date {
   );
 }
 
+/**
+ * The instants sent for a zone-shifted start and end, or null unless the end comes
+ * after the start. Compared as sent: in the spring-forward gap a wall-clock start
+ * moves an hour on, past an end the texts put after it.
+ */
+export function eventInstants(start: string, end: string): { start: string; end: string } | null {
+  const from = wallClockInstant(new Date(start));
+  const to = wallClockInstant(new Date(end));
+  if (Number.isNaN(from.getTime()) || Number.isNaN(to.getTime()) || to.getTime() <= from.getTime()) return null;
+  return { start: from.toISOString(), end: to.toISOString() };
+}
+
 /** A zone-shifted ISO text some wall-clock hours later. */
 export function addWallHours(text: string, hours: number): string {
   return new Date(Date.parse(text) + hours * HOUR_MS).toISOString();

@@ -10,7 +10,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
 import { FiltersComponent } from '../widgets/filters.component';
-import type { ShownEvent } from './calendar-dates';
+import { addWallHours, type ShownEvent } from './calendar-dates';
 import { CreateEventPage } from './create-event.page';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -184,17 +184,36 @@ describe('CreateEventPage', () => {
       expect(api.createEvent).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['an earlier end is refused', '2019-03-05T09:59:00.000Z', true],
-      ['an equal end passes', '2019-03-05T10:00:00.000Z', false],
-    ])('%s', async (_name, end, refused) => {
-      const { page, api, utils, addressed } = setUp({ event: edited() });
+    // The times as picked (Madrid wall clock), and the instants sent, or null when refused. An end
+    // of null is the one the form gives a picked start: an hour later on the wall clock.
+    it.each<[string, string, string | null, [string, string] | null]>([
+      ['an earlier end', '2019-03-05T10:00:00.000Z', '2019-03-05T09:59:00.000Z', null],
+      ['an equal end', '2019-03-05T10:00:00.000Z', '2019-03-05T10:00:00.000Z', null],
+      ['29 March 02:30-03:00, starting in the spring-forward gap', '2026-03-29T02:30:00.000Z', '2026-03-29T03:00:00.000Z', null],
+      ['29 March 02:30 with its default end, the same instant', '2026-03-29T02:30:00.000Z', null, null],
+      [
+        '29 March 01:30-03:30, across the gap',
+        '2026-03-29T01:30:00.000Z',
+        '2026-03-29T03:30:00.000Z',
+        ['2026-03-29T00:30:00.000Z', '2026-03-29T01:30:00.000Z'],
+      ],
+      [
+        '25 October 02:30-03:30, across the repeated hour',
+        '2026-10-25T02:30:00.000Z',
+        '2026-10-25T03:30:00.000Z',
+        ['2026-10-25T00:30:00.000Z', '2026-10-25T02:30:00.000Z'],
+      ],
+    ])('%s', async (_name, start, end, sent) => {
+      const { page, api, utils, picker, addressed } = setUp({ event: edited() });
       await flush();
       addressed();
-      page.endDate.set(end);
+      // The edited end lies years before: a picked start moves it.
+      picker('event-start-date').picked.emit(start);
+      if (end) picker('event-end-date').picked.emit(end);
+      else expect(page.endDate()).toBe(addWallHours(start, 1));
       await page.createTapped();
-      expect(utils.toast).toHaveBeenCalledWith(refused ? 'ENDBEFORESTART' : 'EVENTCREATED');
-      expect(api.createEvent).toHaveBeenCalledTimes(refused ? 0 : 1);
+      expect(utils.toast).toHaveBeenCalledWith(sent ? 'EVENTCREATED' : 'ENDBEFORESTART');
+      expect(api.createEvent.mock.calls.map(([params]) => [params.startDate, params.endDate])).toEqual(sent ? [sent] : []);
     });
 
     it('sends a new event with real instants, across a change of time, and announces its month', async () => {

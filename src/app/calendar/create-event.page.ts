@@ -27,7 +27,7 @@ import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
 import { FiltersComponent } from '../widgets/filters.component';
 import type { FiltersConfig } from '../widgets/filters-config';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { addWallHours, monthKey, type ShownEvent, wallClockInstant } from './calendar-dates';
+import { addWallHours, eventInstants, monthKey, type ShownEvent } from './calendar-dates';
 
 /** A reminder unit: its translated name and its length in minutes. */
 export interface ReminderFactor {
@@ -375,7 +375,8 @@ export class CreateEventPage extends CallbackPage implements OnInit, AfterViewIn
     }
     const start = normalizeWallText(this.startDate());
     const end = normalizeWallText(this.endDate());
-    if (!start || !end || end < start) {
+    const instants = start && end ? eventInstants(start, end) : null;
+    if (!start || !instants) {
       this.utils.toast(this.utils.getTranslation('ENDBEFORESTART'));
       return;
     }
@@ -384,8 +385,8 @@ export class CreateEventPage extends CallbackPage implements OnInit, AfterViewIn
       toParents: this.toParents(),
       toStudents: this.toStudents(),
       notificationTime: this.notificationTime(),
-      startDate: wallClockInstant(new Date(start)).toISOString(),
-      endDate: wallClockInstant(new Date(end)).toISOString(),
+      startDate: instants.start,
+      endDate: instants.end,
       subject: this.subject(),
       description: this.description(),
       location: this.location(),
