@@ -151,4 +151,57 @@ test.describe('sent and draft messages', () => {
     await shot(page, 'search');
     expect(consoleErrors).toEqual([]);
   });
+
+  test('a scheduled draft reopened keeps its delivery time and goes out at that time', async ({ page, fullEdition, consoleErrors }) => {
+    await fullEdition.setOptions({ edition: 'school' });
+    await signIn(page, fullEdition);
+    await openFromMenu(page, 'DRAFTS');
+    await page.getByTestId('compose').click();
+    await page.locator('page-school_select [data-testid="school"]', { hasText: 'Colegio Sol' }).click();
+    await expect(compose(page).getByTestId('compose-recipients-spinner')).toHaveCount(0);
+    await compose(page).getByTestId('compose-recipients').locator('input').fill('1°a');
+    await compose(page).locator('ng-dropdown-panel .ng-option').filter({ hasText: 'Primaria: 1ºA' }).first().click();
+    await checkbox(page, 'compose-to-parents').click();
+    await compose(page).getByTestId('compose-subject').locator('input').fill('Reunión programada');
+
+    // Delivery on the 8th of next month.
+    await more(page, 'schedule');
+    const picker = page.locator('ion-modal ion-datetime[data-testid="compose-schedule-date"]');
+    await expect(picker).toBeVisible();
+    const next = new Date();
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+    await expect(picker.locator('.calendar-month-year')).toContainText(new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(next));
+    // Once the months have stopped sliding.
+    await page.waitForTimeout(400);
+    await picker.locator(`.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="8"]`).click();
+    await picker.getByRole('button', { name: es['DONE'] }).click();
+    await expect(picker).toBeHidden();
+    const row = compose(page).getByTestId('compose-schedule');
+    const shown = row.locator('ion-datetime-button button');
+    await expect(shown.first()).toHaveText(`08/${String(next.getMonth() + 1).padStart(2, '0')}/${next.getFullYear()}`);
+    const time = await shown.last().textContent();
+
+    await more(page, 'draft');
+    await expect(compose(page)).toHaveCount(0);
+    const [saved] = await fullEdition.requests('/messages/sendmsg');
+    expect(saved.body).toMatchObject({ status: 2, sent: expect.stringMatching(/Z$/) });
+
+    // The drafts list below reloads with it.
+    await rows(page).filter({ hasText: 'Reunión programada' }).click();
+    await expect(compose(page).getByTestId('compose-subject').locator('input')).toHaveValue('Reunión programada');
+    await expect(row).toBeVisible();
+    await expect(shown.first()).toHaveText(`08/${String(next.getMonth() + 1).padStart(2, '0')}/${next.getFullYear()}`);
+    await expect(shown.last()).toHaveText(time!);
+    await shot(page, 'scheduled-draft');
+
+    await compose(page).getByTestId('compose-send').click();
+    await expect(compose(page)).toHaveCount(0);
+    const sent = (await fullEdition.requests('/messages/sendmsg')).at(-1)!;
+    expect(sent.body).toMatchObject({ status: 1, messageid: saved.body.messageid ?? expect.anything() });
+    // The server keeps the time to the second, as it gives back a draft's date.
+    expect(Math.floor(Date.parse(sent.body.sent) / 1000)).toBe(Math.floor(Date.parse(saved.body.sent) / 1000));
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -172,6 +172,22 @@ export function storedPollOptions(stored: StoredMessage): PollOptions {
   };
 }
 
+/**
+ * The delivery time a stored draft was saved with: its `sent` when the record has one,
+ * else its `date` (which a draft without a schedule holds as the time it was saved).
+ * Only a time still ahead of `now` is a schedule; null otherwise, so it goes at once.
+ */
+export function storedSchedule(
+  stored: StoredMessage,
+  now: Date,
+  parse: (text: unknown) => Date | null,
+  toPicker: (instant: Date) => string,
+): string | null {
+  const text = stored['sent'] !== undefined && stored['sent'] !== null && stored['sent'] !== '' ? stored['sent'] : stored.date;
+  const instant = parse(text);
+  return instant && instant.getTime() > now.getTime() ? toPicker(instant) : null;
+}
+
 /** 2 both, 0 parents only, 1 otherwise (also with nothing ticked). */
 export function recipientType(message: Pick<ComposeMessage, 'to_parents' | 'to_students'>): 0 | 1 | 2 {
   if (message.to_parents && message.to_students) return 2;

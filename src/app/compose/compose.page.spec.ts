@@ -385,6 +385,52 @@ describe('ComposePage: entry modes', () => {
     expect(t.nav.pop).not.toHaveBeenCalled();
     expect(t.page.message().subject).toBe('');
   });
+
+  describe('a draft’s delivery time, on 15 January 2027 at 10:07 in Madrid', () => {
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 0, 15, 10, 7), toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [
+        'its `sent` ahead, before its `date`',
+        '2027-02-08T09:30:15.250Z',
+        '2027-02-08T08:30:15.250Z',
+        { sent: '2027-02-08T08:30:15.250Z', date: '2027-01-14 18:00:00' },
+      ],
+      [
+        'its `date` ahead, without `sent`',
+        '2027-02-08T09:30:15.000Z',
+        '2027-02-08T08:30:15.000Z',
+        { sent: null, date: '2027-02-08 09:30:15' },
+      ],
+      ['its `date` ahead in summer time', '2027-04-10T09:30:00.000Z', '2027-04-10T07:30:00.000Z', { date: '2027-04-10 09:30:00' }],
+      ['its `sent` already past', null, null, { sent: '2027-01-15T09:06:00.000Z', date: '2027-02-08 09:30:15' }],
+      ['a `date` that is the time it was saved', null, null, { date: '2027-01-15 10:06:59' }],
+      ['neither', null, null, {}],
+    ])('%s: the schedule is %s, and SEND sends it at %s', async (_case, schedule, sent, times) => {
+      const t = await setup({ schoolId: 20, messageId: 52 });
+      t.start();
+      t.api.draft.resolve({ id: 52, subject: {}, body: {}, attachments: {}, ...times } as unknown as Message);
+      t.api.recipients.resolve([person(2)]);
+      await flush();
+      expect(t.page.message().schedule).toBe(schedule);
+      t.page.recipientsChanged([person(2)]);
+      t.page.sendTapped();
+      await flush();
+      expect(t.api.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ status: sent === null ? 0 : 1, sent }));
+    });
+
+    it('a template brings no schedule, even over a scheduled draft and with a time ahead of its own', async () => {
+      const t = await setup({ schoolId: 20, messageId: 52 });
+      t.start();
+      t.api.draft.resolve({ id: 52, subject: {}, body: {}, attachments: {}, sent: '2027-02-08T08:30:00.000Z' } as unknown as Message);
+      await flush();
+      expect(t.page.message().schedule).toBe('2027-02-08T09:30:00.000Z');
+      t.popover.result = { id: 7, subject: { 6: 'T' }, body: {}, attachments: {}, date: '2027-03-01 09:00:00' } as never;
+      await t.page.selectTemplate(new Event('click'));
+      expect(t.page.message()).toMatchObject({ id: 52, subject: 'T', schedule: null });
+    });
+  });
 });
 
 describe('ComposePage: a share', () => {
@@ -741,6 +787,91 @@ describe('ComposePage: sending', () => {
       await flush();
       expect(t.api.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ status: 1, sent: '2027-06-10T08:00:00.000Z' }));
     });
+
+    /** The schedule's two pickers, once a schedule is set. */
+    async function pickers(t: Awaited<ReturnType<typeof ready>>) {
+      t.page.scheduleSending();
+      await rendered(t.fixture, DateTimePickerComponent);
+      const all = t.fixture.debugElement
+        .queryAll(By.directive(DateTimePickerComponent))
+        .map((d) => d.componentInstance as DateTimePickerComponent);
+      return { date: all.find((p) => p.presentation() === 'date')!, time: all.find((p) => p.presentation() === 'time')! };
+    }
+
+    it.each([
+      ['today', '2027-03-01T18:30:00.000Z', '2027-03-01T12:00:00.000Z'],
+      ['a later day', '2027-03-02T08:00:00.000Z', undefined],
+    ])('with a schedule on %s (%s) the time picker starts at %s', async (_day, schedule, min) => {
+      const t = await ready();
+      const { date, time } = await pickers(t);
+      date.picked.emit(schedule);
+      t.fixture.detectChanges();
+      expect(t.page.message().schedule).toBe(schedule);
+      expect(time.min()).toBe(min);
+    });
+
+    it.each([
+      [
+        'a later day changed back to today, at an earlier time',
+        'date',
+        '2027-03-02T09:00:00.000Z',
+        '2027-03-01T09:00:00.000Z',
+        '2027-03-01T12:00:00.000Z',
+      ],
+      [
+        'a later day changed back to today, at a later time',
+        'date',
+        '2027-03-02T15:00:00.000Z',
+        '2027-03-01T15:00:00.000Z',
+        '2027-03-01T15:00:00.000Z',
+      ],
+      ['an earlier time today', 'time', '2027-03-01T15:00:00.000Z', '2027-03-01T11:55:00.000Z', '2027-03-01T12:00:00.000Z'],
+      ['an earlier time on a later day', 'time', '2027-03-02T15:00:00.000Z', '2027-03-02T08:00:00.000Z', '2027-03-02T08:00:00.000Z'],
+    ] as const)('%s (the %s picker)', async (_case, which, before, pick, after) => {
+      const t = await ready();
+      const shown = await pickers(t);
+      shown.date.picked.emit(before);
+      shown[which].picked.emit(pick);
+      expect(t.page.message().schedule).toBe(after);
+      t.page.recipientsChanged([person(2)]);
+      t.page.sendTapped();
+      await flush();
+      expect(t.api.sendMessage).toHaveBeenCalledWith(expect.objectContaining({ status: 1, sent: t.utils.addZoneToISO(after) }));
+    });
+  });
+
+  it('while a send waits, SEND, draft, "more" and delete start nothing; a failure lets the user send again', async () => {
+    const t = await ready({ schoolId: 20, messageId: 52 });
+    t.api.draft.resolve({ id: 52, subject: { 6: 'Salida' }, body: {}, attachments: {} } as unknown as Message);
+    await flush();
+    const answer = deferred<undefined>();
+    t.api.sendMessage.mockReturnValueOnce(answer.promise);
+    t.page.recipientsChanged([person(2)]);
+    t.page.sendTapped();
+    t.page.sendTapped();
+    t.page.saveDraft();
+    await t.page.moreTapped(new Event('click'));
+    t.page.deleteMessage();
+    (t.utils.confirm.mock.calls[0] as unknown as [string, () => void])[1]();
+    t.fixture.detectChanges();
+    const disabled = () =>
+      ['compose-send', 'compose-send-header', 'compose-more'].map(
+        (id) => (t.fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLIonButtonElement).disabled,
+      );
+    expect(disabled()).toEqual([true, true, true]);
+    expect(t.api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(t.popover.create).not.toHaveBeenCalled();
+    expect(t.api.removeDraftMessages).not.toHaveBeenCalled();
+    answer.reject('error');
+    await flush();
+    t.fixture.detectChanges();
+    expect(t.api.unknownError).toHaveBeenCalledWith('error', 'SEND_MESSAGE');
+    expect(disabled()).toEqual([false, false, false]);
+    expect(t.page.message().subject).toBe('Salida');
+    t.page.sendTapped();
+    await flush();
+    expect(t.api.sendMessage).toHaveBeenCalledTimes(2);
+    expect(t.nav.pop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -21,6 +21,7 @@ import type { AttachmentLike } from '../core/attachment';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { Files, type FileSourceKind } from '../core/files';
+import { normalizeWallText } from '../core/dates';
 import { log } from '../core/log';
 import type { Message } from '../core/message-types';
 import { FileSystemError, FileSystemPort } from '../core/platform/file-system';
@@ -46,6 +47,7 @@ import {
   SEND_SCHEDULED,
   sharedTextBody,
   storedPollOptions,
+  storedSchedule,
   type StoredMessage,
 } from './compose-message';
 import { newPoll, pollProblem, type PollTypes, updatePollOptions } from './poll-editor';
@@ -134,6 +136,12 @@ export class ComposePage implements OnInit {
   /** Now, in picker form: the earliest schedule. */
   readonly currentDate = this.utils.substractZoneToISO(new Date());
   protected readonly scheduleMax = `${Number(this.currentDate.slice(0, 4)) + ComposePage.SCHEDULE_YEARS}-12-31T23:59:59`;
+  /** The time picker's earliest time: `currentDate` on its own day, none on a later one. */
+  protected readonly scheduleTimeMin = computed(() =>
+    this.message().schedule?.slice(0, 10) === this.currentDate.slice(0, 10) ? this.currentDate : undefined,
+  );
+  /** A send, a draft save or a delete is waiting for its answer: no other may start. */
+  readonly sending = signal(false);
   protected readonly minuteValues = ComposePage.MINUTE_VALUES;
   protected readonly bodyPlaceholder = this.utils.getTranslation('MESSAGE');
   protected readonly scheduleOpen = signal(false);
@@ -232,7 +240,15 @@ export class ComposePage implements OnInit {
       to_parents: type === 0 || type === 2,
       to_students: type === 1 || type === 2,
       to_tutors: false,
-      schedule: null,
+      // A draft keeps the delivery time it was saved with; a template brings none.
+      schedule: template
+        ? null
+        : storedSchedule(
+            record,
+            new Date(),
+            (text) => this.utils.parseServerDate(text),
+            (instant) => this.utils.substractZoneToISO(instant),
+          ),
     });
     this.updatePollOptions();
     if (this.wall() && record.pinned_upload) this.mainImage.set(record.pinned_upload);
@@ -365,8 +381,10 @@ export class ComposePage implements OnInit {
     if (strip) strip.scrollLeft = strip.scrollWidth;
   }
 
+  /** A pick earlier than `currentDate` (today chosen again after a later day) becomes `currentDate`. */
   protected schedulePicked(value: string): void {
-    this.patch({ schedule: value });
+    const picked = normalizeWallText(value) ?? value;
+    this.patch({ schedule: picked < this.currentDate ? this.currentDate : picked });
   }
 
   // ---- Sending ------------------------------------------------------------------
@@ -392,6 +410,7 @@ export class ComposePage implements OnInit {
   }
 
   sendTapped(): void {
+    if (this.sending()) return;
     const problem = this.sendProblem();
     if (problem) {
       this.utils.toast(this.utils.getTranslation(problem));
@@ -411,6 +430,7 @@ export class ComposePage implements OnInit {
   }
 
   async sendMessage(status: number): Promise<void> {
+    if (this.sending()) return;
     const m = this.message();
     const request = buildSendRequest({
       message: m,
@@ -424,11 +444,14 @@ export class ComposePage implements OnInit {
       mainImage: this.mainImage(),
       toInstant: (text) => this.utils.addZoneToISO(text),
     });
+    // Held after a success too: the page is closing.
+    this.sending.set(true);
     const sending = this.api.sendMessage(request);
     void this.utils.loading(sending);
     try {
       await sending;
     } catch (error) {
+      this.sending.set(false);
       this.api.unknownError(error, 'SEND_MESSAGE');
       return;
     }
@@ -447,6 +470,7 @@ export class ComposePage implements OnInit {
   }
 
   async moreTapped(event: Event): Promise<void> {
+    if (this.sending()) return;
     const popover = await this.popoverCtrl.create({
       component: ComposeActionsComponent,
       componentProps: {
@@ -515,6 +539,8 @@ export class ComposePage implements OnInit {
 
   deleteMessage(): void {
     this.utils.confirm(this.utils.getTranslation('WISHDELETEMESSAGE'), () => {
+      if (this.sending()) return;
+      this.sending.set(true);
       const id = this.message().id as Id;
       const removing = this.api.removeDraftMessages([id]);
       void this.utils.loading(removing);
@@ -523,7 +549,10 @@ export class ComposePage implements OnInit {
           this.events.publish(TOPICS.MESSAGE_DELETE, { type: DB.TYPE_DRAFT, id });
           this.close();
         },
-        (error) => this.api.unknownError(error, 'DELETE_DRAFT'),
+        (error) => {
+          this.sending.set(false);
+          this.api.unknownError(error, 'DELETE_DRAFT');
+        },
       );
     });
   }
