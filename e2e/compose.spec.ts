@@ -152,6 +152,65 @@ test.describe('composing', () => {
   });
 });
 
+test.describe('one send at a time', () => {
+  /** A group and its parents, and a subject: a message SEND takes. */
+  async function fill(page: Page): Promise<void> {
+    const field = compose(page).getByTestId('compose-recipients');
+    await field.locator('input').fill('1°a');
+    await options(page).filter({ hasText: 'Primaria: 1ºA' }).first().click();
+    await compose(page).getByTestId('compose-to-parents').click();
+    await compose(page).getByTestId('compose-subject').locator('input').fill('Reunión de familias');
+  }
+
+  test('SEND tapped twice while the server holds the answer sends once; a failure keeps the message to send again', async ({
+    page,
+    fullEdition,
+  }) => {
+    await openCompose(page, fullEdition);
+    await fill(page);
+    await fullEdition.script('/messages/sendmsg', { stall: true, message: 'Servidor ocupado' });
+    const send = compose(page).getByTestId('compose-send');
+    await send.click();
+    await expect.poll(async () => (await fullEdition.requests('/messages/sendmsg')).length).toBe(1);
+    // A second tap, and one on the header's button, reach the page before the loading overlay covers it.
+    await send.dispatchEvent('click');
+    await compose(page).getByTestId('compose-send-header').dispatchEvent('click');
+    await expect(send).toHaveClass(/button-disabled/);
+    await fullEdition.release('/messages/sendmsg');
+    await expect(page.locator('ion-alert')).toContainText(es['ATTENTION']);
+    await page.locator('ion-alert button').last().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(send).not.toHaveClass(/button-disabled/);
+    expect(await fullEdition.requests('/messages/sendmsg')).toHaveLength(1);
+    await expect(compose(page).getByTestId('compose-subject').locator('input')).toHaveValue('Reunión de familias');
+
+    await send.click();
+    await expect(compose(page)).toHaveCount(0);
+    const sent = await fullEdition.requests('/messages/sendmsg');
+    expect(sent.map((r) => [r.body.status, r.body.subjects[6], r.body.recipients])).toEqual([
+      [0, 'Reunión de familias', ['g-20-1']],
+      [0, 'Reunión de familias', ['g-20-1']],
+    ]);
+  });
+
+  test('a draft saved while the server holds the answer: the "more" button and SEND start nothing more', async ({ page, fullEdition }) => {
+    await openCompose(page, fullEdition);
+    await fill(page);
+    await fullEdition.script('/messages/sendmsg', { stall: true, message: 'ok' });
+    await compose(page).getByTestId('compose-more').click();
+    await page.locator('ion-popover').getByTestId('compose-action-draft').click();
+    await expect.poll(async () => (await fullEdition.requests('/messages/sendmsg')).length).toBe(1);
+    await compose(page).getByTestId('compose-more').dispatchEvent('click');
+    await compose(page).getByTestId('compose-send').dispatchEvent('click');
+    await expect(compose(page).getByTestId('compose-more')).toHaveClass(/button-disabled/);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await fullEdition.release('/messages/sendmsg');
+    await expect(compose(page)).toHaveCount(0);
+    const saved = await fullEdition.requests('/messages/sendmsg');
+    expect(saved.map((r) => r.body.status)).toEqual([2]);
+  });
+});
+
 test.describe('composing on the phone', () => {
   test.beforeEach(() => test.skip(!isPhoneSim(), 'pushed messages and share intents come only on a phone'));
 

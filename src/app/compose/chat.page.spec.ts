@@ -260,6 +260,31 @@ describe('ChatPage', () => {
       expect(t.sent).not.toHaveBeenCalled();
     });
 
+    it('while a text is on its way, SEND and the attach button do nothing and show disabled', async () => {
+      const t = setup();
+      t.start();
+      const send = deferred<unknown>();
+      t.api.sendChatMessage.mockReturnValueOnce(send.promise);
+      t.page.textInput.set('Me molestan');
+      t.page.sendTapped();
+      t.page.textInput.set('en el patio');
+      t.page.sendTapped();
+      await t.page.attachTapped();
+      t.render();
+      const disabled = () =>
+        ['chat-send', 'chat-attach'].map((id) => (t.host.querySelector(`[data-testid="${id}"]`) as HTMLIonButtonElement).disabled);
+      expect(disabled()).toEqual([true, true]);
+      expect(t.api.sendChatMessage.mock.calls).toEqual([[704, 'Me molestan', []]]);
+      expect(t.files.pickFileType).not.toHaveBeenCalled();
+      send.resolve({});
+      await vi.advanceTimersByTimeAsync(0);
+      t.render();
+      expect(disabled()).toEqual([false, false]);
+      expect(t.page.textInput()).toBe('en el patio');
+      t.page.sendTapped();
+      expect(t.api.sendChatMessage).toHaveBeenLastCalledWith(704, 'en el patio', []);
+    });
+
     const file = (upload: Promise<void>): AttachmentLike => ({
       original_name: 'parte.pdf',
       path: null,

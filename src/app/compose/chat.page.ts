@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -86,6 +86,9 @@ export class ChatPage implements OnInit {
   /** The server has not answered yet. */
   readonly loading = signal(true);
   readonly textInput = signal('');
+  /** Sends waiting for their answer; while one runs, SEND and the attach button do nothing. */
+  private readonly sends = signal(0);
+  readonly sending = computed(() => this.sends() > 0);
   protected readonly dateFormat = ChatPage.DATE_FORMAT;
 
   private refreshTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -155,9 +158,9 @@ export class ChatPage implements OnInit {
   /** Sends the typed text (blanks too); the field empties at once and gets the text back if it failed. */
   sendTapped(): void {
     const text = this.textInput();
-    if (text === '') return;
+    if (text === '' || this.sending()) return;
     this.textInput.set('');
-    this.api.sendChatMessage(this.chatId, text, []).then(
+    this.whileSending(this.api.sendChatMessage(this.chatId, text, [])).then(
       () => this.messageSent(),
       (error: unknown) => {
         this.api.unknownError(error, 'SEND_CHAT_MESSAGE');
@@ -167,7 +170,8 @@ export class ChatPage implements OnInit {
   }
 
   /** Picks any file, uploads it and sends it as a message of its own. */
-  attachTapped(): Promise<void> {
+  async attachTapped(): Promise<void> {
+    if (this.sending()) return;
     return this.files.pickFileType(false, (kind) => void this.sourceChosen(kind));
   }
 
@@ -198,8 +202,9 @@ export class ChatPage implements OnInit {
     await sending;
   }
 
+  /** An uploaded file always goes, even while a text is on its way. */
   sendAttachment(attachment: AttachmentLike): Promise<void> {
-    return this.api.sendChatMessage(this.chatId, '', [attachment]).then(
+    return this.whileSending(this.api.sendChatMessage(this.chatId, '', [attachment])).then(
       () => this.messageSent(),
       (error: unknown) => this.api.unknownError(error, 'SEND_CHAT_MESSAGE'),
     );
@@ -229,6 +234,13 @@ export class ChatPage implements OnInit {
   }
 
   // ---- Internals -------------------------------------------------------------------------
+
+  private whileSending<T>(request: Promise<T>): Promise<T> {
+    this.sends.update((n) => n + 1);
+    const done = () => this.sends.update((n) => n - 1);
+    request.then(done, done);
+    return request;
+  }
 
   /** The cached messages, only while the server has shown none. */
   private readCache(): void {
