@@ -236,4 +236,40 @@ test.describe('the calendar in a browser, full edition', () => {
       }
     });
   }
+
+  test('an event deleted twice while the server is slow is deleted once', async ({ page, fullEdition }) => {
+    await openCalendar(page, fullEdition);
+    await fullEdition.script('/schedule/delete_events', { stall: true, message: 'OK' });
+    await gridEvent(page, 'Reunión de equipo').click();
+    const del = eventPage(page).getByTestId('event-delete');
+    // A double tap: two questions, both confirmed.
+    await del.dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(2);
+    for (const alert of [page.locator('ion-alert').last(), page.locator('ion-alert').first()]) {
+      await alert.locator('button', { hasText: 'Guardar' }).click();
+    }
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(del).toHaveClass(/button-disabled/);
+    await fullEdition.release('/schedule/delete_events');
+    await expect(eventPage(page)).toHaveCount(0);
+    await expect(calendar(page)).toBeVisible();
+    expect(await fullEdition.requests('/schedule/delete_events')).toHaveLength(1);
+  });
+
+  test('an event saved twice while the server is slow is sent once', async ({ page, fullEdition }) => {
+    await openCalendar(page, fullEdition);
+    await calendar(page).getByTestId('calendar-add').click();
+    await page.getByTestId('school').filter({ hasText: 'Quorvin Demo S.L.' }).click();
+    await form(page).locator('ng-select input').click();
+    await page.locator('.ng-option', { hasText: 'Oficina: Administración' }).click();
+    await form(page).getByTestId('event-to-students').click();
+    await form(page).getByTestId('event-subject').locator('input').fill('Simulacro de evacuación');
+    await fullEdition.script('/schedule/create_event', { stall: true, message: { error: null } });
+    await form(page).getByTestId('event-save').dblclick();
+    await expect(form(page).getByTestId('event-save')).toHaveClass(/button-disabled/);
+    await fullEdition.release('/schedule/create_event');
+    await expect(form(page)).toHaveCount(0);
+    await expect(calendar(page)).toBeVisible();
+    expect(await fullEdition.requests('/schedule/create_event')).toHaveLength(1);
+  });
 });

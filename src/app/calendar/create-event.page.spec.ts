@@ -10,6 +10,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
 import { FiltersComponent } from '../widgets/filters.component';
+import { deferred } from '../core/testing/deferred';
 import { addWallHours, type ShownEvent } from './calendar-dates';
 import { CreateEventPage } from './create-event.page';
 
@@ -214,6 +215,28 @@ describe('CreateEventPage', () => {
       await page.createTapped();
       expect(utils.toast).toHaveBeenCalledWith(sent ? 'EVENTCREATED' : 'ENDBEFORESTART');
       expect(api.createEvent.mock.calls.map(([params]) => [params.startDate, params.endDate])).toEqual(sent ? [sent] : []);
+    });
+
+    it('a second tap while the save is on its way sends nothing; after a failure the typed form can be sent again', async () => {
+      const { fixture, page, api, addressed } = setUp();
+      await flush();
+      addressed();
+      page.subject.set('Simulacro');
+      const answer = deferred<undefined>();
+      api.createEvent.mockReturnValueOnce(answer.promise);
+      const first = page.createTapped();
+      await page.createTapped();
+      expect(api.createEvent).toHaveBeenCalledTimes(1);
+      const button = () => fixture.nativeElement.querySelector('[data-testid=event-save]') as HTMLIonButtonElement;
+      fixture.detectChanges();
+      expect(button().disabled).toBe(true);
+
+      answer.reject('CREATE_EVENT_RESPONSE: {}');
+      await first;
+      fixture.detectChanges();
+      expect([button().disabled, page.subject()]).toEqual([false, 'Simulacro']);
+      await page.createTapped();
+      expect(api.createEvent).toHaveBeenCalledTimes(2);
     });
 
     it('sends a new event with real instants, across a change of time, and announces its month', async () => {

@@ -207,7 +207,7 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
     </ion-content>
     <ion-footer>
       <ion-toolbar color="primary">
-        <ion-button expand="full" fill="clear" color="light" data-testid="event-save" (click)="createTapped()">
+        <ion-button expand="full" fill="clear" color="light" data-testid="event-save" [disabled]="saving()" (click)="createTapped()">
           {{ (editEvent ? 'EDIT' : 'CREATE') | translate }}
         </ion-button>
       </ion-toolbar>
@@ -276,6 +276,8 @@ export class CreateEventPage extends CallbackPage implements OnInit, AfterViewIn
   readonly subject = signal('');
   readonly description = signal('');
   readonly location = signal('');
+  /** A save is on its way, or done and the page leaving: the button sends nothing more. */
+  readonly saving = signal(false);
 
   protected readonly minuteValues = CreateEventPage.MINUTE_VALUES;
   /** The last year the pickers offer, read when the form is built. */
@@ -368,6 +370,7 @@ export class CreateEventPage extends CallbackPage implements OnInit, AfterViewIn
   }
 
   async createTapped(): Promise<void> {
+    if (this.saving()) return;
     const groups = this.filtersComponent()?.getSelectedGroups() ?? [];
     if (groups.length === 0 || (!this.toParents() && !this.toStudents())) {
       this.utils.toast(CreateEventPage.NO_RECIPIENTS);
@@ -393,11 +396,13 @@ export class CreateEventPage extends CallbackPage implements OnInit, AfterViewIn
       id: this.editEvent?.id ?? null,
       schoolId: this.eventSchoolId as CreateEventParams['schoolId'],
     };
+    this.saving.set(true);
     const request = this.api.createEvent(params);
     void this.utils.loading(request);
     try {
       await request;
     } catch (error) {
+      this.saving.set(false);
       this.api.unknownError(error, 'CREATE_EVENT');
       return;
     }

@@ -227,6 +227,32 @@ describe('EventPage', () => {
       expect(nav.pop).toHaveBeenCalled();
     });
 
+    it('while a deletion is on its way the button does nothing and a second question confirms nothing; a refused one can be tried again', async () => {
+      const { page, api, utils, render, el } = setUp({ eventId: 7, event: fromGrid(RECORD, '2019-03-05T10:00:00.000Z', null) });
+      const answer = deferred<undefined>();
+      api.deleteEvents.mockReturnValueOnce(answer.promise);
+      // A quick double tap opens two questions before either shows.
+      page.deleteTapped();
+      page.deleteTapped();
+      const [[, first], [, second]] = utils.askYesNo.mock.calls;
+      first(true);
+      second(true);
+      page.deleteTapped();
+      expect([api.deleteEvents.mock.calls.length, utils.askYesNo.mock.calls.length]).toEqual([1, 2]);
+      await render();
+      expect((el.querySelector('[data-testid=event-delete]') as HTMLIonButtonElement).disabled).toBe(true);
+
+      answer.reject('UNKNOWN_DELETE_EVENTS_RESPONSE: {}');
+      await render();
+      expect((el.querySelector('[data-testid=event-delete]') as HTMLIonButtonElement).disabled).toBe(false);
+      page.deleteTapped();
+      utils.askYesNo.mock.calls[2][1](false);
+      expect(api.deleteEvents.mock.calls).toEqual([
+        [[7], true],
+        [[7], false],
+      ]);
+    });
+
     it('a refused deletion alerts and stays', async () => {
       const { page, api, utils, nav, answer } = setUp({ eventId: 7, event: fromGrid(RECORD, '2019-03-05T10:00:00.000Z', null) });
       const failure = 'UNKNOWN_DELETE_EVENTS_RESPONSE: {}';

@@ -53,7 +53,7 @@ const ICON_FONT_STYLES = ['assets/fontawesome/css/all.min.css', 'assets/fontawes
           <ion-button data-testid="event-edit" [attr.aria-label]="'EDIT' | translate" (click)="editTapped()">
             <ion-icon slot="icon-only" name="create"></ion-icon>
           </ion-button>
-          <ion-button data-testid="event-delete" [attr.aria-label]="'DELETE' | translate" (click)="deleteTapped()">
+          <ion-button data-testid="event-delete" [attr.aria-label]="'DELETE' | translate" [disabled]="deleting()" (click)="deleteTapped()">
             <ion-icon slot="icon-only" name="trash"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -153,6 +153,8 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
   private readonly received = signal<ShownEvent | null>(null);
   readonly shown = computed(() => this.received() ?? this.event() ?? DEFAULT_EVENT);
   readonly loading = signal(false);
+  /** A deletion is on its way, or done and the page leaving: the delete button does nothing. */
+  readonly deleting = signal(false);
   /** "H:mm" for an end on its start's day, else the whole date. */
   readonly endDateFormat = computed(() => {
     const { start, end } = this.shown();
@@ -257,17 +259,23 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
   deleteTapped(): void {
     const event = this.shown();
     const id = event.id;
-    if (id === null) return;
+    if (id === null || this.deleting()) return;
     this.utils.askYesNo(
       { title: this.utils.getTranslation('DELETE'), question: this.utils.getTranslation('NOTIFYCALENDARDELETE') },
       (notify) => {
+        // A second question opened by a quick second tap is confirmed for nothing.
+        if (this.deleting()) return;
+        this.deleting.set(true);
         this.api.deleteEvents([id], notify).then(
           () => {
             this.utils.toast(this.utils.getTranslation('DELETECALENDARSUCCESS'));
             if (event.start) this.events.publish(TOPICS.EVENT_DELETE, { monthString: monthKey(event.start) });
             void this.nav.pop();
           },
-          (error: unknown) => this.api.unknownError(error, 'DELETE_EVENT'),
+          (error: unknown) => {
+            this.deleting.set(false);
+            this.api.unknownError(error, 'DELETE_EVENT');
+          },
         );
       },
     );
