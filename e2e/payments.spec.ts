@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { ConsoleMessage, Page, Request } from '@playwright/test';
 import { expect, isPhoneSim, signIn, StandIn, test } from './fixtures';
 
 // The message 44 of the stand-in: two open charges of 12.50 (and an expired one, one
@@ -89,8 +89,21 @@ async function verifiedAndSaved(page: Page, standIn: StandIn, readsBefore: numbe
   expect(await page.evaluate(() => [localStorage.getItem('__hacked'), (window as any).__hacked])).toEqual([null, undefined]);
 }
 
+/** A console line as written: its text and each of its arguments as JSON. */
+async function consoleLine(m: ConsoleMessage): Promise<string> {
+  const args = await Promise.all(
+    m.args().map((a) =>
+      a.jsonValue().then(
+        (v) => JSON.stringify(v),
+        () => '',
+      ),
+    ),
+  );
+  return [m.text(), ...args].join(' ');
+}
+
 test.describe('payments of a message', () => {
-  test('on the simulated phone: discard, undo, and a card payment ended by the return address with a query', async ({ page, standIn }) => {
+  test('on the simulated phone: discard, undo, and a card payment ended by the return address', async ({ page, standIn }) => {
     test.skip(!isPhoneSim(), 'the simulated phone');
     // No gateway visit here: the switch marks the transaction paid for the reload.
     await standIn.setOptions({ gatewayPays: true });
@@ -113,7 +126,7 @@ test.describe('payments of a message', () => {
     expect(loaded.scripts[0]).not.toMatch(/[\r\n]|<\//);
 
     const before = await reads(standIn);
-    await sim(page, (s) => s.inAppBrowser.loadStart(location.origin + '//payments/ok?Ds_Order=9100'));
+    await sim(page, (s) => s.inAppBrowser.loadStart(location.origin + '//payments/ok'));
     await expect.poll(() => sim(page, (s) => s.inAppBrowser.opened()[0].closed)).toBe(true);
     await verifiedAndSaved(page, standIn, before);
   });
@@ -145,7 +158,7 @@ test.describe('payments of a message', () => {
     expect(sent.get('Ds_Concept')).toBe("Salida al teatro: l'entrada \\ 1ª");
     expect(sent.get('hacked')).toBeNull();
     release();
-    await popup.waitForURL((url) => url.href.startsWith(fullEdition.url + '/payments/ok?'));
+    await popup.waitForURL((url) => url.href === fullEdition.url + '/payments/ok');
     await expect(popup.locator('h1')).toHaveText('Pago realizado');
 
     const before = await reads(fullEdition);
@@ -156,5 +169,89 @@ test.describe('payments of a message', () => {
     const holder = await context.newPage();
     await holder.goto(fullEdition.url + 'payment-holder.html?message=' + encodeURIComponent(REDIRECTING));
     await holder.screenshot({ path: `/tmp/shots/payments-holder-${test.info().project.name}.png` });
+  });
+});
+
+// The window of a phone has no control of its own but a way out: Android's back key,
+// iOS's one close control; the simulated browser's `exit` is either.
+for (const [os, wayOut] of [
+  ['android', 'the back key'],
+  ['ios', 'the close control'],
+] as const) {
+  test.describe(`payments on a simulated ${os === 'ios' ? 'iPhone' : 'Android phone'}`, () => {
+    test.use({ simOs: os });
+
+    test(`a return address with a query after it leaves the window open until ${wayOut} closes it`, async ({ page, standIn }) => {
+      test.skip(!isPhoneSim(), 'the simulated phone');
+      await standIn.setOptions({ gatewayPays: true });
+      await openByNotice(page, standIn);
+      await block(page).getByTestId('payment-provider').filter({ hasText: 'Pagar con tarjeta' }).click();
+      await page.getByTestId('other-card').click();
+      await expect.poll(() => sim(page, (s) => s.inAppBrowser.opened().length)).toBe(1);
+      await sim(page, (s) => s.inAppBrowser.loadStop());
+
+      const before = await reads(standIn);
+      await sim(page, (s) => {
+        s.inAppBrowser.loadStart(location.origin + '//payments/ok?Ds_Order=9100');
+        s.inAppBrowser.loadStop();
+      });
+      // The page stays on screen: nothing closed it and nothing is being verified.
+      expect((await sim(page, (s) => s.inAppBrowser.opened()))[0].closed).toBe(false);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await reads(standIn)).toBe(before);
+
+      await sim(page, (s) => s.inAppBrowser.exit());
+      await verifiedAndSaved(page, standIn, before);
+    });
+  });
+}
+
+test.describe('a failed card payment with a saved card', () => {
+  const CARD_ID = 'crd-58172634';
+  const saved = { id: CARD_ID, name: 'VISA ****9917', alias: 'Tarjeta del colegio', token: 'tok-9917' };
+
+  test("the card's id reaches no console line, no error report and no crash log", async ({ page, standIn, fullEdition }) => {
+    const server = isPhoneSim() ? standIn : fullEdition;
+    const lines: Promise<string>[] = [];
+    page.on('console', (m) => lines.push(consoleLine(m)));
+    await server.script('/payments/get_saved_card_tokens/', { code: 200, message: { card_tokens: [saved] } }, 2);
+    // A refusal without a text for the user, then a request that fails on the way.
+    await server.script('/messages/operate', { code: 400 });
+    await server.script('/messages/operate', { status: 502 });
+    if (isPhoneSim()) await openByNotice(page, server);
+    else await openFromInbox(page, server);
+
+    const alert = page.locator('ion-alert');
+    const payAgain = block(page)
+      .getByTestId('transaction')
+      .filter({ hasText: 'Pago Cuotas del trimestre' })
+      .getByTestId('transaction-operation')
+      .filter({ hasText: 'Pagar con tarjeta' });
+    for (const pay of [block(page).getByTestId('payment-provider').filter({ hasText: 'Pagar con tarjeta' }), payAgain]) {
+      await pay.click();
+      await page.getByTestId('card-token').click();
+      await expect(alert).toContainText('Se ha producido un error con la petición');
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+
+    const operations = await server.requests('/messages/operate');
+    expect(operations.map((r) => r.body.config.token_id)).toEqual([CARD_ID, CARD_ID]);
+    await expect
+      .poll(async () => (await server.requests('/system/sendreport')).filter((r) => r.body?.report?.code === 'OPERATE').length)
+      .toBe(2);
+    const reports = await server.requests('/system/sendreport');
+    for (const report of reports) expect(JSON.stringify(report.body)).not.toContain(CARD_ID);
+    expect(JSON.stringify(reports)).toContain('messages/operate');
+
+    const written = await Promise.all(lines);
+    expect(written.filter((l) => l.includes('Reporting error'))).toHaveLength(2);
+    expect(written.filter((l) => l.includes('[Api] operate failed'))).toHaveLength(2);
+    expect(written.filter((l) => l.includes(CARD_ID))).toEqual([]);
+    if (isPhoneSim()) {
+      const crashLog: string[] = await sim(page, (s) => s.push.crashLog);
+      expect(crashLog.length).toBeGreaterThanOrEqual(2);
+      expect(crashLog.filter((entry) => entry.includes(CARD_ID))).toEqual([]);
+    }
   });
 });

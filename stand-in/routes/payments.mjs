@@ -1,7 +1,7 @@
 // Payments of a message (transactions, operations, discarding) and the user's cards.
 // A card payment ("pay") answers a gateway form that posts to the stand-in's
-// /site/gateway page, which marks the transaction paid and returns to `url_ok` with a
-// query, as gateways do; `options.gatewayPays` marks it paid at once instead (the
+// /site/gateway page, which marks the transaction paid and returns to `url_ok` exactly
+// as the app sent it; `options.gatewayPays` marks it paid at once instead (the
 // simulated phone visits no gateway), though the answer of "operate" still shows it
 // in progress. Without a saved card the card used becomes a pending card to save.
 // The message 44 holds charges in every state and transactions of every status.
@@ -146,7 +146,7 @@ function page(title, body) {
 }
 
 export function register(router) {
-  // The gateway: marks the transaction paid and returns to the app's address, with a query.
+  // The gateway: marks the transaction paid and returns to the app's address as it stands.
   router.page('/site/gateway', (req, ctx) => {
     const form = new URLSearchParams(ctx.body);
     const found = findTransaction(ctx.state, form.get('transaction'));
@@ -155,7 +155,7 @@ export function register(router) {
     setStatus(found, 2);
     found.updated = stamp(Date.now());
     ctx.state.gatewayVisits = [...(ctx.state.gatewayVisits ?? []), Object.fromEntries(form)];
-    return { status: 303, headers: { Location: back + '?Ds_Order=' + found.id }, body: '' };
+    return { status: 303, headers: { Location: back }, body: '' };
   });
   // The two return addresses, with their doubled slash.
   router.page('//payments/ok', () => ({ body: page('Pago realizado', '<p>Ya puedes cerrar esta ventana.</p>') }));
