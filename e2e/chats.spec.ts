@@ -102,6 +102,28 @@ test.describe('the reporting chats', () => {
   );
 
   test(
+    'SEND tapped again while the server holds a text sends nothing more, and what was typed next waits in the field',
+    journeys(async (page, standIn) => {
+      await openCases(page, standIn);
+      await list(page).getByTestId('bullying-case').filter({ hasText: 'Caso #15' }).click();
+      await expect(bubbles(page)).toHaveCount(1);
+      await standIn.script('/bullying/sendmessage', { stall: true });
+      const input = chat(page).getByTestId('chat-input').locator('input');
+      const send = chat(page).getByTestId('chat-send');
+      await input.fill('Pasa en el comedor');
+      await send.click();
+      await expect.poll(async () => (await standIn.requests('/bullying/sendmessage')).length).toBe(1);
+      await expect(send).toHaveClass(/button-disabled/);
+      await input.fill('todos los días');
+      await send.dispatchEvent('click');
+      await standIn.release('/bullying/sendmessage');
+      await expect(send).not.toHaveClass(/button-disabled/);
+      await expect(input).toHaveValue('todos los días');
+      expect((await standIn.requests('/bullying/sendmessage')).map((r) => r.body.content)).toEqual(['Pasa en el comedor']);
+    }),
+  );
+
+  test(
     'a new case opens once with an empty title and the reveal button',
     journeys(async (page, standIn) => {
       await openCases(page, standIn);
