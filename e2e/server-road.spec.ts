@@ -70,6 +70,52 @@ test("a refusal with the server's text shows that text alone, made inert", async
   await expect(page.getByTestId('email').locator('input')).toHaveValue('ana@demo.quorvin.app');
 });
 
+test("a link in the server's text opens outside the app; one that is no web, mail, phone or message address does nothing", async ({
+  page,
+  standIn,
+}) => {
+  // Away from a phone both roads are a new window: they are recorded instead of opened.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => (opened.push(String(url)), null)) as typeof window.open;
+  });
+  await standIn.script('/users/login', {
+    code: 400,
+    message:
+      'Cuenta bloqueada: <a id="unlock" href="java\0script:window.__hacked=1">desbloquear</a>, ' +
+      '<a id="help" href="https://www.example.org/ayuda">ayuda</a>, <a id="mail" href="mailto:soporte@example.org">correo</a>, ' +
+      '<a id="relative" href="/ajustes">ajustes</a>.',
+  });
+  await page.goto(standIn.url);
+  await signInWith(page, 'ana@demo.quorvin.app');
+  const text = page.locator('ion-alert .alert-message');
+  await expect(text).toHaveText('Cuenta bloqueada: desbloquear, ayuda, correo, ajustes.');
+  // The broken script address survives cleaning as a relative one: only the tap can hold it.
+  await expect(text.locator('#unlock')).toHaveAttribute('href', /^java.script:/);
+  const address = page.url();
+
+  for (const id of ['unlock', 'relative', 'help', 'mail']) await text.locator('#' + id).click();
+  const opened = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __opened: string[]; phoneSim?: Record<string, { opened(): unknown[] }> };
+      if (!w.phoneSim) return { browser: w.__opened, apps: [] };
+      const browser = w.phoneSim['browser'].opened().map((p) => (p as { url: string }).url);
+      return { browser, apps: w.phoneSim['launcher'].opened() };
+    });
+  await expect
+    .poll(opened)
+    .toEqual(
+      isPhoneSim()
+        ? { browser: ['https://www.example.org/ayuda'], apps: ['mailto:soporte@example.org'] }
+        : { browser: ['https://www.example.org/ayuda', 'mailto:soporte@example.org'], apps: [] },
+    );
+  // The web view stayed on the app, with the alert still up.
+  expect(page.url()).toBe(address);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+});
+
 test('a malformed answer shows the failure alert and reports it with the request', async ({ page, standIn }) => {
   await standIn.script('/system/get_login_status', { code: 422 });
   await page.goto(standIn.url);

@@ -46,6 +46,7 @@ import { Events } from './events';
 import { cleanHtml, escapeHtml } from './html';
 import { log, redact } from './log';
 import { syncMessageList } from './message-list-sync';
+import { OutsideLinks } from './outside-links';
 import { Overlays } from './overlays';
 import {
   CalendarMonthMap,
@@ -229,6 +230,8 @@ export class Api {
   private readonly settings = inject(Settings);
   private readonly events = inject(Events);
   private readonly overlays = inject(Overlays);
+  /** The failure alert may show a server text with links: they open outside, never in the web view. */
+  private readonly links = inject(OutsideLinks);
   private readonly platform = inject(PlatformPort);
   private readonly push = inject(PushPort);
   private readonly zone = inject(NgZone);
@@ -393,6 +396,7 @@ export class Api {
           }),
         )
         .then((alert) => {
+          this.links.guard(alert);
           void alert.onDidDismiss().then(release);
           return alert.present();
         })

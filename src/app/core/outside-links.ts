@@ -50,13 +50,19 @@ export class OutsideLinks {
     return true;
   }
 
-  /** A tap on a link inside `element` never navigates the web view: its address opens as `open` says. */
-  guard(element: HTMLElement): void {
+  /**
+   * A tap on a link inside `element` never navigates the web view: its address opens as
+   * `open` says. Gives the element back, for a chain.
+   */
+  guard<T extends HTMLElement>(element: T): T {
+    // Only a drawn element has links to guard.
+    if (!(element instanceof Element)) return element;
     element.addEventListener('click', (event) => {
       const link = event.target instanceof Element ? event.target.closest('a, area') : null;
       if (!link || !element.contains(link)) return;
       event.preventDefault();
       this.open(link.getAttribute('href'));
     });
+    return element;
   }
 }

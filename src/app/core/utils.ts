@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { dayjs, DateInput } from './dates';
 import { cleanHtml, decodeEntities, escapeHtml } from './html';
 import { log } from './log';
+import { OutsideLinks } from './outside-links';
 import { Overlays } from './overlays';
 import { AnalyticsParams, AnalyticsPort } from './platform/analytics';
 import { DevicePort } from './platform/device';
@@ -116,6 +117,8 @@ export class Utils {
   private readonly analytics = inject(AnalyticsPort);
   private readonly overlays = inject(Overlays);
   private readonly translateService = inject(TranslateService);
+  /** A server text in a dialog may hold links: they open outside, never in the web view. */
+  private readonly links = inject(OutsideLinks);
 
   /** The date pickers' month names in the current language, January first. */
   readonly monthNames = signal<string[]>([]);
@@ -263,6 +266,7 @@ export class Utils {
       backdropDismiss: options.enableBackdropDismiss !== false,
       buttons: [{ text: this.getTranslation('OK'), cssClass: 'btn-std' }],
     });
+    this.links.guard(alert);
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -280,7 +284,7 @@ export class Utils {
           ],
         }),
       )
-      .then((alert) => alert.present());
+      .then((alert) => this.links.guard(alert).present());
   }
 
   askYesNo(options: AskYesNoOptions, callback: (answer: boolean) => void): void {
@@ -300,7 +304,7 @@ export class Utils {
           ],
         }),
       )
-      .then((alert) => alert.present());
+      .then((alert) => this.links.guard(alert).present());
   }
 
   toast(message: string, position: ToastPosition = 'bottom'): void {
