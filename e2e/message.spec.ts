@@ -24,6 +24,7 @@ async function tapNotice(page: Page): Promise<void> {
 }
 
 const opened = (page: Page) => sim(page, (s) => s.browser.opened().map((p: { url: string }) => p.url));
+const launched = (page: Page) => sim(page, (s) => s.launcher.opened());
 
 /** Failures nobody handled: page errors and unhandled rejections. */
 function unhandled(page: Page): string[] {
@@ -61,6 +62,9 @@ test.describe('the message screen', () => {
     await expect(body(page).locator('script')).toHaveCount(0);
     await expect(body(page).locator('[onerror], [onload]')).toHaveCount(0);
     await expect(body(page).locator('#script-link')).not.toHaveAttribute('href', /javascript/);
+    // A picture's data address stays only when it is a picture.
+    await expect(body(page).locator('#data-picture')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+    await expect(body(page).locator('#html-data-picture')).not.toHaveAttribute('src');
     await page.screenshot({ path: `/tmp/shots/message-${test.info().project.name}.png`, fullPage: true });
 
     const address = page.url();
@@ -69,9 +73,13 @@ test.describe('the message screen', () => {
     await body(page).locator('#safe-link').click();
     await body(page).locator('#picture-link img').click();
     await body(page).locator('#body-picture').click();
+    await body(page).locator('#mail-link').click();
+    await body(page).locator('#phone-link').click();
     await expect
       .poll(() => opened(page))
       .toEqual(['https://www.example.org/normas', 'https://www.example.org/mapa', standIn.url + 'files/msg42-plano.png']);
+    // Mail and phone addresses go to the phone's own apps, not to the browser.
+    await expect.poll(() => launched(page)).toEqual(['mailto:secretaria@demo.quorvin.app', 'tel:+34930000000']);
     // The web view went nowhere, and nothing of the hostile markup ran.
     expect(page.url()).toBe(address);
     expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined();
