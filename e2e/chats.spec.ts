@@ -164,4 +164,41 @@ test.describe('the reporting chats', () => {
       await expect(bubbles(page)).toHaveCount(1000);
     }),
   );
+
+  test(
+    'a failed first read of the cases says so in place of the empty card, and a pull brings them',
+    journeys(async (page, standIn) => {
+      await standIn.setOptions({ edition: 'school' });
+      await standIn.script('/bullying/getmessages', { status: 500 });
+      await signIn(page, standIn);
+      if (isPhoneSim()) {
+        await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
+        await sim(page, (s) => s.push.tap({ action: 'bullying' }));
+      } else {
+        await page.locator('ion-menu-button:visible').first().click();
+        await page.getByTestId('menu-BULLYING').click();
+      }
+      await page.getByTestId('pin').locator('input').fill('1234');
+      await page.getByTestId('pin-ok').click();
+      await page.locator('page-school_select ion-item').filter({ hasText: 'Colegio Sol' }).click();
+      const failed = list(page).getByTestId('bullying-load-failed');
+      if (!isPhoneSim()) {
+        // Away from a phone nothing else has answered: the failure is alerted too.
+        const alert = page.locator('ion-alert', { hasText: 'Se ha producido un error' });
+        await alert.locator('button').click();
+      }
+      // On the phone the empty cache answered first; the server's failure then takes its card's place.
+      await expect(failed).toHaveText('No se ha podido cargar la lista. Desliza hacia abajo para volver a intentarlo.');
+      await expect(list(page).getByTestId('bullying-empty')).toHaveCount(0);
+      await expect(list(page).getByTestId('bullying-loading')).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/shots/chats-failed-${test.info().project.name}.png` });
+
+      await list(page)
+        .locator('ion-refresher')
+        .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+      await expect(list(page).getByTestId('bullying-case').first()).toBeVisible();
+      await expect(failed).toHaveCount(0);
+      await expect(list(page).getByTestId('bullying-syncing')).toHaveCount(0);
+    }),
+  );
 });

@@ -174,6 +174,48 @@ test.describe('the inbox', () => {
     await expect.poll(async () => (await server.requests('/messages/getunread')).length).toBeGreaterThan(counts);
   });
 
+  test('a failed first load says so, a pull loads the list, and on a phone the cached rows stay over a failing server', async ({
+    page,
+    standIn,
+    fullEdition,
+  }) => {
+    const server = isPhoneSim() ? standIn : fullEdition;
+    await server.script('/messages/getmessages', { status: 500 });
+    await signIn(page, server);
+    // The full edition starts on the inbox; the phone opens it from a notice.
+    if (isPhoneSim()) {
+      await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
+      await sim(page, (s) => s.push.tap({ action: 'messages' }));
+    }
+    const alert = page.locator('ion-alert', { hasText: 'Se ha producido un error' });
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    const failed = tab(page, 0).getByTestId('list-load-failed');
+    await expect(failed).toHaveText('No se ha podido cargar la lista. Desliza hacia abajo para volver a intentarlo.');
+    await expect(tab(page, 0).getByTestId('empty-card')).toHaveCount(0);
+    await expect(tab(page, 0).getByTestId('list-spinner')).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/shots/inbox-failed-${test.info().project.name}.png` });
+
+    await tab(page, 0)
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect(rows(page).first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    if (!isPhoneSim()) return;
+
+    // The next entry shows the cached rows first; the server's failure leaves them, without a word.
+    await inbox(page).locator('ion-back-button').click();
+    await expect(inbox(page)).toHaveCount(0);
+    const before = (await standIn.requests('/messages/getmessages')).length;
+    await standIn.script('/messages/getmessages', { status: 500 });
+    await sim(page, (s) => s.push.tap({ action: 'messages' }));
+    await expect(rows(page).first()).toBeVisible();
+    await expect.poll(async () => (await standIn.requests('/messages/getmessages')).length).toBeGreaterThan(before);
+    await page.waitForTimeout(300);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+  });
+
   test('a pushed message marks its row read', async ({ page, standIn }) => {
     test.skip(!isPhoneSim(), 'push notices arrive on a phone');
     await openInbox(page, standIn);

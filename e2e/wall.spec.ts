@@ -157,7 +157,7 @@ test.describe('the wall', () => {
   );
 
   test(
-    'a failed first read stops the spinner without the empty card; a pull shows the posts',
+    'a failed first read shows the failure line, not the spinner or the empty card; a pull shows the posts',
     journeys(async (page, standIn) => {
       await standIn.setOptions({ edition: 'school' });
       await standIn.script('/wall/getmessagesv2', { status: 500 });
@@ -172,8 +172,43 @@ test.describe('the wall', () => {
       await failure.locator('button').click();
       await expect(wall(page).getByTestId('wall-loading')).toHaveCount(0);
       await expect(wall(page).getByTestId('wall-empty')).toHaveCount(0);
+      await expect(wall(page).getByTestId('wall-load-failed')).toHaveText(
+        'No se ha podido cargar la lista. Desliza hacia abajo para volver a intentarlo.',
+      );
+      await page.screenshot({ path: `/tmp/shots/wall-failed-${test.info().project.name}.png` });
       await pull(page);
       await expect(cards(page)).toHaveCount(5);
+      await expect(wall(page).getByTestId('wall-load-failed')).toHaveCount(0);
+    }),
+  );
+
+  test(
+    'a comment tapped twice while the server holds its answer is posted once',
+    journeys(async (page, standIn) => {
+      await standIn.setOptions({ edition: 'school' });
+      await signIn(page, standIn);
+      // The full edition starts on the wall; a menu entry would open a second one over it.
+      if (isPhoneSim()) {
+        await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
+        await sim(page, (s) => s.push.tap({ action: 'wall', payload: '80004' }));
+      }
+      const hostile = card(page, 'Normas del comedor');
+      const reply = { account_img: null, account_name: 'Ana López', text: 'Allí estaremos', date: '2027-01-05 10:00:00' };
+      await standIn.script('/wall/newcomment', { stall: true, code: 200, message: reply });
+      const input = hostile.getByTestId('wall-comment-input').locator('input');
+      const send = hostile.getByTestId('wall-comment-send');
+      await input.fill('Allí estaremos');
+      await send.click();
+      await expect.poll(async () => (await standIn.requests('/wall/newcomment')).length).toBe(1);
+      // The button waits for the answer, and a tap that still reaches it sends nothing.
+      await expect(send).toHaveJSProperty('disabled', true);
+      await send.dispatchEvent('click');
+      await expect(input).toHaveValue('Allí estaremos');
+      await standIn.release('/wall/newcomment');
+      await expect(hostile.getByTestId('wall-comment-text').last()).toHaveText('Allí estaremos');
+      await expect(input).toHaveValue('');
+      expect(await standIn.requests('/wall/newcomment')).toHaveLength(1);
+      await expect(hostile.getByTestId('wall-comment-text').filter({ hasText: 'Allí estaremos' })).toHaveCount(1);
     }),
   );
 });
