@@ -22,6 +22,7 @@ import { Settings } from './core/settings';
 import { defaultEnabledModules, Storage } from './core/storage';
 import { TOPICS } from './core/topics';
 import { Utils } from './core/utils';
+import { provideTestScreens } from './core/testing/screens';
 import { HomePage } from './shell/home.page';
 import { LoginPage } from './shell/login.page';
 import { Nav } from './shell/nav';
@@ -148,6 +149,7 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
       { provide: PushPort, useValue: push },
       { provide: SystemBrowserPort, useValue: browser },
       { provide: PushRouter, useValue: router },
+      provideTestScreens(),
     ],
   });
   const make = () => {

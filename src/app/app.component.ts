@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, Injector, NgZone, OnInit, Type, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ErrorHandler, inject, Injector, NgZone, OnInit, Type, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from './core/ion-nav.component';
@@ -14,6 +14,7 @@ import { DB } from './core/db';
 import { Events } from './core/events';
 import { log } from './core/log';
 import { Overlays, whenIdle } from './core/overlays';
+import { Screens } from './core/screens';
 import { FileSystemPort } from './core/platform/file-system';
 import { IntentsPort } from './core/platform/intents';
 import { NetworkPort } from './core/platform/network';
@@ -86,7 +87,7 @@ import { nextTask } from './core/tasks';
     }
   `,
 })
-export class AppComponent extends ErrorHandler implements OnInit {
+export class AppComponent extends ErrorHandler implements OnInit, AfterViewInit {
   static readonly SCRIPT_ERROR = 'SCRIPT_ERROR';
   static readonly FRAMEWORK_ERROR = 'FRAMEWORK_ERROR';
   static readonly REPORT_INTERVAL_MS = 5000;
@@ -110,6 +111,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
   private readonly settings = inject(Settings);
   private readonly intents = inject(IntentsPort);
   private readonly navHelper = inject(Nav);
+  private readonly screens = inject(Screens);
   private readonly fileSystem = inject(FileSystemPort);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
@@ -147,6 +149,11 @@ export class AppComponent extends ErrorHandler implements OnInit {
     }
     this.network.onDisconnect(() => this.networkStateChanged(true));
     this.network.onConnect(() => this.networkStateChanged(false));
+  }
+
+  /** Only the root screen's instance has a view; the error handler's never registers. */
+  ngAfterViewInit(): void {
+    this.navHelper.setRootNav(this.nav());
   }
 
   /** Once the first screen shows, the dialogs the next tap may need load. */
@@ -198,14 +205,14 @@ export class AppComponent extends ErrorHandler implements OnInit {
   private prefetchFirstScreen(locale: Promise<unknown>): void {
     const ignore = () => undefined;
     if (!this.storage.getLogged()) {
-      loginPage().catch(ignore);
+      this.screens.load('login').catch(ignore);
       // Its request goes out while the screen is built; its answer is read in the user's language.
       this.api.prefetchLoginStatus(locale);
       return;
     }
-    homePage().catch(ignore);
+    this.screens.load('home').catch(ignore);
     // This edition's home opens on the clock-in screen.
-    if (this.settings.isQuorvin) import('./clock_in/clock-ins.page').catch(ignore);
+    if (this.settings.isQuorvin) this.screens.load('clockIns').catch(ignore);
   }
 
   /** The file helpers (pickers, downloads, sharing) come on the phone only, after the main file. */
@@ -223,7 +230,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
 
   private async chooseRoot(share: ShareIntentInfo | null): Promise<void> {
     if (!this.storage.getLogged()) {
-      const login = await loginPage();
+      const login = await this.screens.load('login');
       // The screen's code has just run; the screen is drawn in the next task.
       await nextTask();
       this.rootPage = login;
@@ -233,7 +240,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
     // Sent while the home's code comes and the home is built (this edition's home always
     // opens on the clock-in screen).
     this.api.prefetchHome(this.settings.isQuorvin);
-    const home = await homePage();
+    const home = await this.screens.load('home');
     await nextTask();
     // A 401 answer to one of them has put the sign-in screen up already.
     if (this.sessionEnded) return;
@@ -271,7 +278,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
     }
     let compose: Type<unknown>;
     try {
-      compose = (await import('./compose/compose.page')).ComposePage;
+      compose = await this.screens.load('compose');
     } catch (error) {
       log.error('The composing screen could not be loaded; the share is dropped', error);
       this.api.unknownError(error, 'SHARE_INTENT');
@@ -319,7 +326,7 @@ export class AppComponent extends ErrorHandler implements OnInit {
         .catch((error) => log.error('Session expiry alert failed', error))
         .finally(() => (expiring = false));
       Promise.all(work)
-        .then(async () => this.nav().setRoot(await loginPage(), undefined, { animated: true, direction: 'back' }))
+        .then(async () => this.nav().setRoot(await this.screens.load('login'), undefined, { animated: true, direction: 'back' }))
         .catch((error: unknown) => {
           log.error('The expired session could not be ended', error);
           this.api.unknownError(error, 'LOGOUT');
@@ -480,14 +487,4 @@ function rememberFirstScreen(screen: 'home' | 'login'): void {
   } catch {
     // Without localStorage the next start preloads the sign-in screen, nothing worse.
   }
-}
-
-/** The sign-in screen loads on first use: a signed-in start never needs it. */
-async function loginPage(): Promise<Type<unknown>> {
-  return (await import('./shell/login.page')).LoginPage;
-}
-
-/** Nor does the sign-in screen need the home screen. */
-async function homePage(): Promise<Type<unknown>> {
-  return (await import('./shell/home.page')).HomePage;
 }

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
+import { provideScreens } from './app.screens';
 import { provideIonic } from './core/ionic-providers';
 import { platformProviders } from './core/platform/platform-providers';
 import { TranslationLoaderFactory } from './core/translation-loader';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useFactory: TranslationLoaderFactory, deps: [HttpClient, PlatformPort, FileSystemPort] },
     }),
     ...platformProviders(),
+    provideScreens(),
     // A second root component reports what the framework catches.
     { provide: ErrorHandler, useClass: AppComponent },
     // Made before the first screen, so every service exists and early errors are reported too.

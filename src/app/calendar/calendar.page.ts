@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -153,6 +154,7 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
   private readonly storage = inject(Storage);
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly schoolNav = inject(Nav);
   private readonly grid = viewChild<FullCalendarComponent>('grid');
   private readonly content = viewChild('content', { read: ElementRef });
@@ -350,19 +352,18 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     const record = event.extendedProps as CalendarEvent;
     const refresh = !event.start || !this.updatedMonths.has(monthKey(event.start));
     const shown: ShownEvent = { ...record, start: event.start, end: event.end };
-    const { EventPage } = await import('./event.page');
-    await this.nav.push(EventPage, CallbackPage.addCallback({ eventId: record.id, event: shown, refresh }, this.onReturn));
+    await this.screens.push(this.nav, 'event', CallbackPage.addCallback({ eventId: record.id, event: shown, refresh }, this.onReturn));
   }
 
   async createTapped(): Promise<void> {
-    const { CreateEventPage } = await import('./create-event.page');
+    const createEvent = await this.screens.load('createEvent');
     const params = CallbackPage.addCallback({}, this.onReturn);
     const schools = this.managedSchools();
     if (schools.length === 1) {
       this.storage.setSchoolId(schools[0].id);
-      await this.nav.push(CreateEventPage, params);
+      await this.nav.push(createEvent, params);
     } else {
-      void this.schoolNav.selectSchoolForPage([...CalendarPage.SCHOOL_ACTIONS], CreateEventPage, params);
+      void this.schoolNav.selectSchoolForPage([...CalendarPage.SCHOOL_ACTIONS], createEvent, params);
     }
   }
 

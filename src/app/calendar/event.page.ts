@@ -7,6 +7,7 @@ import { IonIcon } from '../widgets/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -140,6 +141,7 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
   private readonly utils = inject(Utils);
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly phoneCalendar = inject(PhoneCalendarPort);
   private readonly document = inject(DOCUMENT);
 
@@ -252,8 +254,7 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
   }
 
   async editTapped(): Promise<void> {
-    const { CreateEventPage } = await import('./create-event.page');
-    await this.nav.push(CreateEventPage, { event: this.shown() });
+    await this.screens.push(this.nav, 'createEvent', { event: this.shown() });
   }
 
   deleteTapped(): void {

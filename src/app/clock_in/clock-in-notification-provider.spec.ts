@@ -7,6 +7,7 @@ import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInsPage } from './clock-ins.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 /** Records every port call in order; taps and triggered ids are driven by the test. */
 class FakeNotices extends LocalNotificationsPort {
@@ -47,6 +48,7 @@ function setup(options: { isQuorvin?: boolean; activePage?: unknown } = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       { provide: LocalNotificationsPort, useValue: port },
       { provide: Utils, useValue: utils },
       { provide: Settings, useValue: { isQuorvin: options.isQuorvin ?? true } },
@@ -99,6 +101,7 @@ describe('ClockInNotificationProvider', () => {
     it('without a local-notification facility keeps the record and fails nowhere', () => {
       TestBed.configureTestingModule({
         providers: [
+          provideTestScreens(),
           { provide: Utils, useValue: { getTranslation: (key: string) => key } },
           { provide: Settings, useValue: { isQuorvin: true } },
         ],

@@ -1,4 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { Screens } from '../core/screens';
 import type { ClockIn } from '../core/api-types';
 import { log } from '../core/log';
 import { LocalNotice, LocalNotificationsPort } from '../core/platform/local-notifications';
@@ -80,10 +81,10 @@ export class ClockInNotificationProvider {
     if (this.settings.isQuorvin) return;
     try {
       const nav = this.injector.get(Nav).rootNav();
-      const { ClockInsPage } = await import('./clock-ins.page');
+      const clockIns = await this.injector.get(Screens).load('clockIns');
       const active = await nav.getActive();
-      if (active?.component === ClockInsPage) return;
-      await nav.push(ClockInsPage);
+      if (active?.component === clockIns) return;
+      await nav.push(clockIns);
     } catch (error) {
       log.warn('[ClockInNotificationProvider] could not open the clock-in screen', error);
     }

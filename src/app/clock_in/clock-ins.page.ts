@@ -6,6 +6,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -54,6 +55,7 @@ export class ClockInsPage implements OnDestroy {
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly geolocation = inject(GeolocationPort);
   private readonly notifications = inject(ClockInNotificationProvider);
 
@@ -142,8 +144,7 @@ export class ClockInsPage implements OnDestroy {
 
   // The reminders and map screens load on first use, off the start bundle.
   async settingsTapped(clockIn: ClockIn): Promise<void> {
-    const { ClockInNotificationsPage } = await import('./clock-in-notifications.page');
-    await this.nav.push(ClockInNotificationsPage, { accountId: clockIn.account_id });
+    await this.screens.push(this.nav, 'clockInNotifications', { accountId: clockIn.account_id });
   }
 
   // ---- Month history ----------------------------------------------------------
@@ -207,7 +208,6 @@ export class ClockInsPage implements OnDestroy {
   }
 
   async gotoEventsMap(entry: ClockInEntry): Promise<void> {
-    const { EventsMapPage } = await import('./events-map.page');
-    await this.nav.push(EventsMapPage, { event: entry });
+    await this.screens.push(this.nav, 'eventsMap', { event: entry });
   }
 }

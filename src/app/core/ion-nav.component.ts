@@ -55,6 +55,12 @@ export class IonNav {
   setRoot<T extends NavComponent>(component: T, params?: ComponentProps<T>, opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
     return this.outside(() => this.el.setRoot(component, params, opts, done));
   }
+  getLength(): Promise<number> {
+    return this.outside(() => this.el.getLength());
+  }
+  popToRoot(opts?: NavOptions, done?: TransitionDoneFn): Promise<boolean> {
+    return this.outside(() => this.el.popToRoot(opts, done));
+  }
   getActive(): Promise<ViewController | undefined> {
     return this.outside(() => this.el.getActive());
   }

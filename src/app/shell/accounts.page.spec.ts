@@ -14,6 +14,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AccountsPage } from './accounts.page';
 import { SonPage } from './son.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const child = (id: number, name: string): ChildProfile => ({
@@ -44,6 +45,7 @@ async function setup(options: { mobile?: boolean; sonColors?: Record<string, str
   const nav = { push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       provideTranslateService(),
       { provide: Api, useValue: api },
       { provide: DB, useValue: db },
@@ -151,6 +153,6 @@ describe('AccountsPage', () => {
     t.server.resolve([LUCIA]);
     await t.refresh();
     t.el.querySelector<HTMLElement>('[data-testid="child"]')!.click();
-    expect(t.nav.push).toHaveBeenCalledWith(SonPage, { child: LUCIA });
+    await vi.waitFor(() => expect(t.nav.push).toHaveBeenCalledWith(SonPage, { child: LUCIA }));
   });
 });

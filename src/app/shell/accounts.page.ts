@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,7 +16,6 @@ import { Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { SonPage } from './son.page';
 
 /** The user's children, from the cache then the server; a tap opens the child. */
 @Component({
@@ -60,6 +60,7 @@ export class AccountsPage implements OnInit, OnDestroy {
   private readonly utils = inject(Utils);
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   protected readonly storage = inject(Storage);
 
   children: ChildProfile[] = [];
@@ -102,7 +103,7 @@ export class AccountsPage implements OnInit, OnDestroy {
   }
 
   childTapped(child: ChildProfile): void {
-    void this.nav.push(SonPage, { child });
+    void this.screens.push(this.nav, 'son', { child });
   }
 
   getSonImage(child: ChildProfile, force = false): string {

@@ -6,6 +6,7 @@ import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { ChangePinPage } from './change-pin.page';
 import { EditDataPage } from './edit-data.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 interface Setup {
   firstTime?: unknown;
@@ -32,6 +33,7 @@ function setup({ firstTime, pushed = false, change, recover }: Setup = {}) {
   const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       provideTranslateService(),
       { provide: Api, useValue: api },
       { provide: Utils, useValue: utils },
@@ -127,7 +129,7 @@ describe('ChangePinPage', () => {
       expect(utils.loading).toHaveBeenCalledTimes(1);
       expect(utils.confirm).toHaveBeenCalledWith('t:ADD_MAIL_FOR_PIN', expect.any(Function));
       utils.confirm.mock.calls[0][1]();
-      expect(nav.push).toHaveBeenCalledWith(EditDataPage);
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(EditDataPage, undefined));
     });
 
     it.each([

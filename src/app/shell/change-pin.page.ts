@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,7 +18,7 @@ import { Api } from '../core/api';
 import { log } from '../core/log';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { EditDataPage } from './edit-data.page';
+import { PIN_CHANGED } from './pin-check-result';
 
 /**
  * Creates the first signing PIN (`firstTime`, a modal) or changes it (pushed from the settings).
@@ -148,13 +149,14 @@ import { EditDataPage } from './edit-data.page';
 })
 export class ChangePinPage implements OnInit {
   /** The role the modal closes with once the PIN is stored. */
-  static readonly ROLE_CHANGED = 'changed';
+  static readonly ROLE_CHANGED = PIN_CHANGED;
 
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
   /** Present when pushed from the settings; a modal has no navigation of its own. */
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly screens = inject(Screens);
 
   /** Only the boolean true means a first PIN. */
   readonly firstTime = input<unknown>();
@@ -228,7 +230,7 @@ export class ChangePinPage implements OnInit {
     }
     if (answer === 'NO_EMAIL') {
       this.utils.confirm(this.utils.getTranslation('ADD_MAIL_FOR_PIN'), () => {
-        if (this.nav) void this.nav.push(EditDataPage);
+        if (this.nav) void this.screens.push(this.nav, 'editData');
         else log.warn('[ChangePinPage] no navigation to open the profile on');
       });
     } else {

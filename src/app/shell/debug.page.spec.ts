@@ -50,11 +50,17 @@ describe('DebugPage', () => {
     ]);
   });
 
-  it('pushes the wizard and the sign-in above itself', () => {
+  it('pushes the wizard and the sign-in above itself', async () => {
     const { page, nav } = setUp(false);
     page.goWizardTapped();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     page.goLoginTapped();
-    expect(nav.push.mock.calls).toEqual([[WizardPage], [LoginPage]]);
+    await vi.waitFor(() =>
+      expect(nav.push.mock.calls).toEqual([
+        [WizardPage, undefined],
+        [LoginPage, undefined],
+      ]),
+    );
   });
 
   it.each([

@@ -1,14 +1,13 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DB } from '../core/db';
 import { log } from '../core/log';
 import { DeviceInfo, Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { LoginPage } from './login.page';
-import { WizardPage } from './wizard.page';
 
 type DeviceLine = [label: string, key: keyof DeviceInfo];
 
@@ -51,6 +50,7 @@ export class DebugPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly db = inject(DB);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
 
   protected readonly lines = DebugPage.LINES;
   info: DeviceInfo | null = null;
@@ -64,11 +64,11 @@ export class DebugPage implements OnInit {
 
   /** Pushed above: the current sign-in stays until the wizard itself finishes. */
   goWizardTapped(): void {
-    void this.nav.push(WizardPage);
+    void this.screens.push(this.nav, 'wizard');
   }
 
   goLoginTapped(): void {
-    void this.nav.push(LoginPage);
+    void this.screens.push(this.nav, 'login');
   }
 
   deleteDatabaseTapped(): void {

@@ -72,12 +72,12 @@ describe('HelpPage', () => {
     expect(browser.open).toHaveBeenCalledWith(url);
   });
 
-  it('opens the questions page and the contact screen', () => {
+  it('opens the questions page and the contact screen', async () => {
     const { page, browser, nav, utils } = setUp();
     page.faqTapped();
     page.contactTapped();
     expect(browser.open).toHaveBeenCalledWith('https://www.quorvin.test/faq-movil');
-    expect(nav.push).toHaveBeenCalledWith(ContactPage);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ContactPage, undefined));
     expect(utils.analyticsTrack).toHaveBeenCalledWith('page_view', { page: 'help' });
   });
 });

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DB } from '../core/db';
@@ -13,7 +14,6 @@ import { Settings } from '../core/settings';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { readCachedSchoolNames } from './cached-school-names';
-import { ContactPage } from './contact.page';
 
 /** Help pages of the public web site, and the way to write to technical support. */
 @Component({
@@ -54,6 +54,7 @@ export class HelpPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly db = inject(DB);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly browser = inject(SystemBrowserPort);
   private readonly settings = inject(Settings);
 
@@ -79,7 +80,7 @@ export class HelpPage implements OnInit {
   }
 
   contactTapped(): void {
-    void this.nav.push(ContactPage);
+    void this.screens.push(this.nav, 'contact');
   }
 
   private open(path: string): void {

@@ -10,6 +10,7 @@ import { BadgePort } from '../core/platform/badge';
 import { Settings } from '../core/settings';
 import { defaultEnabledModules, EnabledModules, Storage } from '../core/storage';
 import { deferred } from '../core/testing/deferred';
+import { SCREEN_KEYS, SCREEN_LOADERS } from '../core/screens';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -64,6 +65,8 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
     ...options.settings,
   };
 
+  // The screens are stand-ins: only which one became the root matters.
+  const loaders: Record<string, () => Promise<unknown>> = Object.fromEntries(SCREEN_KEYS.map((key) => [key, async () => StubPage]));
   const menu = { close: vi.fn(async () => true), closeSettled: vi.fn(async (): Promise<void> => undefined) };
   configureIonicTestBed([
     { provide: Api, useValue: api },
@@ -74,6 +77,7 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
     { provide: Settings, useValue: settings },
     { provide: BadgePort, useValue: badge },
     { provide: MenuController, useValue: menu },
+    { provide: SCREEN_LOADERS, useValue: loaders },
     { provide: IonNav, useValue: rootNav },
   ]);
   // The menu's entries are a deferred block: its code resolves before the screen is made.
@@ -81,15 +85,14 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
   await TestBed.compileComponents();
   const home = TestBed.createComponent(HomePage).componentInstance;
   const mainNav = { setRoot: vi.fn(async () => true) };
-  // The inner navigation and the screens are stand-ins: only which key became the root matters.
+  // The inner navigation is a stand-in too.
   (home as any).mainNav = () => mainNav;
-  for (const key of Object.keys(home.pages)) home.pages[key] = async () => StubPage;
   home.ngOnInit();
   home.ngAfterViewInit();
   const events = TestBed.inject(Events);
   /** Keys set as the inner root, in order. */
   const roots = () => mainNav.setRoot.mock.calls.length;
-  return { home, api, db, server, cache, storage, badge, nav, rootNav, mainNav, events, roots, menu };
+  return { home, api, db, server, cache, storage, badge, nav, rootNav, mainNav, events, roots, menu, loaders };
 }
 
 describe('HomePage start sequence', () => {
@@ -220,7 +223,7 @@ describe('HomePage start sequence', () => {
   it('gives only the later of two quick openPage calls the inner root', async () => {
     const t = await setUp();
     const slow = deferred<any>();
-    t.home.pages['wall'] = () => slow.promise;
+    t.loaders['wall'] = () => slow.promise;
     const first = t.home.openPage('wall');
     const second = t.home.openPage('inbox');
     slow.resolve(StubPage);

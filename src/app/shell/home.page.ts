@@ -17,6 +17,7 @@ import { log } from '../core/log';
 import { whenIdle } from '../core/overlays';
 import type { UnreadCounts } from '../core/message-types';
 import { BadgePort } from '../core/platform/badge';
+import { ScreenKey, Screens } from '../core/screens';
 import { Settings } from '../core/settings';
 import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
@@ -26,9 +27,6 @@ import { add } from './home-icons';
 import { HomeMenuListComponent } from './home-menu-list.component';
 import { heldRoles, homeMenu, MenuEntry, MenuSection, teachesSomething } from './home-menu';
 import { Nav, SchoolAction } from './nav';
-
-/** Screens load on first use; the start screen's code is fetched while the modules are asked for. */
-type PageLoader = () => Promise<Type<unknown>>;
 
 type Params = Record<string, unknown>;
 
@@ -53,6 +51,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly storage = inject(Storage);
   private readonly utils = inject(Utils);
   private readonly nav = inject(Nav);
+  private readonly screens = inject(Screens);
   private readonly events = inject(Events);
   private readonly menu = inject(MenuController);
   private readonly injector = inject(Injector);
@@ -65,23 +64,24 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly isQuorvin = this.settings.isQuorvin;
   readonly currentPage = signal<string | null>(null);
-  readonly pages: Record<string, PageLoader> = {
-    inbox: () => import('../messages/inbox.page').then((m) => m.InboxPage),
-    sent: () => import('../messages/sent-messages.page').then((m) => m.SentMessagesPage),
-    drafts: () => import('../messages/draft-messages.page').then((m) => m.DraftMessagesPage),
-    wall: () => import('../compose/wall.page').then((m) => m.WallPage),
-    my_classes: () => import('../school/my-classes.page').then((m) => m.MyClassesPage),
-    clock_in: () => import('../clock_in/clock-ins.page').then((m) => m.ClockInsPage),
-    nursery: () => import('../school/nursery.page').then((m) => m.NurseryPage),
-    attendances: () => import('../school/attendances.page').then((m) => m.AttendancesPage),
-    calendar: () => import('../calendar/calendar.page').then((m) => m.CalendarPage),
-    settings: () => import('./settings.page').then((m) => m.SettingsPage),
-    help: () => import('./help.page').then((m) => m.HelpPage),
-    debug: () => import('./debug.page').then((m) => m.DebugPage),
-    accounts: () => import('./accounts.page').then((m) => m.AccountsPage),
-    schoolInfo: () => import('./school-info.page').then((m) => m.SchoolInfoPage),
-    menu: () => import('./menu.page').then((m) => m.MenuPage),
-    bullying: () => import('../compose/bullying.page').then((m) => m.BullyingPage),
+  /** The screen each start page and menu entry opens. */
+  static readonly SCREENS: Readonly<Record<string, ScreenKey>> = {
+    inbox: 'inbox',
+    sent: 'sentMessages',
+    drafts: 'draftMessages',
+    wall: 'wall',
+    my_classes: 'myClasses',
+    clock_in: 'clockIns',
+    nursery: 'nursery',
+    attendances: 'attendances',
+    calendar: 'calendar',
+    settings: 'settings',
+    help: 'help',
+    debug: 'debug',
+    accounts: 'accounts',
+    schoolInfo: 'schoolInfo',
+    menu: 'menu',
+    bullying: 'bullying',
   };
   readonly schoolsPages: readonly string[] = ['attendances', 'nursery'];
   readonly modsactive = signal<EnabledModules | null>(null);
@@ -141,7 +141,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     const phone = this.utils.isMobile();
     // Fetched now, shown once the modules have answered.
-    if (this.isQuorvin) this.pages['clock_in']().catch((error) => log.warn('[HomePage] clock-in screen not prefetched', error));
+    if (this.isQuorvin)
+      this.screens.load('clockIns').catch((error: unknown) => log.warn('[HomePage] clock-in screen not prefetched', error));
     if (phone) this.db.getSchools<School>().then((list) => this.receivedSchools(list, false));
     this.api.getSchools().then(
       (list: School[]) => this.receivedSchools(list, true),
@@ -195,7 +196,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const ticket = ++this.openTicket;
     let page: Type<unknown>;
     try {
-      page = await this.pages[key]();
+      page = await this.screen(key);
     } catch (error) {
       log.error('[HomePage] could not load ' + key, error);
       return;
@@ -208,11 +209,17 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     if (!this.menuDrawn()) whenIdle(() => this.zone.run(() => this.menuDrawn.set(true)));
   }
 
+  private screen(key: string): Promise<Type<unknown>> {
+    const screen = HomePage.SCREENS[key];
+    if (!screen) return Promise.reject(new Error('[HomePage] no screen for ' + key));
+    return this.screens.load(screen);
+  }
+
   /** Opens a screen above the home screen: after the PIN, through the school choice, or straight. */
   goPage(key: string, pin = false, params: Params = {}): void {
     setTimeout(async () => {
       try {
-        const page = await this.pages[key]();
+        const page = await this.screen(key);
         if (pin) this.askPin(true, page);
         else if (this.schoolsPages.includes(key)) void this.nav.selectSchoolForPage([key as SchoolAction], page, params).catch(() => {});
         else await this.rootNav?.push(page, params);
@@ -244,8 +251,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   async newTapped(): Promise<void> {
     this.loadingNew.set(true);
     try {
-      const { ComposePage } = await import('../compose/compose.page');
-      await this.nav.selectSchoolForPage(['send_messages'], ComposePage);
+      await this.nav.selectSchoolForPage(['send_messages'], await this.screens.load('compose'));
     } catch (error) {
       // Nav has already told the user about a failed school lookup.
       log.warn('[HomePage] new message not opened', error);

@@ -8,6 +8,7 @@ import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { EmailForm, LoginPage } from './login.page';
 import { WizardPage } from './wizard.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const DEMO = 'review@example-demo.io';
@@ -59,6 +60,7 @@ async function setup(options: Setup = {}) {
   const nav = { setRoot: vi.fn(async () => void order.push('setRoot')) };
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       provideTranslateService(),
       { provide: Api, useValue: api },
       { provide: Utils, useValue: utils },

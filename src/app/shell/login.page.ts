@@ -1,7 +1,8 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, Type, viewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -60,6 +61,7 @@ export class LoginPage implements OnInit {
   private readonly storage = inject(Storage);
   private readonly phoneSignIn = inject(PhoneSignInPort);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   protected readonly settings = inject(Settings);
   private readonly emailInput = viewChild<ElementRef<HTMLIonInputElement>>('emailInput');
 
@@ -91,7 +93,7 @@ export class LoginPage implements OnInit {
 
   ionViewDidEnter(): void {
     // What a successful sign-in opens, fetched while the user types.
-    whenIdle(() => wizardPage().catch((error) => log.warn('Wizard not prefetched', error)));
+    whenIdle(() => this.screens.load('wizard').catch((error) => log.warn('Wizard not prefetched', error)));
   }
 
   /** The form's own submit (the button or the keyboard's go key); the page never reloads. */
@@ -197,10 +199,6 @@ export class LoginPage implements OnInit {
     this.storage.setLogged(true);
     this.storage.setControl(control);
     this.api.registerPush();
-    await this.nav.setRoot(await wizardPage(), undefined, { animated: true, direction: 'forward' });
+    await this.nav.setRoot(await this.screens.load('wizard'), undefined, { animated: true, direction: 'forward' });
   }
-}
-
-async function wizardPage(): Promise<Type<unknown>> {
-  return (await import('./wizard.page')).WizardPage;
 }

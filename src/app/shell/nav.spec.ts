@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { IonNav } from '../core/ion-nav.component';
 import { ModalController } from '../core/modal-controller';
+import { provideTestScreens } from '../core/testing/screens';
 import { Api } from '../core/api';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
@@ -35,21 +37,20 @@ function setup(answer: Promise<unknown>, stackLength = 2) {
       { provide: Utils, useValue: utils },
       { provide: Storage, useValue: storage },
       { provide: ModalController, useValue: modalCtrl },
+      provideTestScreens({ compose: NextPage }),
     ],
   });
-  // The root navigation as the root component holds it: the nav directly under ion-app.
-  document.body.innerHTML = '<ion-app><ion-nav></ion-nav></ion-app>';
-  const rootNav = Object.assign(document.querySelector('ion-nav')!, {
+  // The root navigation as the root component hands it over.
+  const rootNav = {
     push: vi.fn(async () => true),
     pop: vi.fn(async () => true),
     getLength: vi.fn(async () => stackLength),
-  });
+  };
+  TestBed.inject(Nav).setRootNav(rootNav as unknown as IonNav);
   return { nav: TestBed.inject(Nav), api, utils, storage, rootNav, modalCtrl, dismissed };
 }
 
 describe('Nav.selectSchoolForPage', () => {
-  afterEach(() => (document.body.innerHTML = ''));
-
   it.each([
     [0, 'toast and one page back', { toast: 1, pop: 1, push: 0 }],
     [1, 'straight to the page', { toast: 0, pop: 0, push: 1 }],
@@ -58,7 +59,7 @@ describe('Nav.selectSchoolForPage', () => {
     const schools = Array.from({ length: count }, (_, i) => school(10 + i));
     const { nav, utils, rootNav, storage } = setup(Promise.resolve(schools));
 
-    await expect(nav.selectSchoolForPage(['send_messages'], NextPage)).resolves.toEqual(schools);
+    await expect(nav.selectSchoolForPage(['send_messages'], 'compose')).resolves.toEqual(schools);
     await settle();
 
     expect(utils.loading).toHaveBeenCalledTimes(1);
@@ -71,13 +72,13 @@ describe('Nav.selectSchoolForPage', () => {
     }
     if (count === 3) {
       expect(storage.setSchoolId).not.toHaveBeenCalled();
-      expect(rootNav.push).toHaveBeenCalledWith(SchoolSelectPage, { schools, nextPage: NextPage, nextPageData: {} });
+      expect(rootNav.push).toHaveBeenCalledWith(SchoolSelectPage, { schools, nextPage: 'compose', nextPageData: {} });
     }
   });
 
   it('with no school and only the home page on the stack removes nothing', async () => {
     const { nav, rootNav, utils } = setup(Promise.resolve([]), 1);
-    await nav.selectSchoolForPage(['nursery'], NextPage);
+    await nav.selectSchoolForPage(['nursery'], 'compose');
     await settle();
     expect(utils.toast).toHaveBeenCalledTimes(1);
     expect(rootNav.pop).not.toHaveBeenCalled();
@@ -86,7 +87,7 @@ describe('Nav.selectSchoolForPage', () => {
   it("adds schoolId to the caller's own record and keeps its other parameters", async () => {
     const { nav, rootNav } = setup(Promise.resolve([school(11)]));
     const data: Record<string, unknown> = { scope: 'catering', intentInfo: { subject: 'Hi' } };
-    await nav.selectSchoolForPage(['attendances'], NextPage, data);
+    await nav.selectSchoolForPage(['attendances'], 'compose', data);
     await settle();
     expect(data).toEqual({ scope: 'catering', intentInfo: { subject: 'Hi' }, schoolId: 11 });
     expect(rootNav.push).toHaveBeenCalledWith(NextPage, data);
@@ -97,7 +98,7 @@ describe('Nav.selectSchoolForPage', () => {
     ['a text', 'Unknown path', 'error'],
   ])('an answer of %s is taken as %s', async (_name, answer, outcome) => {
     const { nav, api, utils, rootNav } = setup(Promise.resolve(answer));
-    await nav.selectSchoolForPage(['wall'], NextPage);
+    await nav.selectSchoolForPage(['wall'], 'compose');
     await settle();
     expect(utils.toast).toHaveBeenCalledTimes(outcome === 'toast' ? 1 : 0);
     expect(api.unknownError).toHaveBeenCalledTimes(outcome === 'error' ? 1 : 0);
@@ -113,7 +114,7 @@ describe('Nav.selectSchoolForPage', () => {
     const failure = new Error('navigation failed');
     rootNav.push.mockRejectedValueOnce(failure);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await nav.selectSchoolForPage(['send_messages'], NextPage);
+    await nav.selectSchoolForPage(['send_messages'], 'compose');
     await settle();
     expect(api.unknownError.mock.calls).toEqual([[failure, 'SELECT_SCHOOL']]);
   });
@@ -121,7 +122,7 @@ describe('Nav.selectSchoolForPage', () => {
   it('reports a failed school list under the joined actions and opens nothing', async () => {
     const failure = new Error('offline');
     const { nav, api, rootNav, utils } = setup(Promise.reject(failure));
-    await expect(nav.selectSchoolForPage(['attendances', 'attitude'], NextPage)).rejects.toBe(failure);
+    await expect(nav.selectSchoolForPage(['attendances', 'attitude'], 'compose')).rejects.toBe(failure);
     await settle();
     expect(api.unknownError).toHaveBeenCalledWith(failure, 'GET_SCHOOLS_FOR: attendances,attitude');
     expect(utils.loading).toHaveBeenCalledTimes(1);
@@ -130,8 +131,6 @@ describe('Nav.selectSchoolForPage', () => {
 });
 
 describe('Nav.askPin', () => {
-  afterEach(() => (document.body.innerHTML = ''));
-
   it.each([
     ['a right PIN', { authenticated: true, pin: '1234' }, undefined, { authenticated: true, pin: '1234' }],
     ['the cancel button', undefined, undefined, { authenticated: false, pin: null }],
@@ -173,6 +172,6 @@ describe('Nav.askPin', () => {
     nav.askPin(callback);
     await settle();
     expect(callback).toHaveBeenCalledWith({ authenticated: false, pin: null });
-    expect(rootNav.push).toHaveBeenCalledWith(EditDataPage);
+    expect(rootNav.push).toHaveBeenCalledWith(EditDataPage, undefined);
   });
 });

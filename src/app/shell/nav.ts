@@ -1,7 +1,9 @@
 import { inject, Injectable, Injector, Type } from '@angular/core';
 import { Api } from '../core/api';
+import type { IonNav } from '../core/ion-nav.component';
 import type { School } from '../core/api-types';
 import { log } from '../core/log';
+import { ScreenKey, Screens } from '../core/screens';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { PIN_REQUEST_EDIT_PROFILE, type PinCheckResult } from './pin-check-result';
@@ -21,12 +23,14 @@ export class Nav {
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);
   private readonly utils = inject(Utils);
+  private readonly screens = inject(Screens);
+  private root: IonNav | null = null;
 
   /**
    * Opens `page` for the one school that allows `actions`, lets the user choose among several,
    * or refuses when none does. Answers the school-list request itself.
    */
-  selectSchoolForPage(actions: SchoolAction[], page: Type<unknown>, data: Record<string, unknown> = {}): Promise<School[]> {
+  selectSchoolForPage(actions: SchoolAction[], page: ScreenKey | Type<unknown>, data: Record<string, unknown> = {}): Promise<School[]> {
     const request = this.api.getSchoolsFor(actions);
     void this.utils.loading(request);
     const tag = 'GET_SCHOOLS_FOR: ' + actions.join(',');
@@ -61,34 +65,44 @@ export class Nav {
       .catch((error: unknown) => log.error('[Nav] the PIN callback failed', error));
   }
 
-  /** The navigation of the root component (the home page's inner navigation lies deeper). */
-  rootNav(): HTMLIonNavElement {
-    const nav = document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
-    if (!nav) throw new Error('[Nav] root navigation not found');
-    return nav;
+  /** The root component hands its navigation over once its view exists. */
+  setRootNav(nav: IonNav): void {
+    this.root = nav;
   }
 
-  private async schoolsReceived(schools: School[], page: Type<unknown>, data: Record<string, unknown>): Promise<void> {
+  /** The navigation of the root component (the home page's inner navigation lies deeper). */
+  rootNav(): IonNav {
+    if (!this.root) throw new Error('[Nav] root navigation not found');
+    return this.root;
+  }
+
+  /** Pushes a screen by its key on the root navigation. */
+  async push(key: ScreenKey, params?: Record<string, unknown>): Promise<boolean> {
+    const page = await this.screens.load(key);
+    return this.rootNav().push(page, params);
+  }
+
+  private async schoolsReceived(schools: School[], page: ScreenKey | Type<unknown>, data: Record<string, unknown>): Promise<void> {
     const nav = this.rootNav();
     if (schools.length === 0) {
       this.utils.toast(this.utils.getTranslation('NO_SEND_PERMISSIONS'));
       if ((await nav.getLength()) > 1) await nav.pop();
     } else if (schools.length === 1) {
+      // The screen's code first, so that storing the school and opening its screen stay one step.
+      const screen = typeof page === 'string' ? await this.screens.load(page) : page;
       this.storage.setSchoolId(schools[0].id);
       data['schoolId'] = schools[0].id;
-      await nav.push(page, data);
+      await nav.push(screen, data);
     } else {
-      // The sign-in and account screens load on first use, off the start bundle.
-      const { SchoolSelectPage } = await import('./school-select.page');
-      await nav.push(SchoolSelectPage, { schools, nextPage: page, nextPageData: data });
+      await nav.push(await this.screens.load('schoolSelect'), { schools, nextPage: page, nextPageData: data });
     }
   }
 
   private async presentPinRequest(): Promise<PinCheckResult> {
     // The modal's code comes with the first request, not with the start.
-    const [{ RequestPinPage }, { ModalController }] = await Promise.all([import('./request-pin.page'), import('../core/modal-controller')]);
+    const [requestPin, { ModalController }] = await Promise.all([this.screens.load('requestPin'), import('../core/modal-controller')]);
     const modal = await this.injector.get(ModalController).create({
-      component: RequestPinPage,
+      component: requestPin,
       cssClass: 'request-pin-modal',
       showBackdrop: true,
     });
@@ -97,10 +111,7 @@ export class Nav {
     if (data?.authenticated === true) return data;
     // Recovery needs an e-mail address first: the profile opens where the PIN was asked for.
     if (role === PIN_REQUEST_EDIT_PROFILE) {
-      const { EditDataPage } = await import('./edit-data.page');
-      this.rootNav()
-        .push(EditDataPage)
-        .catch((error: unknown) => log.error('[Nav] the profile could not be opened', error));
+      this.push('editData').catch((error: unknown) => log.error('[Nav] the profile could not be opened', error));
     }
     return { authenticated: false, pin: null };
   }

@@ -14,14 +14,12 @@ import { InboxPage } from '../messages/inbox.page';
 import { MessagePage } from '../messages/message.page';
 import { Nav } from './nav';
 import { PushRouter } from './push-router';
+import { provideTestScreens } from '../core/testing/screens';
 
 function setup(isQuorvin = true) {
   const nav = { askPin: vi.fn(), selectSchoolForPage: vi.fn(async () => []) };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Nav, useValue: nav },
-      { provide: Settings, useValue: { isQuorvin } },
-    ],
+    providers: [provideTestScreens(), { provide: Nav, useValue: nav }, { provide: Settings, useValue: { isQuorvin } }],
   });
   const steps: unknown[] = [];
   const target = { push: vi.fn(async (page: unknown, params?: unknown) => steps.push(['push', page, params])) };

@@ -1,4 +1,5 @@
 import { inject, Injectable, Type } from '@angular/core';
+import { Screens } from '../core/screens';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
@@ -14,24 +15,13 @@ export interface PushTarget {
 
 const DIGITS = /^[0-9]+$/;
 
-/** Screens behind a notice load on first use. */
-const pages = {
-  message: () => import('../messages/message.page').then((m) => m.MessagePage),
-  pollResults: () => import('../compose/poll-results.page').then((m) => m.PollResultsPage),
-  event: () => import('../calendar/event.page').then((m) => m.EventPage),
-  calendar: () => import('../calendar/calendar.page').then((m) => m.CalendarPage),
-  bullying: () => import('../compose/bullying.page').then((m) => m.BullyingPage),
-  inbox: () => import('../messages/inbox.page').then((m) => m.InboxPage),
-  wall: () => import('../compose/wall.page').then((m) => m.WallPage),
-  clockIns: () => import('../clock_in/clock-ins.page').then((m) => m.ClockInsPage),
-};
-
 /** Opens the screen a tapped push notice is about, above whatever shows. */
 @Injectable({ providedIn: 'root' })
 export class PushRouter {
   private readonly events = inject(Events);
   private readonly settings = inject(Settings);
   private readonly nav = inject(Nav);
+  private readonly screens = inject(Screens);
 
   /**
    * The push service hands ids over as text while the lists keep numbers, and
@@ -49,12 +39,12 @@ export class PushRouter {
     switch (data?.action) {
       case 'message':
         if (!this.hasId(payload, data)) return;
-        await target.push(await pages.message(), { id: payload, type: DB.TYPE_INBOX });
+        await target.push(await this.screens.load('message'), { id: payload, type: DB.TYPE_INBOX });
         this.events.publish(TOPICS.MESSAGE_PUSH, { id: payload });
         return;
       case 'poll_results': {
         if (!this.hasId(payload, data)) return;
-        const [messagePage, resultsPage] = await Promise.all([pages.message(), pages.pollResults()]);
+        const [messagePage, resultsPage] = await Promise.all([this.screens.load('message'), this.screens.load('pollResults')]);
         await target.push(messagePage, { id: payload, type: DB.TYPE_SENT });
         this.events.publish(TOPICS.MESSAGE_PUSH, { id: payload });
         await target.push(resultsPage, { messageId: payload });
@@ -62,22 +52,22 @@ export class PushRouter {
       }
       case 'calendar':
         if (eventId !== undefined && eventId !== null && eventId !== '') {
-          await target.push(await pages.event(), { eventId, refresh: true });
+          await target.push(await this.screens.load('event'), { eventId, refresh: true });
         } else {
-          await target.push(await pages.calendar());
+          await target.push(await this.screens.load('calendar'));
         }
         return;
       case 'bullying':
         return this.openBullying();
       case 'messages':
-        await target.push(await pages.inbox());
+        await target.push(await this.screens.load('inbox'));
         return;
       case 'wall':
-        await target.push(await pages.wall(), { messageId: payload });
+        await target.push(await this.screens.load('wall'), { messageId: payload });
         return;
       case 'clock_in':
         // The clock-in screen is this edition's home already.
-        if (!this.settings.isQuorvin) await target.push(await pages.clockIns());
+        if (!this.settings.isQuorvin) await target.push(await this.screens.load('clockIns'));
         return;
       default:
         log.info('Push notice of no known action ignored', data?.action);
@@ -86,7 +76,7 @@ export class PushRouter {
 
   /** The reporting chats are behind the PIN and the school choice, as from the side menu. */
   private async openBullying(): Promise<void> {
-    const page = await pages.bullying();
+    const page = await this.screens.load('bullying');
     this.nav.askPin((result) => {
       if (!result.authenticated) return;
       // A failed school list has been shown by the school choice itself.

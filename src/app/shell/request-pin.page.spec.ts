@@ -5,6 +5,7 @@ import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { ChangePinPage } from './change-pin.page';
 import { PIN_REQUEST_EDIT_PROFILE, RequestPinPage } from './request-pin.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -26,6 +27,7 @@ function setup(options: { check?: () => Promise<number>; recover?: () => Promise
   const modalCtrl = { dismiss: vi.fn(async () => true), create: vi.fn(async () => changeModal) };
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       provideTranslateService(),
       { provide: Api, useValue: api },
       { provide: Utils, useValue: utils },

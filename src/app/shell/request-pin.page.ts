@@ -3,13 +3,13 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { Screens } from '../core/screens';
 import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { ChangePinPage } from './change-pin.page';
-import { PIN_REQUEST_EDIT_PROFILE, PinCheckResult } from './pin-check-result';
+import { PIN_CHANGED, PIN_REQUEST_EDIT_PROFILE, PinCheckResult } from './pin-check-result';
 
 export { PIN_REQUEST_EDIT_PROFILE } from './pin-check-result';
 export type { PinCheckResult } from './pin-check-result';
@@ -95,6 +95,7 @@ export class RequestPinPage implements OnInit {
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly pinInput = viewChild<IonInput>('pinInput');
 
   /** The PIN typed so far. */
@@ -175,12 +176,12 @@ export class RequestPinPage implements OnInit {
   private async createFirstPin(): Promise<void> {
     this.utils.toast(this.utils.getTranslation('PIN_NOT_SET'));
     const modal = await this.modalCtrl.create({
-      component: ChangePinPage,
+      component: await this.screens.load('changePin'),
       componentProps: { firstTime: true, closable: true },
     });
     await modal.present();
     const { role } = await modal.onDidDismiss();
-    if (role === ChangePinPage.ROLE_CHANGED) {
+    if (role === PIN_CHANGED) {
       this.pin = '';
       setTimeout(() => void this.pinInput()?.setFocus(), 0);
     }

@@ -7,6 +7,7 @@ import { IonNav } from '../core/ion-nav.component';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BaseUrlPipe } from '../core/pipes/base-url.pipe';
+import { ScreenKey, Screens } from '../core/screens';
 import { Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import type { School } from '../core/api-types';
@@ -42,9 +43,10 @@ export class SchoolSelectPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly storage = inject(Storage);
   private readonly utils = inject(Utils);
+  private readonly screens = inject(Screens);
 
   readonly schools = input<School[]>([]);
-  readonly nextPage = input<Type<unknown>>();
+  readonly nextPage = input<ScreenKey | Type<unknown>>();
   readonly nextPageData = input<Record<string, unknown>>({});
 
   /** A second tap while the next screen is opening is ignored. */
@@ -55,13 +57,15 @@ export class SchoolSelectPage implements OnInit {
   }
 
   async schoolTapped(schoolId: number | string): Promise<void> {
-    const page = this.nextPage();
-    if (this.opening || !page) return;
+    const next = this.nextPage();
+    if (this.opening || !next) return;
     this.opening = true;
-    this.storage.setSchoolId(schoolId);
-    const data = this.nextPageData() ?? {};
-    data['schoolId'] = schoolId;
     try {
+      // The screen's code first, so that storing the school and opening its screen stay one step.
+      const page = typeof next === 'string' ? await this.screens.load(next) : next;
+      this.storage.setSchoolId(schoolId);
+      const data = this.nextPageData() ?? {};
+      data['schoolId'] = schoolId;
       await this.nav.push(page, data);
       // Going back from the next screen leads to where the choice started, not to the choice.
       // The stack's length is only on the element.

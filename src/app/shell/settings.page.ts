@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -22,9 +23,6 @@ import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { SchoolRole, Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { ChangePinPage } from './change-pin.page';
-import { EditDataPage } from './edit-data.page';
-import { LoginPage } from './login.page';
 
 export interface LanguageOption {
   id: number;
@@ -68,6 +66,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly storage = inject(Storage);
   private readonly db = inject(DB);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly alertCtrl = inject(AlertController);
   private readonly device = inject(DevicePort);
   private readonly push = inject(PushPort);
@@ -123,11 +122,11 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   changePinTapped(): void {
-    void this.nav.push(ChangePinPage);
+    void this.screens.push(this.nav, 'changePin');
   }
 
   editDataTapped(): void {
-    void this.nav.push(EditDataPage);
+    void this.screens.push(this.nav, 'editData');
   }
 
   // ---- Sign-out ---------------------------------------------------------------------
@@ -184,7 +183,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     }
     if (this.destroyed) return;
     try {
-      await this.nav.setRoot(LoginPage, undefined, { animated: true, direction: 'back' });
+      await this.nav.setRoot(await this.screens.load('login'), undefined, { animated: true, direction: 'back' });
     } catch (error) {
       log.error('[SettingsPage] the sign-in screen could not be set', error);
       this.api.unknownError(error, 'LOGOUT');

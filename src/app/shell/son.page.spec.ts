@@ -19,6 +19,7 @@ import { StudentDetailsPage } from '../school/student-details.page';
 import { ColorSelectorComponent } from './color-selector.component';
 import { MenuSelectorComponent } from './menu-selector.component';
 import { SonPage } from './son.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 @Component({ selector: 'menu-selector', template: '' })
 class MenuSelectorStub {
@@ -83,6 +84,7 @@ async function setup(options: Setup = {}) {
   events.subscribe(TOPICS.SON_PHOTO_CHANGE, published);
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       provideTranslateService(),
       { provide: Api, useValue: api },
       { provide: Utils, useValue: utils },

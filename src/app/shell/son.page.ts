@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { PopoverController } from '../core/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,6 +57,7 @@ export class SonPage implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   /** Absent when embedded in a screen that is no navigation page. */
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly screens = inject(Screens);
 
   /** Navigation parameter of the pushed screen. */
   readonly child = input<ChildProfile>();
@@ -128,17 +130,16 @@ export class SonPage implements OnInit {
   }
 
   async scheduleTapped(account: ChildAccount): Promise<void> {
-    const { MyClassesPage } = await import('../school/my-classes.page');
-    await this.nav?.push(MyClassesPage, { mode: 'student', studentId: account.account_id });
+    if (this.nav) await this.screens.push(this.nav, 'myClasses', { mode: 'student', studentId: account.account_id });
   }
 
   private async openStudentDetails(account: ChildAccount, tab: 'attendances' | 'attitude'): Promise<void> {
-    const { StudentDetailsPage } = await import('../school/student-details.page');
-    await this.nav?.push(StudentDetailsPage, {
-      schoolId: account.school_id,
-      student: { id: account.account_id, name: account.name },
-      tab,
-    });
+    if (this.nav)
+      await this.screens.push(this.nav, 'studentDetails', {
+        schoolId: account.school_id,
+        student: { id: account.account_id, name: account.name },
+        tab,
+      });
   }
 
   private async takePhoto(kind: FileSourceKind, childId: string): Promise<void> {

@@ -13,6 +13,7 @@ import { ChangePinPage } from './change-pin.page';
 import { HomePage } from './home.page';
 import { SonPage } from './son.page';
 import { WizardPage } from './wizard.page';
+import { provideTestScreens } from '../core/testing/screens';
 
 @Component({ selector: 'page-son', template: '' })
 class SonStub {
@@ -69,6 +70,7 @@ async function setup(options: Setup = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTestScreens(),
       provideTranslateService(),
       { provide: Api, useValue: api },
       { provide: Utils, useValue: utils },
@@ -112,7 +114,9 @@ describe('WizardPage', () => {
       expect(t.utils.setLocale).toHaveBeenCalledWith(6);
       expect(t.api.updateLanguage).not.toHaveBeenCalled();
       expect(t.api.checkPin).not.toHaveBeenCalled();
-      expect(t.nav.setRoot).toHaveBeenCalledExactlyOnceWith(HomePage, undefined, { animated: true, direction: 'forward' });
+      await vi.waitFor(() =>
+        expect(t.nav.setRoot).toHaveBeenCalledExactlyOnceWith(HomePage, undefined, { animated: true, direction: 'forward' }),
+      );
       expect(t.el.querySelector('swiper-slide')).toBeNull();
     });
 
@@ -134,7 +138,7 @@ describe('WizardPage', () => {
       await t.tap('13');
       expect(t.utils.setLocale).toHaveBeenCalledWith(13);
       expect(t.api.updateLanguage).toHaveBeenCalledWith('13');
-      expect(t.nav.setRoot).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(t.nav.setRoot).toHaveBeenCalledOnce());
     });
 
     it('several languages, some children: locked on the language slide; a tap goes to the first child', async () => {
@@ -148,7 +152,7 @@ describe('WizardPage', () => {
       t.swipeTo(2);
       expect(t.endShown()).toBe(true);
       t.el.querySelector<HTMLElement>('[data-testid="wizard-end"]')!.click();
-      expect(t.nav.setRoot).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(t.nav.setRoot).toHaveBeenCalledOnce());
     });
   });
 
@@ -183,7 +187,8 @@ describe('WizardPage', () => {
     ])('with the PIN %s, a language tap opens the creation modal %i times', async (_name, times, pin) => {
       const t = await setup({ pin });
       await t.tap('6');
-      expect(t.modalCtrl.create).toHaveBeenCalledTimes(times);
+      await vi.dynamicImportSettled();
+      await vi.waitFor(() => expect(t.modalCtrl.create).toHaveBeenCalledTimes(times));
       if (times) {
         expect(t.modalCtrl.create).toHaveBeenCalledWith({
           component: ChangePinPage,
@@ -196,7 +201,7 @@ describe('WizardPage', () => {
     it('a failed check is reported and still lets the wizard end by itself', async () => {
       const t = await setup({ languages: async () => ONE, pin: async () => Promise.reject(new Error('down')) });
       expect(t.api.unknownError).toHaveBeenCalledWith(expect.any(Error), 'CHECK_HAS_PIN');
-      expect(t.nav.setRoot).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(t.nav.setRoot).toHaveBeenCalledOnce());
       expect(t.modalCtrl.create).not.toHaveBeenCalled();
     });
 
@@ -242,7 +247,7 @@ describe('WizardPage', () => {
     it('failed children count as none once told', async () => {
       const t = await setup({ languages: async () => ONE, sons: async () => Promise.reject(new Error('down')) });
       expect(t.api.unknownError).toHaveBeenCalledWith(expect.any(Error), 'WIZARD_GET_SONS');
-      expect(t.nav.setRoot).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(t.nav.setRoot).toHaveBeenCalledOnce());
     });
   });
 });

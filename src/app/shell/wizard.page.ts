@@ -5,6 +5,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../widgets/ion-icon.component';
+import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,8 +19,6 @@ import { log } from '../core/log';
 import { Settings } from '../core/settings';
 import { orderedKeys, Utils } from '../core/utils';
 import { SlidesControl, SwiperElements } from '../widgets/swiper-elements';
-import { ChangePinPage } from './change-pin.page';
-import { HomePage } from './home.page';
 import { SonPage } from './son.page';
 
 export interface WizardLanguage {
@@ -103,6 +102,7 @@ export class WizardPage implements OnInit {
   private readonly settings = inject(Settings);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly swipers = inject(SwiperElements);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slides');
@@ -195,7 +195,7 @@ export class WizardPage implements OnInit {
 
   async showPinModal(): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: ChangePinPage,
+      component: await this.screens.load('changePin'),
       componentProps: { firstTime: true },
       backdropDismiss: false,
     });
@@ -217,7 +217,7 @@ export class WizardPage implements OnInit {
   endWizard(): void {
     if (this.ended) return;
     this.ended = true;
-    void this.nav.setRoot(HomePage, undefined, { animated: true, direction: 'forward' });
+    void this.screens.load('home').then((home) => this.nav.setRoot(home, undefined, { animated: true, direction: 'forward' }));
   }
 
   protected slideMoved(): void {

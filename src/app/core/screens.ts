@@ -1,0 +1,104 @@
+import { inject, Injectable, InjectionToken, Type } from '@angular/core';
+
+/**
+ * Every screen that is pushed, set as a root, opened as a modal or popover, or shown as
+ * a tab. Screens reach one another by these keys, never by importing each other's files:
+ * the code of each comes on first use, and no two screens import each other.
+ */
+export const SCREEN_KEYS = [
+  // shell
+  'accounts',
+  'changePin',
+  'colorSelector',
+  'contact',
+  'debug',
+  'editData',
+  'help',
+  'home',
+  'login',
+  'menu',
+  'requestPin',
+  'schoolInfo',
+  'schoolSelect',
+  'settings',
+  'son',
+  'wizard',
+  // clock-in
+  'clockIns',
+  'clockInNotifications',
+  'eventsMap',
+  // messages
+  'allMessages',
+  'cardTokenSelector',
+  'draftMessages',
+  'favouriteMessages',
+  'inbox',
+  'message',
+  'searchResults',
+  'sentMessages',
+  'unreadMessages',
+  // compose
+  'bullying',
+  'chat',
+  'compose',
+  'composeActions',
+  'messageStats',
+  'pollAnswersSlider',
+  'pollFunnel',
+  'pollList',
+  'pollResults',
+  'pollStats',
+  'pollTypeSelect',
+  'templateSelect',
+  'wall',
+  // school
+  'activityConfirm',
+  'activityPicker',
+  'attendances',
+  'attendancesDetailsTab',
+  'attendancesSuccess',
+  'attitude',
+  'attitudeDetailsTab',
+  'justificationPopover',
+  'myClasses',
+  'nursery',
+  'nurserySendMode',
+  'statsGraphsTab',
+  'statsStudentsTab',
+  'studentAttendancesList',
+  'studentDetails',
+  'studentStats',
+  // calendar
+  'calendar',
+  'createEvent',
+  'event',
+  // shared popovers
+  'dateRangeSelector',
+  'optionSelector',
+] as const;
+
+export type ScreenKey = (typeof SCREEN_KEYS)[number];
+export type ScreenLoaders = Readonly<Record<ScreenKey, () => Promise<Type<unknown>>>>;
+
+/** The lazy loader of each screen; the app's configuration provides it, as core knows no feature. */
+export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS');
+
+/** Finds a screen's class by its key, loading its code the first time. */
+@Injectable({ providedIn: 'root' })
+export class Screens {
+  private readonly loaders = inject(SCREEN_LOADERS);
+
+  load(key: ScreenKey): Promise<Type<unknown>> {
+    return this.loaders[key]();
+  }
+
+  /** Pushes a screen by its key on the navigation given (the screen's own, as a rule). */
+  async push(nav: ScreenStack, key: ScreenKey, params?: Record<string, unknown>): Promise<boolean> {
+    return nav.push(await this.load(key), params);
+  }
+}
+
+/** What a push needs of a navigation. */
+export interface ScreenStack {
+  push(page: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+}
