@@ -428,6 +428,20 @@ describe('Utils', () => {
       expect(callback).toHaveBeenCalledWith(answer);
     });
 
+    it.each(['confirm', 'askYesNo'] as const)('%s settles only once its question has closed', async (kind) => {
+      const { utils, alerts } = setup();
+      await utils.setLocale(1);
+      let settled = false;
+      const asked = kind === 'confirm' ? utils.confirm('Sure?', () => {}) : utils.askYesNo({ question: 'Notify?' }, () => {});
+      void asked.then(() => (settled = true));
+      await flush();
+      expect(alerts.created[0].presented).toBe(true);
+      expect(settled).toBe(false);
+      await alerts.created[0].dismiss();
+      await flush();
+      expect(settled).toBe(true);
+    });
+
     it('toast: 3000 ms, at the bottom by default, a fixed "OK" close button in every language', async () => {
       const { utils, toasts } = setup();
       await utils.setLocale(6);

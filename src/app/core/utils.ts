@@ -81,6 +81,11 @@ function toDate(date: DateInput | Date): Date {
   return date instanceof Date ? date : dayjs(date).toDate();
 }
 
+async function presentUntilClosed(alert: HTMLIonAlertElement): Promise<void> {
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
 /**
  * Screen and platform helpers: platform tests, device description, language,
  * dialogs, date arithmetic and the date pickers' zone shifts. Keeps no state of
@@ -271,8 +276,14 @@ export class Utils {
     await alert.onDidDismiss();
   }
 
-  confirm(message: string, okAction: () => void, options: AlertOptions = { enableBackdropDismiss: true }, cancelAction?: () => void): void {
-    void Promise.all([this.overlays.alerts(), cleanHtml(message)])
+  /** Settles once the question has closed, whichever way: a caller can refuse to ask twice. */
+  confirm(
+    message: string,
+    okAction: () => void,
+    options: AlertOptions = { enableBackdropDismiss: true },
+    cancelAction?: () => void,
+  ): Promise<void> {
+    return Promise.all([this.overlays.alerts(), cleanHtml(message)])
       .then(([alerts, clean]) =>
         alerts.create({
           header: this.getTranslation('ATTENTION'),
@@ -284,11 +295,13 @@ export class Utils {
           ],
         }),
       )
-      .then((alert) => this.links.guard(alert).present());
+      .then((alert) => this.links.guard(alert))
+      .then(presentUntilClosed);
   }
 
-  askYesNo(options: AskYesNoOptions, callback: (answer: boolean) => void): void {
-    void Promise.all([this.overlays.alerts(), options.message ? cleanHtml(options.message) : undefined])
+  /** Settles once the question has closed, whichever way, as `confirm`. */
+  askYesNo(options: AskYesNoOptions, callback: (answer: boolean) => void): Promise<void> {
+    return Promise.all([this.overlays.alerts(), options.message ? cleanHtml(options.message) : undefined])
       .then(([alerts, clean]) =>
         alerts.create({
           header: options.title ?? this.getTranslation('ATTENTION'),
@@ -304,7 +317,8 @@ export class Utils {
           ],
         }),
       )
-      .then((alert) => this.links.guard(alert).present());
+      .then((alert) => this.links.guard(alert))
+      .then(presentUntilClosed);
   }
 
   toast(message: string, position: ToastPosition = 'bottom'): void {
