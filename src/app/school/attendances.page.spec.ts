@@ -71,14 +71,27 @@ function setup(options: Options = {}) {
     }),
     unknownError: vi.fn(),
   };
-  const questions: { options: { message?: string; default?: boolean }; answer: (ticked: boolean) => void }[] = [];
+  // Each question settles once it closes: after its SAVE (whose handler runs first), or by `close`.
+  const questions: { options: { message?: string; default?: boolean }; answer: (ticked: boolean) => void; close: () => void }[] = [];
   const utils = Object.create(Utils.prototype) as Utils;
   Object.assign(utils, {
     getTranslation: (key: string) => key,
     getLangCode: () => 'es',
     analyticsTrack: vi.fn(),
     loading: vi.fn(async () => null),
-    askYesNo: vi.fn((opts, answer) => questions.push({ options: opts, answer })),
+    askYesNo: vi.fn(
+      (opts, answer) =>
+        new Promise<void>((closed) =>
+          questions.push({
+            options: opts,
+            answer: (ticked) => {
+              answer(ticked);
+              closed();
+            },
+            close: closed,
+          }),
+        ),
+    ),
   });
   const self = { page: 'register' };
   const pushed = deferred<boolean>();
@@ -223,6 +236,49 @@ describe('AttendancesPage', () => {
       await t.render();
       expect(t.nav.removeIndex).toHaveBeenCalledWith(1);
     });
+
+    it.each([
+      ['save', 'attendance-save'],
+      ['update', 'attendance-update'],
+    ] as const)(
+      '%s: one question and one send at a time; a failure or a question closed unanswered frees the button',
+      async (kind, testId) => {
+        const option = { attendance_id: 300, groups: [{ id: 'g1', name: '1ºA' }] };
+        const t = await classRegister(
+          kind === 'save' ? students(['Lucía']) : students(['Lucía'], { repeated: true, update_options: [option] }),
+        );
+        if (kind === 'update') await t.page.editTapped();
+        await t.render();
+        const tap = () => (kind === 'save' ? t.page.saveTapped() : t.page.updateTapped());
+        const sends = () => (kind === 'save' ? t.api.saveAttendance : t.api.updateAttendance).mock.calls.length;
+        // Disabled, or gone (a new register's save goes while it is sent).
+        const disabled = () => t.all(testId).length === 0 || t.all(testId)[0].disabled;
+
+        tap();
+        tap();
+        await t.render();
+        expect(t.questions.length).toBe(1);
+        expect(disabled()).toBe(true);
+        // SAVE tapped twice before the question has gone.
+        t.questions[0].answer(false);
+        t.questions[0].answer(false);
+        await t.render();
+        tap();
+        expect([t.questions.length, sends()]).toEqual([1, 1]);
+        expect(disabled()).toBe(true);
+
+        t.saves[0].reject(new Error('offline'));
+        await t.render();
+        expect(disabled()).toBe(false);
+        tap();
+        expect(t.questions.length).toBe(2);
+        t.questions[1].close();
+        await t.render();
+        expect(disabled()).toBe(false);
+        tap();
+        expect([t.questions.length, sends()]).toEqual([3, 1]);
+      },
+    );
 
     it('a failed save gives the save button and the marks back, as they were', async () => {
       const t = await classRegister(students(['Lucía']));

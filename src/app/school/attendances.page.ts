@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '../widgets/ion-icon.component';
@@ -54,7 +55,18 @@ function questionDate(text: string): string {
 /** The attendance register ("attendances") or the meal register ("catering") of one class hour. */
 @Component({
   selector: 'page-attendances',
-  imports: [PageHeaderComponent, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonSpinner, FiltersComponent, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    FiltersComponent,
+    TranslatePipe,
+  ],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
 })
@@ -83,6 +95,8 @@ export class AttendancesPage implements OnInit {
   readonly updateOptions = signal<UpdateOption[]>([]);
   readonly updatingAttendanceId = signal<UpdateOption['attendance_id'] | null>(null);
   readonly allowCustom = signal(true);
+  /** From a save or update tap until its question closes unanswered or its request settles. */
+  readonly saving = signal(false);
   defaultSend: boolean | undefined;
 
   /** The marks can be changed: a new register, or an existing one in update mode. */
@@ -258,8 +272,8 @@ export class AttendancesPage implements OnInit {
 
   saveTapped(): void {
     const f = this.filters;
-    if (!checkFields(f) || this.students().length === 0) return;
-    this.ask(this.defaultSend === true, (notify) => {
+    if (this.saving() || !checkFields(f) || this.students().length === 0) return;
+    void this.ask(this.defaultSend === true, (notify) => {
       this.allowSave.set(false);
       const request = this.api.saveAttendance(
         f.getDate(),
@@ -271,7 +285,7 @@ export class AttendancesPage implements OnInit {
         this.schoolId()!,
       );
       void this.utils.loading(request);
-      request.then(
+      return request.then(
         () => this.saved(),
         (error) => {
           this.api.unknownError(error, 'SAVE_ATTENDANCE');
@@ -328,11 +342,11 @@ export class AttendancesPage implements OnInit {
   updateTapped(): void {
     const f = this.filters;
     const id = this.updatingAttendanceId();
-    if (!checkFields(f) || this.students().length === 0 || id === null) return;
-    this.ask(false, (notify) => {
+    if (this.saving() || !checkFields(f) || this.students().length === 0 || id === null) return;
+    void this.ask(false, (notify) => {
       const request = this.api.updateAttendance(id, this.students(), this.schoolId()!, this.scope()!, notify, courseName(f), f.getDate());
       void this.utils.loading(request);
-      request.then(
+      return request.then(
         () => this.saved(),
         (error) => this.api.unknownError(error, 'UPDATE_ATTENDANCE'),
       );
@@ -357,12 +371,27 @@ export class AttendancesPage implements OnInit {
     return selected.length === ids.length && selected.every((g) => ids.includes(String(g.id)));
   }
 
-  /** The save question: the class and the register's date and time, and the notify checkbox. */
-  private ask(ticked: boolean, save: (notify: boolean) => void): void {
+  /**
+   * The save question: the class and the register's date and time, and the notify checkbox.
+   * One at a time, and one send for it: the question comes a moment after the tap, and the
+   * loading overlay a moment after the answer, so quick taps would otherwise ask or send twice.
+   */
+  private async ask(ticked: boolean, save: (notify: boolean) => Promise<unknown>): Promise<void> {
     const f = this.filters;
     // The class name may be typed freely: it shows as typed.
     const message = '<b>' + escapeHtml(courseName(f) ?? '') + ': ' + questionDate(f.getDate()) + '</b>';
-    this.utils.askYesNo({ question: this.utils.getTranslation('SENDABSENTMESSAGE'), message, default: ticked }, save);
+    this.saving.set(true);
+    let sending: Promise<unknown> | null = null;
+    try {
+      await this.utils.askYesNo({ question: this.utils.getTranslation('SENDABSENTMESSAGE'), message, default: ticked }, (notify) => {
+        sending ??= save(notify);
+      });
+      await sending;
+    } catch (error) {
+      log.error('[AttendancesPage] save question failed', error);
+    } finally {
+      this.saving.set(false);
+    }
   }
 
   /** The success page takes this page's place; the classes screen hears of the day at once. */

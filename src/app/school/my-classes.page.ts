@@ -1,6 +1,7 @@
 import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -38,7 +39,19 @@ interface ShownClass {
 /** Class hours of the day: the teacher's own ("teacher", inner root of the home page) or a child's ("student"). */
 @Component({
   selector: 'page-my-classes',
-  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, DaySliderComponent, DatePipe, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    DaySliderComponent,
+    DatePipe,
+    TranslatePipe,
+  ],
   templateUrl: './my-classes.page.html',
   styleUrl: './my-classes.page.scss',
 })
