@@ -60,7 +60,8 @@ function setup() {
     }),
     unknownError: vi.fn(),
   };
-  const confirms: { text: string; ok: () => void }[] = [];
+  // Each question settles once it closes: after its OK (whose handler runs first), or by `close`.
+  const confirms: { text: string; ok: () => void; close: () => void }[] = [];
   const utils = Object.assign(Object.create(Utils.prototype) as Utils, {
     getTranslation: (key: string, params?: Record<string, unknown>) => (params ? `${key}(${JSON.stringify(params)})` : key),
     getLangCode: () => 'es',
@@ -68,7 +69,19 @@ function setup() {
     alert: vi.fn(async () => undefined),
     toast: vi.fn(),
     loading: vi.fn(async () => null),
-    confirm: vi.fn((text: string, ok: () => void) => void confirms.push({ text, ok })),
+    confirm: vi.fn(
+      (text: string, ok: () => void) =>
+        new Promise<void>((closed) =>
+          confirms.push({
+            text,
+            ok: () => {
+              ok();
+              closed();
+            },
+            close: closed,
+          }),
+        ),
+    ),
   });
   const modalResults: unknown[] = [];
   const modal = {
@@ -192,6 +205,50 @@ describe('NurseryPage', () => {
     const [, school, student, sentFlag, ids, copies] = t.api.saveNursery.mock.calls[0];
     expect([school, (student as NurseryChild).id, sentFlag, ids, copies]).toEqual([20, 2, send, sendIds, copyIds]);
   });
+
+  it.each(['save', 'single', 'copy'] as const)(
+    '%s: quick second taps open and send nothing more; while it runs every action waits; a failure keeps the edits',
+    async (kind) => {
+      const t = await listed(mixed());
+      t.page.studentTapped(1);
+      t.page.sumDepositionTapped('depositions_md', 1);
+      const start = () => {
+        if (kind === 'save') t.page.saveTapped();
+        else if (kind === 'copy') t.page.copyTapped();
+        else void t.page.sendTapped();
+      };
+      t.modalResults.push({ confirm: true, toAll: false });
+      start();
+      start();
+      await t.render();
+      expect([t.modal.create.mock.calls.length, t.confirms.length]).toEqual(kind === 'single' ? [1, 0] : kind === 'copy' ? [0, 1] : [0, 0]);
+      if (kind === 'copy') {
+        t.confirms[0].ok();
+        t.confirms[0].ok();
+      }
+      await t.render();
+      expect(t.api.saveNursery).toHaveBeenCalledTimes(1);
+
+      t.modalResults.push({ confirm: true, toAll: false });
+      t.page.saveTapped();
+      t.page.copyTapped();
+      await t.page.sendTapped();
+      await t.render();
+      expect(t.api.saveNursery).toHaveBeenCalledTimes(1);
+      expect(['nursery-save', 'nursery-send', 'nursery-copy'].map((id) => (t.q(id) as HTMLButtonElement).disabled)).toEqual([
+        true,
+        true,
+        true,
+      ]);
+
+      t.saves[0].reject(new Error('offline'));
+      await t.render();
+      expect(t.page.students()[1].control.depositions_md).toBe(1);
+      expect((t.q('nursery-save') as HTMLButtonElement).disabled).toBe(false);
+      t.page.saveTapped();
+      expect(t.api.saveNursery).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('offers the modal the current child and the saved unsent ones', async () => {
     const t = await listed(mixed());

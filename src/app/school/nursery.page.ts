@@ -104,6 +104,8 @@ export class NurseryPage implements OnInit {
   readonly loadingStudents = signal(false);
   readonly emptyStudents = signal(false);
   readonly mealTiers = signal<MealTier[]>([]);
+  /** A save, send or copy is on its way: until its answer, no other starts. */
+  readonly saving = signal(false);
   /** The editor, once it has reported that it is in place. */
   editor: RichTextEditorComponent | null = null;
 
@@ -144,6 +146,10 @@ export class NurseryPage implements OnInit {
   private readonly loads = new LatestRequest();
   /** Grows with each list shown; a save answered for an earlier list changes nothing. */
   private listGeneration = 0;
+  /** The send choice is open. */
+  private choosing = false;
+  /** The copy question is open. */
+  private asking = false;
   private loaded: LoadedFilters | null = null;
   /** Children whose report a control here changed since it was loaded or saved. */
   private readonly edited = new Set<string>();
@@ -365,28 +371,40 @@ export class NurseryPage implements OnInit {
   async sendTapped(): Promise<void> {
     const index = this.studentIndex();
     const child = this.current();
-    if (index === null || !child) return;
-    const modal = await this.modalCtrl.create({
-      component: NurserySendModePage,
-      cssClass: 'wrap-popover nursery-send-popover',
-      componentProps: { student: child.name, students: sendNames(this.students(), index) },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<NurserySendChoice>();
+    // The choice and the question come a moment after the tap: a quick second tap opens no second one.
+    if (index === null || !child || this.choosing || this.saving()) return;
+    this.choosing = true;
+    let data: NurserySendChoice | undefined;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: NurserySendModePage,
+        cssClass: 'wrap-popover nursery-send-popover',
+        componentProps: { student: child.name, students: sendNames(this.students(), index) },
+      });
+      await modal.present();
+      data = (await modal.onDidDismiss<NurserySendChoice>()).data;
+    } finally {
+      this.choosing = false;
+    }
     if (data?.confirm) await this.saveReport(data.toAll ? 'all' : 'single');
   }
 
   copyTapped(): void {
+    if (this.asking || this.saving()) return;
     const names = copyTargets(this.students()).map((c) => '<li>' + this.utils.escapeHtml(c.name) + '</li>');
     const text = this.utils.getTranslation('COPY_NURSERY_TO', { students: '<ul>' + names.join('') + '</ul>' });
-    this.utils.confirm(text, () => void this.saveReport('copy'));
+    this.asking = true;
+    void this.utils
+      .confirm(text, () => void this.saveReport('copy'))
+      .catch((error: unknown) => log.error('[NurseryPage] copy question failed', error))
+      .finally(() => (this.asking = false));
   }
 
   private async saveReport(kind: SaveKind): Promise<void> {
     const index = this.studentIndex();
     const child = this.current();
     const loaded = this.loaded;
-    if (index === null || !child || !loaded) return;
+    if (index === null || !child || !loaded || this.saving()) return;
     const blocked = uploadBlock(child.control?.uploads);
     if (blocked) {
       void this.utils.alert(this.utils.getTranslation(blocked));
@@ -394,6 +412,7 @@ export class NurseryPage implements OnInit {
     }
     const list = this.students();
     const generation = this.listGeneration;
+    this.saving.set(true);
     const request = this.api.saveNursery(
       loaded.day,
       this.schoolId()!,
@@ -409,6 +428,8 @@ export class NurseryPage implements OnInit {
     } catch (error) {
       if (generation === this.listGeneration) this.api.unknownError(error, 'SAVE_NURSERY');
       return;
+    } finally {
+      this.saving.set(false);
     }
     if (generation !== this.listGeneration) return;
     this.students.update((children) => mergeStudents(children, returned));
