@@ -1,5 +1,4 @@
 import { Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -21,22 +20,21 @@ export interface CardTokenChoice {
 /** The saved cards to pay with, or another card; the first tap closes it. */
 @Component({
   selector: 'card-token-selector',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonList, IonListHeader, IonItem, IonIcon, IonLabel, TranslatePipe],
   template: `
-    <ion-content>
-      <ion-list lines="full">
-        <ion-list-header>{{ 'SELECT_CARD' | translate }}</ion-list-header>
-        @for (token of card_tokens(); track token.id) {
-          <ion-item button [detail]="false" data-testid="card-token" (click)="cardTokenSelected(token.id)">
-            <ion-icon slot="start" name="card"></ion-icon>
-            <ion-label>{{ token.name }}</ion-label>
-          </ion-item>
-        }
-        <ion-item button [detail]="false" class="other-card" data-testid="other-card" (click)="cardTokenSelected(null)">
-          <ion-label>{{ 'OTHER_CARD' | translate }}</ion-label>
+    <!-- No ion-content: the small window is as high as this list. -->
+    <ion-list lines="full">
+      <ion-list-header>{{ 'SELECT_CARD' | translate }}</ion-list-header>
+      @for (token of card_tokens(); track token.id) {
+        <ion-item button [detail]="false" data-testid="card-token" (click)="cardTokenSelected(token.id)">
+          <ion-icon slot="start" name="card"></ion-icon>
+          <ion-label>{{ token.name }}</ion-label>
         </ion-item>
-      </ion-list>
-    </ion-content>
+      }
+      <ion-item button [detail]="false" class="other-card" data-testid="other-card" (click)="cardTokenSelected(null)">
+        <ion-label>{{ 'OTHER_CARD' | translate }}</ion-label>
+      </ion-item>
+    </ion-list>
   `,
   styles: `
     .other-card ion-label {

@@ -1,6 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,48 +22,45 @@ export interface ActivityConfirmation {
 /** Asks before an activity is registered and, where the activity allows it, lets its message be changed. */
 @Component({
   selector: 'page-activity-confirm',
-  imports: [IonContent, IonButton, IonTextarea, LanguageTextPipe, TranslatePipe],
+  imports: [IonButton, IonTextarea, LanguageTextPipe, TranslatePipe],
   template: `
-    <ion-content>
-      <div class="confirm-box" data-testid="activity-confirm">
-        <div class="activity">
-          <img class="avatar" alt="" [src]="activity()?.picture" />
-          <span class="name">{{ activity()?.names | languageText }}</span>
-        </div>
-        <p class="question" data-testid="activity-question" [innerHTML]="question()"></p>
-        @if (activity()?.allow_message_edit) {
-          <ion-textarea
-            class="subject"
-            data-testid="activity-subject"
-            [label]="'SUBJECT' | translate"
-            labelPlacement="stacked"
-            [rows]="1"
-            [value]="activity()?.subjects | languageText"
-            (ionInput)="subjectChanged($event.detail.value)"
-          ></ion-textarea>
-          <ion-textarea
-            class="body"
-            data-testid="activity-body"
-            [label]="'BODY' | translate"
-            labelPlacement="stacked"
-            [rows]="5"
-            [value]="activity()?.bodies | languageText"
-            (ionInput)="bodyChanged($event.detail.value)"
-          ></ion-textarea>
-        }
-        <div class="buttons">
-          <ion-button fill="clear" data-testid="activity-cancel" (click)="cancelTapped($event)">{{ 'CANCEL' | translate }}</ion-button>
-          <ion-button data-testid="activity-ok" (click)="confirmTapped($event)">{{ 'OK' | translate }}</ion-button>
-        </div>
+    <!-- No ion-content: the small window is as high as this box. -->
+    <div class="confirm-box" data-testid="activity-confirm">
+      <div class="activity">
+        <img class="avatar" alt="" [src]="activity()?.picture" />
+        <span class="name">{{ activity()?.names | languageText }}</span>
       </div>
-    </ion-content>
+      <p class="question" data-testid="activity-question" [innerHTML]="question()"></p>
+      @if (activity()?.allow_message_edit) {
+        <ion-textarea
+          class="subject"
+          data-testid="activity-subject"
+          [label]="'SUBJECT' | translate"
+          labelPlacement="stacked"
+          [rows]="1"
+          [value]="activity()?.subjects | languageText"
+          (ionInput)="subjectChanged($event.detail.value)"
+        ></ion-textarea>
+        <ion-textarea
+          class="body"
+          data-testid="activity-body"
+          [label]="'BODY' | translate"
+          labelPlacement="stacked"
+          [rows]="5"
+          [value]="activity()?.bodies | languageText"
+          (ionInput)="bodyChanged($event.detail.value)"
+        ></ion-textarea>
+      }
+      <div class="buttons">
+        <ion-button fill="clear" data-testid="activity-cancel" (click)="cancelTapped($event)">{{ 'CANCEL' | translate }}</ion-button>
+        <ion-button data-testid="activity-ok" (click)="confirmTapped($event)">{{ 'OK' | translate }}</ion-button>
+      </div>
+    </div>
   `,
   styles: `
+    /* The small window is the white rounded box. */
     .confirm-box {
-      margin: 12px;
-      padding: 12px;
-      border-radius: 12px;
-      background: #fff;
+      padding: 16px;
     }
     .activity {
       display: flex;
@@ -92,6 +88,7 @@ export class ActivityConfirmPage {
 
   subject: string | undefined;
   body: string | undefined;
+  private closed = false;
 
   /** The names go into markup: they are escaped so they show as written. */
   protected readonly question = computed(() => {
@@ -112,11 +109,18 @@ export class ActivityConfirmPage {
 
   cancelTapped(event?: Event): void {
     event?.stopPropagation();
-    void this.modalCtrl.dismiss({ confirm: false } satisfies ActivityConfirmation);
+    this.close({ confirm: false });
   }
 
   confirmTapped(event?: Event): void {
     event?.stopPropagation();
-    void this.modalCtrl.dismiss({ confirm: true, body: this.body, subject: this.subject } satisfies ActivityConfirmation);
+    this.close({ confirm: true, body: this.body, subject: this.subject });
+  }
+
+  /** The first answer only: a second tap while the window goes would close the picker below it. */
+  private close(answer: ActivityConfirmation): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.modalCtrl.dismiss(answer);
   }
 }

@@ -114,6 +114,19 @@ describe('AttitudePage', () => {
     expect(t.modal.create).not.toHaveBeenCalled();
   });
 
+  it('a quick second add opens no second picker while one is open; once it has closed, the next add opens one', async () => {
+    const t = await listed();
+    const row = t.page.students()[0];
+    t.picks.push({ activity: shownActivity(HELPS) }, undefined);
+    const first = t.page.addTapped(row);
+    await t.page.addTapped(row);
+    await first;
+    expect(t.modal.create).toHaveBeenCalledTimes(1);
+    expect(t.api.saveAttitude).toHaveBeenCalledTimes(1);
+    await t.page.addTapped(row);
+    expect(t.modal.create).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['the picker closed', undefined],
     ['the confirmation cancelled', { activity: null }],
@@ -226,8 +239,18 @@ describe('activity picker and confirmation', () => {
     }
     page.confirmTapped();
     expect(modal.dismiss).toHaveBeenLastCalledWith(result);
-    page.cancelTapped();
+    // Another confirmation: each closes once.
+    TestBed.createComponent(ActivityConfirmPage).componentInstance.cancelTapped();
     expect(modal.dismiss).toHaveBeenLastCalledWith({ confirm: false });
+  });
+
+  it.each([
+    ['OK, OK', ['confirmTapped', 'confirmTapped'], { confirm: true, subject: undefined, body: undefined }],
+    ['CANCEL, OK', ['cancelTapped', 'confirmTapped'], { confirm: false }],
+  ] as const)('%s: only the first answer closes, so the picker below stays', (_name, taps, result) => {
+    const { page, modal } = confirmPage([{ name: 'Lucía' }]);
+    for (const tap of taps) page[tap]();
+    expect(modal.dismiss.mock.calls).toEqual([[result]]);
   });
 
   it('the picker closes with the confirmed activity and its texts, or with no activity', async () => {
@@ -243,5 +266,24 @@ describe('activity picker and confirmation', () => {
     expect(modal.dismiss).toHaveBeenLastCalledWith({ activity, subject: 'S', body: undefined });
     await page.activityTapped(activity);
     expect(modal.dismiss).toHaveBeenLastCalledWith({ activity: null });
+  });
+
+  it('the picker opens one confirmation for quick taps, and closes once', async () => {
+    const confirmation = deferred<{ data: unknown }>();
+    const modal = {
+      dismiss: vi.fn(async () => true),
+      create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: () => confirmation.promise })),
+    };
+    configureIonicTestBed([{ provide: ModalController, useValue: modal }]);
+    const page = TestBed.createComponent(ActivityPickerPage).componentInstance;
+    const activity = shownActivity(HELPS);
+    const first = page.activityTapped(activity);
+    void page.activityTapped(activity);
+    await flush();
+    void page.activityTapped(shownActivity({ ...HELPS, id: 2 }));
+    confirmation.resolve({ data: { confirm: true } });
+    await first;
+    expect(modal.create).toHaveBeenCalledTimes(1);
+    expect(modal.dismiss.mock.calls).toEqual([[{ activity, subject: undefined, body: undefined }]]);
   });
 });

@@ -70,6 +70,8 @@ export class AttitudePage implements OnInit {
 
   private readonly studentLoads = new LatestRequest();
   private readonly setupLoads = new LatestRequest();
+  /** The activity picker is open. */
+  private picking = false;
 
   constructor() {
     addIcons({ add });
@@ -166,15 +168,23 @@ export class AttitudePage implements OnInit {
       void this.utils.alert(this.utils.getTranslation('NO_ACTIVITIES_DEFINED'));
       return;
     }
-    const picker = await this.modalCtrl.create({
-      component: ActivityPickerPage,
-      cssClass: 'activity-popover wrap-popover',
-      componentProps: { activities, students: [row] },
-    });
-    await picker.present();
-    const { data } = await picker.onDidDismiss<PickedActivity>();
+    // The picker comes a moment after the tap: a quick second tap opens no second one.
+    if (this.picking) return;
+    this.picking = true;
+    let data: PickedActivity | undefined;
+    try {
+      const picker = await this.modalCtrl.create({
+        component: ActivityPickerPage,
+        cssClass: 'activity-popover wrap-popover',
+        componentProps: { activities, students: [row] },
+      });
+      await picker.present();
+      data = (await picker.onDidDismiss<PickedActivity>()).data;
+    } finally {
+      this.picking = false;
+    }
     const chosen = data?.activity;
-    if (!chosen) return;
+    if (!data || !chosen) return;
     const entry: AddedActivity = { ...chosen, time: Date.now(), loading: true };
     this.changeActivities(row.id, (list) => [...list, entry]);
     const f = this.filters;
