@@ -105,6 +105,45 @@ test.describe('nursery daily reports', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('under a stalled answer a second tap sends nothing; a refused save keeps what was typed', async ({ page, fullEdition }) => {
+    await openNursery(page, fullEdition);
+    await expect(tiles(page)).toHaveCount(5);
+    const report = page.locator('page-nursery [data-testid="nursery-report"]');
+    await report.getByTestId('nursery-needs').fill('Pañales');
+    const saves = async () => (await fullEdition.requests('/nursery/save')).length;
+
+    await fullEdition.script('/nursery/save', { stall: true, code: 400, message: 'No se ha podido guardar' });
+    await report.getByTestId('nursery-save').dblclick();
+    await expect.poll(saves).toBe(1);
+    await fullEdition.release('/nursery/save');
+    await expect(page.locator('ion-alert')).toContainText('No se ha podido guardar');
+    await page.locator('ion-alert button').click();
+    await expect(report.getByTestId('nursery-needs')).toHaveValue('Pañales');
+    expect(await current(page)).toBe('Lucía Ruiz');
+    expect(await saves()).toBe(1);
+
+    // The send's choice opens once, and its SEND sends once.
+    // A held answer that brings back no record.
+    const accepted = { stall: true, message: { students: [] } };
+    await fullEdition.script('/nursery/save', accepted);
+    await page.getByTestId('nursery-send').dblclick();
+    await expect(page.locator('page-nursery-send-mode')).toHaveCount(1);
+    await page.getByTestId('send-confirm').dblclick();
+    await expect.poll(saves).toBe(2);
+    await fullEdition.release('/nursery/save');
+
+    // The copy's question opens once, and its OK sends once.
+    await expect(page.locator('ion-toast')).toContainText('Mensaje enviado');
+    await fullEdition.script('/nursery/save', accepted);
+    await page.getByTestId('nursery-copy').dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert button.btn-ok').dblclick();
+    await expect.poll(saves).toBe(3);
+    await fullEdition.release('/nursery/save');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await saves()).toBe(3);
+  });
+
   test('an edit, then another day cancelled: day, list and edit stay', async ({ page, fullEdition }) => {
     await openNursery(page, fullEdition);
     await expect(tiles(page)).toHaveCount(5);

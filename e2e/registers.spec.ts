@@ -33,6 +33,22 @@ async function answerSaveQuestion(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** The colour of the title bar's text, then that of each header button named. */
+async function headerColours(page: Page, screen: string, testIds: string[]): Promise<string[]> {
+  for (const id of testIds) await expect(page.getByTestId(id)).toBeVisible();
+  return page
+    .locator(screen + ' ion-header ion-toolbar')
+    .evaluate(
+      (toolbar, ids) => [
+        getComputedStyle(toolbar.querySelector('ion-title')!).color,
+        ...ids.map(
+          (id) => getComputedStyle(toolbar.querySelector(`[data-testid="${id}"]`)!.shadowRoot!.querySelector('.button-native')!).color,
+        ),
+      ],
+      testIds,
+    );
+}
+
 async function backToMyClasses(page: Page): Promise<void> {
   await expect(page.getByTestId('attendance-saved')).toBeVisible();
   await page.locator('page-attendances-success ion-back-button').click();
@@ -47,6 +63,9 @@ test.describe('teachers’ registers', () => {
     consoleErrors,
   }) => {
     await openMyClasses(page, fullEdition);
+    // The header's buttons in the header's own text colour.
+    const [title, ...buttons] = await headerColours(page, 'page-my-classes', ['classes-stats', 'classes-more']);
+    expect(buttons).toEqual([title, title]);
     const maths = classHour(page, 'Matemáticas');
     await expect(maths).toHaveClass(/selected/);
     await expect(maths.locator('.start')).toHaveText('10:00');
@@ -87,8 +106,11 @@ test.describe('teachers’ registers', () => {
     await expect(page.locator('page-attendances [data-testid="type-button"]').first()).toBeDisabled();
     await expect(registerRow(page, 'Hugo Sanz').getByTestId('mark').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: `/tmp/shots/registers-read-only-${test.info().project.name}.png` });
+    const [registerTitle, edit] = await headerColours(page, 'page-attendances', ['attendance-edit']);
+    expect(edit).toBe(registerTitle);
     await page.getByTestId('attendance-edit').click();
     await expect(page.getByTestId('attendance-update')).toBeVisible();
+    expect((await headerColours(page, 'page-attendances', ['attendance-close']))[1]).toBe(registerTitle);
     await expect(page.locator('page-attendances [data-testid="type-button"]').first()).toBeEnabled();
     await registerRow(page, 'Hugo Sanz').getByTestId('mark').nth(0).click();
     await page.getByTestId('attendance-update').click();
@@ -100,6 +122,83 @@ test.describe('teachers’ registers', () => {
     await backToMyClasses(page);
     await expect(maths.getByTestId('class-attendance')).toHaveText('100%');
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('every mark column tells its chosen mark from the others', async ({ page, fullEdition }) => {
+    test.skip(isPhoneSim(), 'on the simulated phone only the classes journeys run');
+    await openMyClasses(page, fullEdition);
+    await classHour(page, 'Matemáticas').getByTestId('class-attendance').click();
+    const lucia = registerRow(page, 'Lucía Ruiz').getByTestId('mark');
+    const hugo = registerRow(page, 'Hugo Sanz').getByTestId('mark');
+    const background = (mark: Locator) => mark.evaluate((b) => getComputedStyle(b).backgroundColor);
+    const columns = await page.locator('page-attendances [data-testid="type-button"]').count();
+    expect(columns).toBe(4);
+    for (let i = 0; i < columns; i++) {
+      // Lucía's mark of this column chosen, Hugo's another.
+      await lucia.nth(i).click();
+      await hugo.nth((i + 1) % columns).click();
+      await expect(lucia.nth(i)).toHaveAttribute('aria-pressed', 'true');
+      await expect(hugo.nth(i)).toHaveAttribute('aria-pressed', 'false');
+      const chosen = await background(lucia.nth(i));
+      expect(await background(hugo.nth(i)), `column ${i}`).not.toBe(chosen);
+      // The chosen mark in the colour of its header button.
+      expect(await background(page.locator('page-attendances [data-testid="type-button"]').nth(i))).toBe(chosen);
+    }
+    await page.screenshot({ path: `/tmp/shots/registers-marks-${test.info().project.name}.png` });
+  });
+
+  test('under a stalled answer a second tap asks and sends nothing: the save, the update and a behaviour activity', async ({
+    page,
+    fullEdition,
+  }) => {
+    test.skip(isPhoneSim(), 'on the simulated phone only the classes journeys run');
+    await openMyClasses(page, fullEdition);
+    const maths = classHour(page, 'Matemáticas');
+    await maths.getByTestId('class-attendance').click();
+    await expect(registerRow(page, 'Hugo Sanz')).toBeVisible();
+    const alert = page.locator('ion-alert');
+
+    /** Two taps on the button and two on the question's SAVE, then a tap where the button was while the answer is held. */
+    const saveTwice = async (button: string, path: string) => {
+      await fullEdition.script(path, { stall: true });
+      const box = (await page.getByTestId(button).boundingBox())!;
+      await page.getByTestId(button).dblclick();
+      await expect(alert).toHaveCount(1);
+      await alert.locator('button.btn-ok').dblclick();
+      await expect(alert).toHaveCount(0);
+      await expect.poll(async () => (await fullEdition.requests(path)).length).toBe(1);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(alert).toHaveCount(0);
+      // A held answer is given without the register being kept.
+      await fullEdition.release(path);
+      await backToMyClasses(page);
+      expect(await fullEdition.requests(path)).toHaveLength(1);
+    };
+    await saveTwice('attendance-save', '/attendances/new_attendance');
+
+    // A register kept, then its update.
+    await maths.getByTestId('class-attendance').click();
+    await page.getByTestId('attendance-save').click();
+    await answerSaveQuestion(page);
+    await backToMyClasses(page);
+    await maths.getByTestId('class-attendance').click();
+    await page.getByTestId('attendance-edit').click();
+    await saveTwice('attendance-update', '/attendances/edit_attendance');
+
+    await maths.getByTestId('class-attitude').click();
+    const lucia = page.locator('page-attitude [data-testid="attitude-row"]').filter({ hasText: 'Lucía Ruiz' });
+    await fullEdition.script('/attitude/new_attitude', { stall: true });
+    await lucia.getByTestId('attitude-add').dblclick();
+    await expect(page.locator('page-activity-picker')).toHaveCount(1);
+    await page.locator('page-activity-picker [data-testid="activity-option"]').first().dblclick();
+    await expect(page.locator('page-activity-confirm')).toHaveCount(1);
+    await page.getByTestId('activity-ok').dblclick();
+    await expect(page.locator('page-activity-picker')).toHaveCount(0);
+    await expect(lucia.getByTestId('attitude-pending')).toHaveCount(1);
+    await fullEdition.release('/attitude/new_attitude');
+    await expect(lucia.getByTestId('attitude-pending')).toHaveCount(0);
+    expect(await fullEdition.requests('/attitude/new_attitude')).toHaveLength(1);
+    await expect(lucia.getByTestId('attitude-activity')).toHaveCount(1);
   });
 
   test('a behaviour activity shows pending, then final; one the server refuses disappears with its alert', async ({
