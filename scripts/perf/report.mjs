@@ -13,8 +13,13 @@ const msf = (v) => `${Math.round(v)} ms`;
 const plain = (v) => String(v);
 
 // `max`: the app's figure at most that many times the floor's; `min`: the app's at least that.
+// The fetched rows set each of the app's screens against the floor's one screen; `files`
+// puts the count of responses in the label.
 const ROWS = [
-  { key: 'gzip', label: 'initial files, gzip -9', fmt: kB, max: 1.5 },
+  { key: 'signIn', label: 'sign-in screen fetched until usable, gzip -9', fmt: kB, max: 1.4, files: true },
+  { key: 'home', label: 'home fetched until usable, gzip -9', fmt: kB, max: 1.55, files: true },
+  { key: 'signIn10s', label: 'sign-in screen fetched in the first 10 s', fmt: kB, files: true },
+  { key: 'home10s', label: 'home fetched in the first 10 s', fmt: kB, files: true },
   { key: 'score', label: 'Lighthouse mobile score (sign-in)', fmt: plain, min: 90 },
   { key: 'fcp', label: 'Lighthouse FCP', fmt: s },
   { key: 'lcp', label: 'Lighthouse LCP', fmt: s, max: 1.25 },
@@ -39,7 +44,7 @@ export function formatReport({ app, floor }) {
     const f = floor[row.key];
     const ok = targetMet(row, a, f);
     if (ok) met++;
-    const label = row.key === 'gzip' ? `${row.label} (${app.files} / ${floor.files} files)` : row.label;
+    const label = row.files ? `${row.label} (${Math.round(app.files[row.key])} / ${Math.round(floor.files[row.key])} files)` : row.label;
     const target = row.min !== undefined ? `app >= ${row.min}` : row.max !== undefined ? `<= ${row.max}x floor` : '-';
     const ratio = f > 0 && Number.isFinite(a) ? (a / f).toFixed(2) : '-';
     lines.push([label, row.fmt(a), row.fmt(f), ratio, target, ok === undefined ? '' : ok ? 'yes' : 'no']);

@@ -6,7 +6,7 @@ import { chromiumPath, quietFlags } from './chromium.mjs';
 // Lighthouse's slow 4G as the browser applies it: 150 ms round trip, 1.44 Mbit/s down.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
-const CONTEXT = { viewport: { width: 412, height: 860 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' };
+export const CONTEXT = { viewport: { width: 412, height: 860 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' };
 
 export async function openBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
