@@ -20,8 +20,12 @@ async function openInbox(page: Page, server: StandIn): Promise<void> {
     await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
     await sim(page, (s) => s.push.tap({ action: 'messages' }));
   } else {
+    const loads = (await server.requests('/messages/getmessages')).length;
     await page.locator('ion-menu-button:visible').first().click();
     await page.getByTestId('menu-RECEIVED').click();
+    // The entry opens its screen once the menu has shut, in place of any inbox shown before.
+    await expect(page.locator('ion-menu.home-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(async () => (await server.requests('/messages/getmessages')).length).toBeGreaterThan(loads);
   }
   await expect(rows(page).first()).toBeVisible();
 }
