@@ -19,8 +19,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { ChatPage } from './chat.page';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** A case as its row shows it. */
 interface ShownChat {

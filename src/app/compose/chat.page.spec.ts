@@ -13,8 +13,7 @@ import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { ChatPage } from './chat.page';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 function message(id: number, extra: Partial<ChatMessage> = {}): ChatMessage {
   return { id, content: 'Mensaje ' + id, created: '2019-03-05 09:07:00', mine: id % 2 === 0, uploads: [], ...extra };

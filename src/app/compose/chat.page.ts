@@ -24,8 +24,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** A message as its bubble shows it. */
 export interface ChatBubble {

@@ -3,8 +3,7 @@ import { normalizeWallText } from '../core/dates';
 import { escapeHtml } from '../core/html';
 import type { Recipient, SendMessageRequest } from '../core/message-types';
 import { orderedKeys, type LocalizedText } from '../core/utils';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** One question of the message being written. */
 export interface ComposePoll {

@@ -54,6 +54,7 @@ import { newPoll, pollProblem, type PollTypes, updatePollOptions } from './poll-
 import { PollEditorComponent } from './poll-editor.component';
 import { PollTypeSelectComponent } from './poll-type-select.component';
 import { TemplateSelectComponent } from './template-select.component';
+import type { Id } from '../core/api-types';
 
 /** What an Android share hands to a new message. */
 export interface ShareIntentInfo {
@@ -61,8 +62,6 @@ export interface ShareIntentInfo {
   body?: string | null;
   files?: { uri: string; type: string; extension: string }[];
 }
-
-type Id = number | string;
 
 /** The message editor: a new message or wall post, a reply, a draft, or a share. */
 @Component({

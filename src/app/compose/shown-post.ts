@@ -1,8 +1,7 @@
 import { computed, signal, WritableSignal } from '@angular/core';
 import type { AttachmentLike } from '../core/attachment';
 import type { WallComment, WallPost } from '../core/message-types';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** A loaded comment with its date read and its author's picture by full address. */
 export interface ShownComment {

@@ -17,8 +17,7 @@ import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { WallPage } from './wall.page';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 const LIKE = 1;
 

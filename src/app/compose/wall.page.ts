@@ -31,8 +31,7 @@ import { Nav } from '../shell/nav';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { ShownComment, ShownPost } from './shown-post';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 interface ListOptions {
   refreshSending?: boolean;

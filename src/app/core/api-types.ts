@@ -3,7 +3,8 @@ import type { LocalizedText } from './utils';
 
 export type { PushData };
 
-type Id = number | string;
+/** A record's id as the server gives it: a number, or a text of digits. */
+export type Id = number | string;
 
 /** What the server answers every request with. */
 export interface ResponseEnvelope<T = unknown> {

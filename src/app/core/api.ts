@@ -39,6 +39,7 @@ import {
   StudentStatisticsRow,
   SupportedVersion,
   TranslationsUpdate,
+  type Id,
 } from './api-types';
 import { dayjs } from './dates';
 import { CachedMessage, DB } from './db';
@@ -79,8 +80,6 @@ import { TOPICS } from './topics';
 import { DeviceInfo, LocalizedText, Utils } from './utils';
 
 export { ApiError, describeError } from './api-error';
-
-type Id = number | string;
 
 /** A mark of the attendance or meal register; `color` names one of the app's colours. */
 export interface AttendanceType {

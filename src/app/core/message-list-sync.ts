@@ -1,6 +1,5 @@
 import { CachedMessage, DB } from './db';
-
-type Id = number | string;
+import type { Id } from './api-types';
 
 /**
  * Brings the cached list of `type` in step with one server page (newest first):

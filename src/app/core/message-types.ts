@@ -1,7 +1,5 @@
-import type { CalendarMonthEvents } from './api-types';
+import type { CalendarMonthEvents, Id } from './api-types';
 import type { LocalizedText } from './utils';
-
-type Id = number | string;
 
 // ---- Messages ---------------------------------------------------------------
 

@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken, Type } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector, Type } from '@angular/core';
 
 /**
  * Every screen that is pushed, set as a root, opened as a modal or popover, or shown as
@@ -86,10 +86,11 @@ export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS'
 /** Finds a screen's class by its key, loading its code the first time. */
 @Injectable({ providedIn: 'root' })
 export class Screens {
-  private readonly loaders = inject(SCREEN_LOADERS);
+  // Looked up on first use: a screen that never opens another needs no registry in its tests.
+  private readonly injector = inject(Injector);
 
-  load(key: ScreenKey): Promise<Type<unknown>> {
-    return this.loaders[key]();
+  async load(key: ScreenKey): Promise<Type<unknown>> {
+    return this.injector.get(SCREEN_LOADERS)[key]();
   }
 
   /** Pushes a screen by its key on the navigation given (the screen's own, as a rule). */

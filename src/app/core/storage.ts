@@ -3,6 +3,7 @@ import { log } from './log';
 import { DevicePort } from './platform/device';
 import { KeyValueStore } from './platform/key-value-store';
 import { SecureStore } from './platform/secure-store';
+import type { Id } from './api-types';
 
 /** The meal-menu choice of one account; `menuId` "0" when it does not eat at school. */
 export interface StorageAccount {
@@ -29,8 +30,6 @@ export interface ClockInNotificationSettings {
   /** The account the reminders belong to. */
   accountId?: number | string | null;
 }
-
-type Id = number | string;
 
 /** The settings of one school that the screens read. */
 export interface SchoolSettings {

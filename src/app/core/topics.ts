@@ -1,7 +1,5 @@
-import type { ChildProfile, PushData } from './api-types';
+import type { ChildProfile, Id, PushData } from './api-types';
 import type { EnabledModules } from './storage';
-
-type Id = number | string;
 
 /** The topics of the event bus, "Owner:event", each named once. */
 export const TOPICS = {

@@ -13,8 +13,7 @@ import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { AbsenceCard, absenceCards } from './absence-card';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** The absences a message asks the reader to answer for, each signed with the PIN on its own. */
 @Component({

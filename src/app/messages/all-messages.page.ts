@@ -2,8 +2,7 @@ import { Component } from '@angular/core';
 import { DB } from '../core/db';
 import { ListedMessage, ListPage } from './list-page';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** Every received message: the inbox's first tab. */
 @Component({

@@ -9,8 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import type { CardToken } from '../core/message-types';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** What the chooser closes with: a saved card's id, or null to pay with another card. */
 export interface CardTokenChoice {

@@ -3,8 +3,7 @@ import { DB } from '../core/db';
 import { Nav } from '../shell/nav';
 import { ListedMessage, ListPage } from './list-page';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** The saved drafts; always the inner root of the home page. A draft opens in the composer. */
 @Component({

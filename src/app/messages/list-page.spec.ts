@@ -12,8 +12,7 @@ import { hasSettled, settle } from '../core/testing/sqljs-testing';
 import { LongPressDirective } from '../core/directives/long-press.directive';
 import { AllMessagesPage } from './all-messages.page';
 import { ListedMessage, ListPage } from './list-page';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** Hour `n` of March 2024, as the server writes dates. */
 const at = (n: number) => `2024-03-${String(1 + Math.floor(n / 24)).padStart(2, '0')} ${String(n % 24).padStart(2, '0')}:00:00`;

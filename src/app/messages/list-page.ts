@@ -1,7 +1,7 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Directive, inject, Injector, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { Api } from '../core/api';
-import type { ChildProfile } from '../core/api-types';
+import type { ChildProfile, Id } from '../core/api-types';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
@@ -12,8 +12,6 @@ import { SchoolRole, Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import type { SearchBarConfig } from './search-bar.component';
 import { addListIcons } from './list-page-view';
-
-type Id = number | string;
 
 /** What the action bar offers, and how its two toggles point. */
 export interface MultipleSelectionOptions {

@@ -18,8 +18,7 @@ import { Utils } from '../core/utils';
 import { Nav, PinCheckResult } from '../shell/nav';
 import { MessagePage } from './message.page';
 import type { Poll, PollAnswer } from './poll-answers';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 const answers = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, { text: { 6: 'R' + key } }]));
 

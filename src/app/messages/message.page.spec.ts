@@ -27,8 +27,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { MessagePage } from './message.page';
 import { oneMonthOn } from './shown-message';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** A received message as the server sends it; `extra` replaces members. */
 function record(id: Id = 42, extra: Partial<Message> = {}): Message {

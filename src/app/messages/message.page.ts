@@ -42,8 +42,7 @@ import {
   ShownMessage,
   tappedBodyAddress,
 } from './shown-message';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** The topics through which the lists hear of this screen's changes. */
 export type MessageChangeTopic = typeof TOPICS.MESSAGE_FAV | typeof TOPICS.MESSAGE_READ | typeof TOPICS.MESSAGE_DELETE;

@@ -15,8 +15,7 @@ import { Utils } from '../core/utils';
 import { CardTokenChoice } from './card-token-selector.component';
 import { PaymentBlockComponent } from './payment-block.component';
 import { prepareMessage } from './shown-message';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 const SENDER = 9010;
 const HOLDER = 'https://app.test/payment-holder.html?message=REDIRECTING_TO_PAYMENT';

@@ -36,8 +36,7 @@ import {
   totalPayment,
 } from './payments';
 import type { ShownMessage } from './shown-message';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /**
  * The foot of the message screen: the pending charges with their total and ways of

@@ -1,8 +1,7 @@
 import { escapeHtml } from '../core/html';
 import type { AccountPayment, MessagePayments, Payment, PaymentProvider, Transaction } from '../core/message-types';
 import { orderedKeys } from '../core/utils';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** The provider whose transactions are paid by card through the gateway. */
 export const CARD_GATEWAY = 'redsys';

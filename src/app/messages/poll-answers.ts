@@ -2,8 +2,7 @@ import { signal } from '@angular/core';
 import type { AttachmentLike } from '../core/attachment';
 import type { PollReply } from '../core/message-types';
 import { LocalizedText, orderedKeys } from '../core/utils';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** A question of a received message, one copy per recipient (`recipient_id`). */
 export interface Poll {

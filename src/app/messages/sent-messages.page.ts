@@ -5,8 +5,7 @@ import { log } from '../core/log';
 import { ListedMessage, ListPage } from './list-page';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
 import { SearchResultsPage } from './search-results.page';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** The sent messages; always the inner root of the home page. Its header searches them. */
 @Component({

@@ -4,8 +4,7 @@ import { webAddress } from '../core/html';
 import type { Message, MessageAttendance, MessageSender } from '../core/message-types';
 import { outsideAddress } from '../core/outside-links';
 import { LocalizedText, orderedKeys } from '../core/utils';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /** A record's named members, without its index signature (which would swallow them in `Omit`). */
 type Named<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };

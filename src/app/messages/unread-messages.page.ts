@@ -2,8 +2,7 @@ import { Component } from '@angular/core';
 import { DB } from '../core/db';
 import { ListedMessage, ListPage } from './list-page';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
-
-type Id = number | string;
+import type { Id } from '../core/api-types';
 
 /**
  * The unread received messages: the inbox's second tab. A tapped one opens from the

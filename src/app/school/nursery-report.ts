@@ -1,9 +1,7 @@
 import type { AttachmentLike } from '../core/attachment';
-import type { NurseryControl, NurseryStudent, NurseryUpload } from '../core/api-types';
+import type { Id, NurseryControl, NurseryStudent, NurseryUpload } from '../core/api-types';
 import { writeWallText } from '../core/dates';
 import { webAddress } from '../core/html';
-
-type Id = number | string;
 
 export type MealField = 'breakfast' | 'lunch' | 'snack';
 export type DepositionField = 'depositions_md' | 'depositions_sm' | 'depositions_lg';

@@ -1,16 +1,18 @@
-import { Component, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
 import { IonIcon } from './ion-icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../core/ion-nav.component';
+import { ScreenKey, Screens } from '../core/screens';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { log } from '../core/log';
 
 /** One tab: its title (a translation key), its icon and the screen at its root. */
 export interface FrameTab {
   title: string;
   icon: string;
-  root: Type<unknown>;
+  root: ScreenKey | Type<unknown>;
   /** The navigation parameters of the root screen. */
   params?: Record<string, unknown>;
   /** Names the tab's button for tests; defaults to "tab-" and its position. */
@@ -53,7 +55,7 @@ const WILL_LEAVE = 'ionViewWillLeave';
           <ion-nav
             class="tab-nav"
             [class.tab-hidden]="$index !== selected()"
-            [root]="tab.root"
+            [root]="roots()[$index]"
             [rootParams]="tab.params"
             [swipeGesture]="false"
           ></ion-nav>
@@ -89,12 +91,15 @@ const WILL_LEAVE = 'ionViewWillLeave';
 export class TabsFrameComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly screens = inject(Screens);
 
   readonly tabs = input.required<FrameTab[]>();
 
   readonly selected = signal(0);
-  /** Which tabs have their navigation; the first is made at once. */
-  protected readonly made = signal<boolean[]>([true]);
+  /** The root screen of each tab made so far; the first is made at once. */
+  protected readonly roots = signal<Record<number, Type<unknown>>>({});
+  /** Which tabs have their navigation. */
+  protected readonly made = computed(() => this.tabs().map((_, index) => index in this.roots()));
 
   /** A counter of the frame's own enter and leave notices and of its screens' entries. */
   private tick = 0;
@@ -102,6 +107,7 @@ export class TabsFrameComponent implements OnInit {
   private readonly entered = new WeakMap<Element, number>();
 
   ngOnInit(): void {
+    this.make(0);
     const host = this.host.nativeElement;
     // Every tab's screen entering, its own navigation's notice or ours.
     const seen = (event: Event) => {
@@ -130,10 +136,22 @@ export class TabsFrameComponent implements OnInit {
     this.selected.set(index);
     if (!this.made()[index]) {
       // Its navigation tells its root screen itself.
-      this.made.update((made) => Object.assign([...made], { [index]: true }));
+      this.make(index);
       return;
     }
     void this.tellTop(index);
+  }
+
+  /** Gives a tab its navigation, once its root screen's code is in. */
+  private make(index: number): void {
+    const root = this.tabs()[index]?.root;
+    if (!root) return;
+    const shown = (page: Type<unknown>) => this.roots.update((roots) => ({ ...roots, [index]: page }));
+    if (typeof root !== 'string') {
+      shown(root);
+      return;
+    }
+    this.screens.load(root).then(shown, (error: unknown) => log.error('[TabsFrameComponent] tab screen not loaded: ' + root, error));
   }
 
   /** The frame's screen is back: the shown tab's screen starts over, unless it just did. */
