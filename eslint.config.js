@@ -1,4 +1,6 @@
 // @ts-check
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -45,6 +47,21 @@ const layers = [
     message: 'Import the topic from core/topics.ts or the home navigation from widgets/home-nav.ts.',
   },
 ];
+
+// Screens reach one another through the registry of core/screens.ts: the files it loads,
+// read from the one place that lists them, may not import one another.
+const SCREEN_FILES = [
+  ...fs.readFileSync(path.join(import.meta.dirname, 'src/app/app.screens.ts'), 'utf8').matchAll(/import\('\.\/([^']+)'\)/g),
+].map((m) => m[1]);
+const SCREEN_MESSAGE = 'Screens open one another by their key in core/screens.ts, never by importing each other.';
+const screenModules = (except = []) => SCREEN_FILES.map((f) => path.basename(f)).filter((name) => !except.includes(name));
+const noScreenImports = (except = []) => ({ group: screenModules(except).map((name) => `**/${name}`), message: SCREEN_MESSAGE });
+const noScreenImportCall = (except = []) => ({
+  selector: `ImportExpression[source.value=/\\/(${screenModules(except).join('|').replaceAll('.', '\\.')})$/]`,
+  message: SCREEN_MESSAGE,
+});
+// Held at warnings while the screens move over; errors once every screen has.
+const PENDING = 'warn';
 
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }];
 
@@ -97,6 +114,8 @@ export default defineConfig(
     extends: [js.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     plugins: { 'import-x': importX },
+    // Type-aware: a promise nobody awaits, returns, catches or marks `void` is a finding.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     settings: {
       'import-x/extensions': ['.ts', '.mjs', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
@@ -116,9 +135,12 @@ export default defineConfig(
       // Hosts bind the widgets' outputs by their own names (onDelete, onFilterChange).
       '@angular-eslint/no-output-on-prefix': 'off',
       '@typescript-eslint/no-unused-vars': unusedVars,
-      // Screens reach each other lazily (Nav, push routing), so a cycle through import() is
-      // how navigation looks; a cycle of static imports is a fault.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Screens reach each other through the registry, so no import closes a circle: not a
+      // dynamic one, not one of types alone.
+      'import-x/no-cycle': [PENDING, { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, includeTypes: true }],
+      '@typescript-eslint/no-floating-promises': PENDING,
+      '@typescript-eslint/no-misused-promises': PENDING,
+      '@angular-eslint/prefer-on-push-component-change-detection': PENDING,
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       'no-restricted-imports': ['error', { paths: [noCompiler], patterns: [noPlugins] }],
       'no-restricted-syntax': ['error', noPluginImportCall, noBypass, ...noWindowBus],
@@ -128,6 +150,22 @@ export default defineConfig(
     name: 'app/ts/pages',
     files: ['src/**/*.page.ts'],
     rules: { '@angular-eslint/component-selector': 'off' },
+  },
+  {
+    name: 'app/ts/screens',
+    files: SCREEN_FILES.map((f) => `src/app/${f}.ts`),
+    rules: {
+      'no-restricted-imports': [PENDING, { paths: [noCompiler], patterns: [noPlugins, noScreenImports()] }],
+      'no-restricted-syntax': [PENDING, noPluginImportCall, noBypass, ...noWindowBus, noScreenImportCall()],
+    },
+  },
+  {
+    // The wizard shows the child screen inside its own slides: an embedded screen, not a push.
+    name: 'app/ts/screens/wizard',
+    files: ['src/app/shell/wizard.page.ts'],
+    rules: {
+      'no-restricted-imports': [PENDING, { paths: [noCompiler], patterns: [noPlugins, noScreenImports(['son.page'])] }],
+    },
   },
   {
     name: 'app/ts/platform',
@@ -149,6 +187,7 @@ export default defineConfig(
       // Test hosts and fakes: any shape, any name, and the DOM events a user would fire.
       '@typescript-eslint/no-explicit-any': 'off',
       '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       'no-restricted-syntax': ['error', noPluginImportCall],
     },
   },

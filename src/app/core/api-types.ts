@@ -1,10 +1,12 @@
 import type { PushData } from './platform/push';
-import type { LocalizedText } from './utils';
 
 export type { PushData };
 
 /** A record's id as the server gives it: a number, or a text of digits. */
 export type Id = number | string;
+
+/** A text per language id (1 English, 6 Spanish, 13 Catalan). */
+export type LocalizedText = Record<string | number, string | null | undefined>;
 
 /** What the server answers every request with. */
 export interface ResponseEnvelope<T = unknown> {

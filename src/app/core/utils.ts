@@ -12,6 +12,7 @@ import { FileSystemError, FileSystemPort } from './platform/file-system';
 import { PlatformPort } from './platform/platform';
 import { Settings } from './settings';
 import { Storage } from './storage';
+import type { LocalizedText } from './api-types';
 
 /** What the server is told about this device. */
 export interface DeviceInfo {
@@ -37,8 +38,7 @@ export enum SchoolRole {
   MENU = 6,
 }
 
-/** A text per language id (1 English, 6 Spanish, 13 Catalan). */
-export type LocalizedText = Record<string | number, string | null | undefined>;
+export type { LocalizedText } from './api-types';
 
 export type LangCode = 'es' | 'en' | 'ca';
 
