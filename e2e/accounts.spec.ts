@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, isPhoneSim, openEmailField, StandIn, test } from './fixtures';
 
 const PABLO = 'pablo@demo.quorvin.app';
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/accounts-${name}-${test.info().project.name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`accounts-${name}-${test.info().project.name}.png`) });
 /** A 2 by 2 picture, enough for the crop to read. */
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8Dwn4GBgYGJgYGBAQAkKQMBNyA0ZQAAAABJRU5ErkJggg==';
 

@@ -77,7 +77,7 @@ test.describe('answering a message', () => {
     await attach(page, server, file.getByTestId('poll-add-file'), 'autorizacion.pdf');
     await expect(file.locator('attachment ion-progress-bar')).toBeVisible();
     await expect(file.getByTestId('poll-file')).toContainText('autorizacion.pdf');
-    await page.screenshot({ path: `/tmp/shots/answers-poll-${test.info().project.name}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`answers-poll-${test.info().project.name}.png`), fullPage: true });
     await expect(file.locator('attachment ion-progress-bar')).toHaveCount(0, { timeout: 5000 });
 
     await screen(page).getByTestId('poll-send').click();
@@ -87,7 +87,7 @@ test.describe('answering a message', () => {
     // The screen has closed beneath the alert.
     await expect(screen(page)).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
-    await page.screenshot({ path: `/tmp/shots/answers-sent-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`answers-sent-${test.info().project.name}.png`) });
     const [request] = await server.requests('/messages/sendPoll');
     const [upload] = await server.requests('/messages/uploadfile');
     expect(upload.body.fields).toMatchObject({ school: '10', folder: 'attachments' });
@@ -146,7 +146,7 @@ test.describe('answering a message', () => {
     await expect(open).toHaveClass(/answered/);
     await expect(open.getByTestId('absence-send')).toHaveCount(0);
     await expect(open.getByTestId('absence-reason')).toHaveJSProperty('value', 'Cita con el médico');
-    await page.screenshot({ path: `/tmp/shots/answers-absence-${test.info().project.name}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`answers-absence-${test.info().project.name}.png`), fullPage: true });
     const [justified] = await server.requests('/messages/justify_absence_pin');
     expect(justified.body).toMatchObject({
       attendee_id: '7102',

@@ -52,7 +52,7 @@ async function openCalendar(page: Page, server: StandIn): Promise<void> {
 }
 
 async function shot(page: Page, view: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/calendar-${view}-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`calendar-${view}-${test.info().project.name}.png`) });
 }
 
 /** The journeys, each run on the simulated phone (this edition) and in a browser (the full edition). */
@@ -232,7 +232,7 @@ test.describe('the calendar in a browser, full edition', () => {
         for (const button of ['.fc-today-button', '.fc-prev-button', '.fc-next-button']) {
           await expect(toolbar.locator(button)).toHaveCSS('background-color', primary);
         }
-        await page.screenshot({ path: `/tmp/shots/calendar-toolbar-${width}-${view}.png` });
+        await page.screenshot({ path: test.info().outputPath(`calendar-toolbar-${width}-${view}.png`) });
       }
     });
   }

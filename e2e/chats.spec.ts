@@ -44,7 +44,7 @@ test.describe('the reporting chats', () => {
       const row = list(page).getByTestId('bullying-case').filter({ hasText: 'Caso #15' });
       await openCases(page, standIn);
       await expect(row).toHaveClass(/unread/);
-      await page.screenshot({ path: `/tmp/shots/chats-list-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`chats-list-${test.info().project.name}.png`) });
       await row.click();
 
       await expect(chat(page)).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('the reporting chats', () => {
         { chat_id: 704, content: '', attachments: [{ original_name: 'parte.txt', upload_id: expect.anything() }] },
       ]);
       await expect(page.locator('ion-loading, ion-action-sheet')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/shots/chats-chat-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`chats-chat-${test.info().project.name}.png`) });
 
       // Naming the reporter is asked first; a cancel sends nothing.
       await chat(page).getByTestId('chat-reveal').click();
@@ -191,7 +191,7 @@ test.describe('the reporting chats', () => {
       await expect(failed).toHaveText('No se ha podido cargar la lista. Desliza hacia abajo para volver a intentarlo.');
       await expect(list(page).getByTestId('bullying-empty')).toHaveCount(0);
       await expect(list(page).getByTestId('bullying-loading')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/shots/chats-failed-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`chats-failed-${test.info().project.name}.png`) });
 
       await list(page)
         .locator('ion-refresher')

@@ -48,7 +48,7 @@ test.describe('clock-in', () => {
       await expect(controls.nth(0)).toHaveClass(/running/);
       await expect(controls.nth(1)).not.toHaveClass(/running/);
       await expect(page.locator('page-wizard')).toHaveCount(0);
-      await page.screenshot({ path: '/tmp/shots/clock-in-screen-' + test.info().project.name + '.png' });
+      await page.screenshot({ path: test.info().outputPath('clock-in-screen-' + test.info().project.name + '.png') });
 
       // The running time counts up on its own.
       const before = await timerSeconds(page, 0);
@@ -78,7 +78,7 @@ test.describe('clock-in', () => {
       const [asked] = await standIn.requests('/clock_in/get_history/');
       expect(asked.body.account_id).toBe(502);
       expect(asked.body.month).toMatch(/^\d{4}-\d{2}-15T12:00:00\.000Z$/);
-      await page.screenshot({ path: '/tmp/shots/clock-in-history-' + test.info().project.name + '.png' });
+      await page.screenshot({ path: test.info().outputPath('clock-in-history-' + test.info().project.name + '.png') });
 
       await entry.getByTestId('entry-map').click();
       const map = page.locator('page-events_map');
@@ -89,7 +89,7 @@ test.describe('clock-in', () => {
       const canvas = map.locator('#map_canvas');
       await expect(canvas).toHaveAttribute('data-camera-lat', String(HERE.latitude));
       await expect(page.locator('page-clock_in')).toHaveClass(/ion-page-hidden/);
-      await page.screenshot({ path: '/tmp/shots/clock-in-map-' + test.info().project.name + '.png' });
+      await page.screenshot({ path: test.info().outputPath('clock-in-map-' + test.info().project.name + '.png') });
 
       // Back on the clock-in screen the list is read again and every history is closed.
       const reads = (await standIn.requests('/clock_in/get_clock_ins/')).length;
@@ -120,7 +120,7 @@ test.describe('clock-in', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots/clock-in-failure-' + test.info().project.name + '.png' });
+    await page.screenshot({ path: test.info().outputPath('clock-in-failure-' + test.info().project.name + '.png') });
     await alert.getByRole('button').first().click();
     await expect(controls.nth(0)).toBeEnabled();
     await expect(controls.nth(1)).toBeEnabled();
@@ -140,7 +140,7 @@ test.describe('clock-in', () => {
     await expect(entries).toHaveCount(7);
     await expect(entries.nth(1).locator('.time')).toHaveText(['00:30', '07:30']);
     await expect(cards(page).nth(0).getByTestId('entry-modified')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/shots/clock-in-october-' + test.info().project.name + '.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('clock-in-october-' + test.info().project.name + '.png'), fullPage: true });
 
     await cards(page).nth(0).getByTestId('entry-modified').click();
     await expect(page.locator('ion-toast')).toBeVisible();

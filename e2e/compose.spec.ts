@@ -10,7 +10,7 @@ const sim = <T>(page: Page, run: (phoneSim: any) => T) => page.evaluate(`(${run.
 const options = (page: Page) => compose(page).locator('ng-dropdown-panel .ng-option');
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/compose-${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`compose-${name}-${test.info().project.name}.png`) });
 }
 
 /** The Madrid wall clock of an instant: "YYYY-MM-DD HH:mm". */

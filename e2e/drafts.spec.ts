@@ -18,7 +18,7 @@ const popover = (page: Page) => page.locator('ion-popover');
 async function shot(page: Page, name: string): Promise<void> {
   // Once the screen's entrance has played.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/shots/drafts-${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`drafts-${name}-${test.info().project.name}.png`) });
 }
 
 async function openFromMenu(page: Page, entry: 'SENT' | 'DRAFTS'): Promise<void> {

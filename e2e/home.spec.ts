@@ -33,7 +33,7 @@ test.describe('this edition', () => {
     expect(await menuEntries(page)).toEqual(['SETTINGS', 'DEBUG']);
     await expect(page.getByTestId('side-menu').locator('ion-list-header')).toHaveCount(0);
     await expect(page.getByTestId('compose')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/shots/home-menu-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-menu-${test.info().project.name}.png`) });
 
     await page.getByTestId('menu-SETTINGS').click();
     await expect(page.locator('page-settings')).toBeVisible();
@@ -141,7 +141,7 @@ test.describe('the full edition', () => {
     await expect(page.getByTestId('badge-RECEIVED')).toHaveText('4');
     await expect(page.getByTestId('badge-WALL')).toHaveText('2');
     await expect(page.getByTestId('badge-BULLYING')).toHaveText('7');
-    await page.screenshot({ path: `/tmp/shots/home-full-menu-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`home-full-menu-${test.info().project.name}.png`) });
     await sideMenu(page).evaluate((menu: any) => menu.close());
 
     for (const label of FULL) {
@@ -160,7 +160,7 @@ test.describe('the full edition', () => {
       if (label === 'RECEIVED' || label === 'SENT' || label === 'DRAFTS') await expect(page.getByTestId('compose')).toBeVisible();
       else await expect(page.getByTestId('compose')).toHaveCount(0);
       await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
-      if (label === 'RECEIVED') await page.screenshot({ path: `/tmp/shots/home-inbox-${test.info().project.name}.png` });
+      if (label === 'RECEIVED') await page.screenshot({ path: test.info().outputPath(`home-inbox-${test.info().project.name}.png`) });
       if (PUSHED.has(label)) {
         // Back to the home screen, as the phone's back key does.
         await page.locator('ion-app > ion-nav').evaluate((nav: any) => nav.popToRoot());

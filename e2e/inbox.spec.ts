@@ -89,7 +89,7 @@ test.describe('the inbox', () => {
     expect(second.body).toMatchObject({ page: 1, last_message_id: twelfth!.id });
     await expect.poll(async () => (await placed(viewport(page))).some((r) => r.index >= 12)).toBe(true);
     await scrollTo(viewport(page), 0);
-    await page.screenshot({ path: `/tmp/shots/inbox-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`inbox-${test.info().project.name}.png`) });
 
     // An unread row opens the message on the root navigation and counts as read.
     const unreadRow = tab(page, 0).locator('message-row.unread').first();
@@ -113,7 +113,7 @@ test.describe('the inbox', () => {
     const bar = tab(page, 0).getByTestId('action-bar');
     await expect(bar).toBeVisible();
     await expect(inbox(page).locator('ion-header.hide-shadow')).toHaveCount(1);
-    await page.screenshot({ path: `/tmp/shots/inbox-selection-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`inbox-selection-${test.info().project.name}.png`) });
     const pressedId = await idOf(tab(page, 0).locator('message-row.selected').first());
     await bar.getByTestId('selection-fav').click();
     await expect(bar).toHaveCount(0);
@@ -134,7 +134,7 @@ test.describe('the inbox', () => {
     expect(search.body).toMatchObject({ search: 'museo', page: 1, last_message_id: null });
     await expect(results.locator('message-row .subject').first()).toContainText('museo');
     await expect(results.locator('[data-testid="star"]')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/shots/inbox-search-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`inbox-search-${test.info().project.name}.png`) });
     await results.locator('ion-back-button').click();
     await expect(results).toHaveCount(0);
 
@@ -197,7 +197,7 @@ test.describe('the inbox', () => {
     await expect(failed).toHaveText('No se ha podido cargar la lista. Desliza hacia abajo para volver a intentarlo.');
     await expect(tab(page, 0).getByTestId('empty-card')).toHaveCount(0);
     await expect(tab(page, 0).getByTestId('list-spinner')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/shots/inbox-failed-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`inbox-failed-${test.info().project.name}.png`) });
 
     await tab(page, 0)
       .locator('ion-refresher')
@@ -286,7 +286,7 @@ test.describe('the inbox', () => {
       await standIn.release('/messages/getmessages');
       // Once the screen's entrance has played.
       await page.waitForTimeout(600);
-      await page.screenshot({ path: '/tmp/shots/inbox-long-phone-sim.png' });
+      await page.screenshot({ path: test.info().outputPath('inbox-long-phone-sim.png') });
     });
   });
 });

@@ -65,7 +65,7 @@ test.describe('the message screen', () => {
     // A picture's data address stays only when it is a picture.
     await expect(body(page).locator('#data-picture')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
     await expect(body(page).locator('#html-data-picture')).not.toHaveAttribute('src');
-    await page.screenshot({ path: `/tmp/shots/message-${test.info().project.name}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`message-${test.info().project.name}.png`), fullPage: true });
 
     const address = page.url();
     await body(page).locator('#script-link').click();

@@ -57,7 +57,7 @@ test.describe('nursery daily reports', () => {
     await expect(report.getByTestId('nursery-nap')).toHaveCount(1);
     await report.locator('[data-testid="rte-body"] .tiptap').click();
     await page.keyboard.type('Ha comido bien');
-    await page.screenshot({ path: '/tmp/shots/nursery-edit.png' });
+    await page.screenshot({ path: test.info().outputPath('nursery-edit.png') });
     await report.getByTestId('nursery-save').click();
 
     await expect.poll(() => rings(page)).toEqual([AMBER, GREY, GREY, GREEN, GREY]);
@@ -75,7 +75,7 @@ test.describe('nursery daily reports', () => {
     const modal = page.locator('page-nursery-send-mode');
     await expect(modal.getByTestId('send-all-names').locator('li')).toHaveText(['Lucía Ruiz', 'Hugo Sanz']);
     await modal.getByTestId('send-all').click();
-    await page.screenshot({ path: '/tmp/shots/nursery-send-mode.png' });
+    await page.screenshot({ path: test.info().outputPath('nursery-send-mode.png') });
     await modal.getByTestId('send-confirm').click();
     await expect.poll(() => rings(page)).toEqual([GREEN, GREEN, GREY, GREEN, GREY]);
     await expect.poll(() => current(page)).toBe('Nora Prat');
@@ -101,7 +101,7 @@ test.describe('nursery daily reports', () => {
     await expect(report.getByTestId('nursery-save')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __nurseryHacked?: boolean }).__nurseryHacked)).toBeUndefined();
     expect(await report.locator('[data-testid="rte-body"] [onerror]').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots/nursery-sent.png' });
+    await page.screenshot({ path: test.info().outputPath('nursery-sent.png') });
     expect(consoleErrors).toEqual([]);
   });
 

@@ -41,7 +41,7 @@ async function openFromInbox(page: Page, standIn: StandIn): Promise<void> {
 async function discardUndoAndPay(page: Page, standIn: StandIn): Promise<void> {
   await expect(block(page).getByTestId('payment-total')).toHaveText('25.00 €');
   await expect(block(page).getByTestId('transaction')).toHaveCount(5);
-  await page.screenshot({ path: `/tmp/shots/payments-${test.info().project.name}.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath(`payments-${test.info().project.name}.png`), fullPage: true });
 
   await block(page).getByTestId('payment-discard').click();
   await expect(block(page).getByTestId('discarded-payment')).toHaveCount(3);
@@ -76,7 +76,7 @@ async function verifiedAndSaved(page: Page, standIn: StandIn, readsBefore: numbe
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const prompt = page.locator('ion-alert');
   await expect(prompt).toBeVisible();
-  await page.screenshot({ path: `/tmp/shots/payments-saved-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`payments-saved-${test.info().project.name}.png`) });
   await prompt.locator('input').fill('Mi Mastercard');
   await prompt.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(async () => (await standIn.requests('/payments/save_card_token/')).length).toBe(1);
@@ -84,7 +84,7 @@ async function verifiedAndSaved(page: Page, standIn: StandIn, readsBefore: numbe
   expect(saved.body.token).toMatchObject({ id: 101, name: 'MASTERCARD ****5454', alias: 'Mi Mastercard' });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await paid.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `/tmp/shots/payments-after-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`payments-after-${test.info().project.name}.png`) });
   expect(await reads(standIn)).toBe(readsBefore + 1);
   expect(await page.evaluate(() => [localStorage.getItem('__hacked'), (window as any).__hacked])).toEqual([null, undefined]);
 }
@@ -168,7 +168,7 @@ test.describe('payments of a message', () => {
     // The payment page as the window showed it (a page waiting on its form cannot be pictured).
     const holder = await context.newPage();
     await holder.goto(fullEdition.url + 'payment-holder.html?message=' + encodeURIComponent(REDIRECTING));
-    await holder.screenshot({ path: `/tmp/shots/payments-holder-${test.info().project.name}.png` });
+    await holder.screenshot({ path: test.info().outputPath(`payments-holder-${test.info().project.name}.png`) });
   });
 });
 

@@ -72,16 +72,16 @@ test.describe('teachers’ registers', () => {
     // Class hours of two schools: each names its school.
     await expect(classHour(page, 'Formación').getByTestId('class-school')).toHaveText('Quorvin Demo S.L.');
     await expect(maths.getByTestId('class-school')).toHaveText('Colegio Sol');
-    await page.screenshot({ path: `/tmp/shots/registers-my-classes-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-my-classes-${test.info().project.name}.png`) });
 
     await maths.getByTestId('class-attendance').click();
     await expect(registerRow(page, 'Hugo Sanz')).toBeVisible();
     await expect(page.locator('page-attendances [data-testid="type-button"]')).toHaveText(['P', 'F', 'R', 'J']);
     await registerRow(page, 'Hugo Sanz').getByTestId('mark').nth(1).click();
-    await page.screenshot({ path: `/tmp/shots/registers-attendance-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-attendance-${test.info().project.name}.png`) });
     await page.getByTestId('attendance-save').click();
     await answerSaveQuestion(page);
-    await page.screenshot({ path: `/tmp/shots/registers-saved-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-saved-${test.info().project.name}.png`) });
     const [saved] = await fullEdition.requests('/attendances/new_attendance');
     expect(saved.body).toMatchObject({
       school_id: 20,
@@ -105,7 +105,7 @@ test.describe('teachers’ registers', () => {
     await expect(page.getByTestId('attendance-save')).toHaveCount(0);
     await expect(page.locator('page-attendances [data-testid="type-button"]').first()).toBeDisabled();
     await expect(registerRow(page, 'Hugo Sanz').getByTestId('mark').nth(1)).toHaveAttribute('aria-pressed', 'true');
-    await page.screenshot({ path: `/tmp/shots/registers-read-only-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-read-only-${test.info().project.name}.png`) });
     const [registerTitle, edit] = await headerColours(page, 'page-attendances', ['attendance-edit']);
     expect(edit).toBe(registerTitle);
     await page.getByTestId('attendance-edit').click();
@@ -144,7 +144,7 @@ test.describe('teachers’ registers', () => {
       // The chosen mark in the colour of its header button.
       expect(await background(page.locator('page-attendances [data-testid="type-button"]').nth(i))).toBe(chosen);
     }
-    await page.screenshot({ path: `/tmp/shots/registers-marks-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-marks-${test.info().project.name}.png`) });
   });
 
   test('under a stalled answer a second tap asks and sends nothing: the save, the update and a behaviour activity', async ({
@@ -222,7 +222,7 @@ test.describe('teachers’ registers', () => {
     await fullEdition.script('/attitude/new_attitude', { stall: true });
     await register('No ha hecho los deberes');
     await expect(lucia.getByTestId('attitude-pending')).toBeVisible();
-    await page.screenshot({ path: `/tmp/shots/registers-attitude-pending-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-attitude-pending-${test.info().project.name}.png`) });
     await fullEdition.release('/attitude/new_attitude');
     await expect(lucia.getByTestId('attitude-pending')).toHaveCount(0);
     await expect(lucia.getByTestId('attitude-activity')).toHaveCount(1);
@@ -238,7 +238,7 @@ test.describe('teachers’ registers', () => {
     await register('Interrumpe la clase');
     await expect(page.locator('ion-alert')).toContainText('Actividad no permitida');
     await expect(lucia.getByTestId('attitude-activity')).toHaveCount(1);
-    await page.screenshot({ path: `/tmp/shots/registers-attitude-refused-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-attitude-refused-${test.info().project.name}.png`) });
   });
 
   test('the meal register from the side menu, with the suggested groups', async ({ page, fullEdition }) => {
@@ -252,7 +252,7 @@ test.describe('teachers’ registers', () => {
     // The two suggested groups' students, in the meal register's marks.
     await expect(page.locator('page-attendances [data-testid="student-name"]')).toHaveText(['Lucía Ruiz', 'Hugo Sanz', 'Nora Prat']);
     await expect(page.locator('page-attendances [data-testid="type-button"]')).toHaveText(['C', 'N', 'T']);
-    await page.screenshot({ path: `/tmp/shots/registers-catering-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-catering-${test.info().project.name}.png`) });
   });
 
   test('on the phone a day seen before shows from the cache while the server is slow', async ({ page, fullEdition }) => {
@@ -264,7 +264,7 @@ test.describe('teachers’ registers', () => {
     await openFromMenu(page, 'MY_CLASSES');
     await expect(classHour(page, 'Matemáticas')).toHaveClass(/selected/, { timeout: 3000 });
     await expect(page.getByTestId('classes-spinner')).toBeVisible();
-    await page.screenshot({ path: `/tmp/shots/registers-cached-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`registers-cached-${test.info().project.name}.png`) });
     await expect(page.getByTestId('classes-spinner')).toHaveCount(0, { timeout: 8000 });
   });
 });

@@ -37,7 +37,7 @@ async function pickTime(page: Page, hour: string, minute: string, shot?: string)
   const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
   if (shot) await page.waitForTimeout(600);
-  if (shot) await page.screenshot({ path: `/tmp/shots/reminders-${shot}-${test.info().project.name}.png` });
+  if (shot) await page.screenshot({ path: test.info().outputPath(`reminders-${shot}-${test.info().project.name}.png`) });
   const columns = picker.locator('ion-picker-column');
   await columns
     .nth(0)
@@ -69,7 +69,7 @@ test.describe('clock-in reminders', () => {
     standIn,
     consoleErrors,
   }) => {
-    const shot = (name: string) => page.screenshot({ path: `/tmp/shots/reminders-${name}-${test.info().project.name}.png` });
+    const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`reminders-${name}-${test.info().project.name}.png`) });
     await signInAsAna(page, standIn);
     if (isPhoneSim()) await expect.poll(async () => (await shown(page)).map((n) => n.id)).toEqual([1]);
 
@@ -166,7 +166,7 @@ test.describe('clock-in reminders under a slow server', () => {
     const spinner = screen(page).getByTestId('reminders-loading');
     await expect(spinner).toBeVisible();
     await expect(day(page, 6).getByTestId('add-start')).toHaveClass(/button-disabled/);
-    await page.screenshot({ path: `/tmp/shots/reminders-loading-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`reminders-loading-${test.info().project.name}.png`) });
     await expect(spinner).toBeHidden();
     await expect(day(page, 6).getByTestId('add-start')).not.toHaveClass(/button-disabled/);
 

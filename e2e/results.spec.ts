@@ -65,7 +65,7 @@ test.describe('results of a sent message', () => {
     await expect(stats(page).getByTestId('stats-row')).toHaveCount(5);
     await stats(page).getByTestId('toggle-answered').click();
     await expect(stats(page).getByTestId('stats-name')).toHaveText(['Elena Torres 1', 'Elena Torres 17', 'Elena Torres 41']);
-    await page.screenshot({ path: `/tmp/shots/results-stats-${project}.png` });
+    await page.screenshot({ path: test.info().outputPath(`results-stats-${project}.png`) });
 
     // The answered ratio leads to the results; the graphs, with points in Spanish.
     const graphReads = (await server.requests('/messages/getpollsstatistics')).length;
@@ -77,7 +77,7 @@ test.describe('results of a sent message', () => {
     await expect(cards.nth(0).getByTestId('poll-average')).toHaveText('3.0');
     await expect(cards.nth(2).getByTestId('poll-answer')).toHaveText(/Respuesta libre 100\.00% \(15\)/);
     await expect(stats(page)).toHaveClass(/ion-page-hidden/);
-    await page.screenshot({ path: `/tmp/shots/results-graphs-${project}.png` });
+    await page.screenshot({ path: test.info().outputPath(`results-graphs-${project}.png`) });
 
     // The answers: twenty at a time.
     await results(page).getByTestId('tab-answers').click();
@@ -101,13 +101,13 @@ test.describe('results of a sent message', () => {
     await funnel.getByTestId('funnel-not-answered').click();
     await expect(funnel.getByTestId('funnel-answered')).toHaveClass(/checkbox-disabled/);
     await page.waitForTimeout(400); // the window's opening animation, for the picture
-    await page.screenshot({ path: `/tmp/shots/results-funnel-${project}.png` });
+    await page.screenshot({ path: test.info().outputPath(`results-funnel-${project}.png`) });
     await funnel.getByTestId('funnel-ok').click();
     await expect(funnel).toHaveCount(0);
     await expect(rows).toHaveCount(15);
     const last = (await server.requests('/messages/getpollresultslist')).at(-1)!;
     expect(last.body).toMatchObject({ page: 1, filters: { search: '', answers: { 9: { notAnswered: true, answered: false } } } });
-    await page.screenshot({ path: `/tmp/shots/results-answers-${project}.png` });
+    await page.screenshot({ path: test.info().outputPath(`results-answers-${project}.png`) });
 
     // The slider opens on the tapped row.
     await rows.nth(4).click();
@@ -117,7 +117,7 @@ test.describe('results of a sent message', () => {
     await expect(active.getByTestId('slide-name')).toHaveText((await rows.nth(4).locator('td').first().textContent())!.trim());
     await expect(active.getByTestId('slide-answer').first()).toHaveText(/Sin respuesta/);
     await page.waitForTimeout(400); // the slider's opening animation, for the picture
-    await page.screenshot({ path: `/tmp/shots/results-slider-${project}.png` });
+    await page.screenshot({ path: test.info().outputPath(`results-slider-${project}.png`) });
     await slider.getByTestId('slider-close').click();
     await expect(slider).toHaveCount(0);
 

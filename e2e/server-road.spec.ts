@@ -30,7 +30,7 @@ test('a server in maintenance shows its notice once per run, with the end as pla
   // The server's value is shown as sent, markup included, never interpreted.
   await expect(alert.locator('.alert-message b')).toHaveText('2027-01-02 06:00 <i>UTC</i>');
   await expect(alert.locator('.alert-message i')).toHaveCount(0);
-  await page.screenshot({ path: `/tmp/shots/server-road-maintenance-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`server-road-maintenance-${test.info().project.name}.png`) });
 
   await alert.getByRole('button', { name: es['OK'] }).click();
   await expect(alert).toHaveCount(0);
@@ -59,7 +59,7 @@ test("a refusal with the server's text shows that text alone, made inert", async
   await expect(alert).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
-  await page.screenshot({ path: `/tmp/shots/server-road-400-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`server-road-400-${test.info().project.name}.png`) });
 
   await alert.getByRole('button', { name: es['OK'] }).click();
   await expect(alert).toHaveCount(0);
@@ -138,7 +138,7 @@ test('an ended session takes down the waiting overlay along with the screen', as
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   await expect(page.locator('ion-alert')).toHaveCount(1);
-  await page.screenshot({ path: `/tmp/shots/server-road-401-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`server-road-401-${test.info().project.name}.png`) });
   await page.locator('ion-alert button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('page-login')).toBeVisible();
@@ -198,7 +198,7 @@ test.describe('maintenance while a screen waits', () => {
       await expect.poll(async () => (await standIn.requests('/clock_in/get_clock_ins/')).length).toBeGreaterThanOrEqual(2);
       await released(page);
       await page.waitForTimeout(500);
-      await page.screenshot({ path: `/tmp/shots/server-road-503-released-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`server-road-503-released-${test.info().project.name}.png`) });
       // Nothing more: the notice was the alert, so no failure alert and no report.
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(await standIn.requests('/system/sendreport')).toEqual([]);

@@ -15,7 +15,7 @@ const sideMenu = (page: Page) => page.locator('ion-menu.home-menu');
 async function snap(page: Page, name: string, fullPage = false): Promise<void> {
   if (await sideMenu(page).count()) await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/shots/settings-${name}-${test.info().project.name}.png`, fullPage });
+  await page.screenshot({ path: test.info().outputPath(`settings-${name}-${test.info().project.name}.png`), fullPage });
 }
 
 async function openMenu(page: Page): Promise<void> {

@@ -146,7 +146,7 @@ test.describe('sign-in by phone number', () => {
 
 test('the sign-in screen in each language', async ({ page, standIn }) => {
   await page.goto(standIn.url);
-  const shot = (lang: string) => page.screenshot({ path: `/tmp/shots/sign-in-${lang}-${test.info().project.name}.png` });
+  const shot = (lang: string) => page.screenshot({ path: test.info().outputPath(`sign-in-${lang}-${test.info().project.name}.png`) });
   await expect(page.getByTestId('login')).toContainText(es['LOGIN']);
   await expect(page.getByTestId('app-name')).toHaveText('Quorvin');
   await (await emailField(page)).fill(ANA);
@@ -187,7 +187,7 @@ test.describe('the PIN request', () => {
     await openPinRequest(page, fullEdition);
     await expect(page.getByTestId('pin').locator('input')).toHaveAttribute('type', 'tel');
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/shots/pin-request-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`pin-request-${test.info().project.name}.png`) });
 
     await typePin(page, '0000');
     await expect(page.locator('ion-toast')).toContainText(es['PININCORRECT']);
@@ -214,7 +214,7 @@ test.describe('the PIN request', () => {
     await expect(page.locator('page-change-pin ion-input')).toHaveCount(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForTimeout(500); // the modal has finished sliding in
-    await page.screenshot({ path: `/tmp/shots/pin-create-${test.info().project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`pin-create-${test.info().project.name}.png`) });
 
     await page.getByTestId('new-pin-1').locator('input').fill('4321');
     await page.getByTestId('change-pin-ok').click();

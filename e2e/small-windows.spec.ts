@@ -108,7 +108,7 @@ test.describe('small windows', () => {
           return small && still;
         })
         .toBe(true);
-      await page.screenshot({ path: `/tmp/shots/small-window-${window.shows.replace(/\W+/g, '-')}.png` });
+      await page.screenshot({ path: test.info().outputPath(`small-window-${window.shows.replace(/\W+/g, '-')}.png`) });
 
       const b = (await box())!;
       // Beside the window, below it if there is room, else above it.

@@ -20,7 +20,7 @@ test('the start preloads the files of the screen it opens on', async ({ page, st
   test.skip(test.info().project.name !== 'browser', 'one edition is enough: the build step is the same');
   await page.goto(standIn.url);
   await expect(page.locator('page-login')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/preload-sign-in.png' });
+  await page.screenshot({ path: test.info().outputPath('preload-sign-in.png') });
   const signedOut = await preloaded(page);
   // The main file and the merged files of the screen: a few, not one per shared piece.
   expect(signedOut.length).toBeGreaterThan(1);
@@ -34,7 +34,7 @@ test('the start preloads the files of the screen it opens on', async ({ page, st
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvin.firstScreen'))).toBe('home');
   await page.reload();
   await expect(page.locator('page-home page-clock_in [data-testid="clock-in-card"]').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/preload-clock-in.png' });
+  await page.screenshot({ path: test.info().outputPath('preload-clock-in.png') });
   const signedIn = await preloaded(page);
   expect(signedIn.filter((f) => f.status !== 200)).toEqual([]);
   expect(signedIn.length).toBeLessThanOrEqual(4);

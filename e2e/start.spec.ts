@@ -44,7 +44,7 @@ test('a first start shows the sign-in screen', async ({ page, standIn, consoleEr
   await expect(page.locator('ion-app > ion-nav > page-login')).toBeVisible();
   await expect(page.locator('page-home')).toHaveCount(0);
   await expect(page.getByTestId('offline-footer')).toHaveCount(0);
-  await page.screenshot({ path: `/tmp/shots/start-login-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`start-login-${test.info().project.name}.png`) });
   if (isPhoneSim()) {
     const calls = await sim(page, (s) => s.calls.map((c: any) => c.facility + '.' + c.method));
     expect(calls).toEqual(
@@ -84,7 +84,7 @@ test("the server's 401 returns to the sign-in screen with one alert", async ({ p
   await expect(alert).toBeVisible();
   await expect(alert).toHaveCount(1);
   await expect(alert.locator('.alert-message')).toHaveText(EXPIRED);
-  await page.screenshot({ path: `/tmp/shots/start-expired-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`start-expired-${test.info().project.name}.png`) });
   await alert.locator('button').click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-app > ion-nav > page-login')).toBeVisible();
@@ -106,7 +106,7 @@ test('losing the connection shows the offline footer until it comes back', async
   const navBox = await page.locator('ion-app > ion-nav').boundingBox();
   const footerBox = await footer.boundingBox();
   expect(navBox!.y + navBox!.height).toBeLessThanOrEqual(footerBox!.y + 1);
-  await page.screenshot({ path: `/tmp/shots/start-offline-${test.info().project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`start-offline-${test.info().project.name}.png`) });
 
   if (isPhoneSim()) await simCall(page, 'network', 'setOnline', true);
   else await page.context().setOffline(false);

@@ -50,7 +50,7 @@ test.describe('student statistics and details', () => {
     expect(await fullEdition.requests(LIST)).toHaveLength(0);
     await expect(page.locator('page-school_select')).toHaveCount(0);
     await page.waitForTimeout(1000);
-    await page.screenshot({ path: '/tmp/shots/student-stats-graphs.png' });
+    await page.screenshot({ path: test.info().outputPath('student-stats-graphs.png') });
 
     await page.getByTestId('tab-students').click();
     const rows = page.locator('page-stats-students-tab [data-testid="stats-row"]');
@@ -62,7 +62,7 @@ test.describe('student statistics and details', () => {
       .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundColor));
     expect(colours.every((c) => ['rgb(255, 108, 96)', 'rgb(252, 179, 34)', 'rgb(169, 216, 110)'].includes(c))).toBe(true);
     await expect(page.locator('page-stats-students-tab [data-testid="stats-attendances"]').first()).toHaveText(/^\s*\d+(\.\d+)?%\s*$/);
-    await page.screenshot({ path: '/tmp/shots/student-stats-students.png' });
+    await page.screenshot({ path: test.info().outputPath('student-stats-students.png') });
 
     // Back and forth again fetches nothing more.
     await page.getByTestId('tab-graphs').click();
@@ -96,7 +96,7 @@ test.describe('student statistics and details', () => {
     expect(asked[0].body).toMatchObject({ school_id: 20, student_id: 2101, start: today.body.start, end: today.body.end });
     expect(await fullEdition.requests('/students/get_student_attitude_details')).toHaveLength(0);
     await expect(page.locator('page-students-stats')).toHaveClass(/ion-page-hidden/);
-    await page.screenshot({ path: '/tmp/shots/student-details.png' });
+    await page.screenshot({ path: test.info().outputPath('student-details.png') });
 
     await details.getByTestId('detail-list').click();
     const list = page.locator('page-student-attendances-list');
@@ -106,7 +106,7 @@ test.describe('student statistics and details', () => {
     const popover = page.locator('page-justification-popover');
     await expect(popover.getByTestId('justification-reason')).toContainText('Cita médica');
     await expect(popover.locator('attachment')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/shots/student-justification.png' });
+    await page.screenshot({ path: test.info().outputPath('student-justification.png') });
 
     // Back on the statistics, a behaviour figure opens the details on their behaviour tab, which alone loads.
     await page.keyboard.press('Escape');

@@ -54,7 +54,7 @@ test.describe('the wall', () => {
       await expect(cards(page).first()).toHaveClass(/sending/);
       // The push transition ends before the picture is taken.
       await page.waitForTimeout(500);
-      await page.screenshot({ path: `/tmp/shots/wall-top-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`wall-top-${test.info().project.name}.png`) });
 
       const hostile = card(page, 'Normas del comedor');
       await expect(hostile.locator('#wall-safe b')).toHaveText('comedor');
@@ -64,7 +64,7 @@ test.describe('the wall', () => {
       await expect(hostile.locator('#wall-script-link')).not.toHaveAttribute('href', /javascript/);
       await hostile.getByTestId('wall-more-comments').click();
       await expect(hostile.getByTestId('wall-comment-text')).toHaveText('<img src=x onerror="window.__hacked=1"> ¿a qué hora?');
-      await page.screenshot({ path: `/tmp/shots/wall-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`wall-${test.info().project.name}.png`) });
 
       if (isPhoneSim()) {
         await hostile.locator('#wall-link').click();
@@ -175,7 +175,7 @@ test.describe('the wall', () => {
       await expect(wall(page).getByTestId('wall-load-failed')).toHaveText(
         'No se ha podido cargar la lista. Desliza hacia abajo para volver a intentarlo.',
       );
-      await page.screenshot({ path: `/tmp/shots/wall-failed-${test.info().project.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`wall-failed-${test.info().project.name}.png`) });
       await pull(page);
       await expect(cards(page)).toHaveCount(5);
       await expect(wall(page).getByTestId('wall-load-failed')).toHaveCount(0);
