@@ -11,9 +11,8 @@ function sim<T>(page: Page, read: (phoneSim: any) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.phoneSim)`) as Promise<T>;
 }
 
-/** The cases as this platform reaches them (a tapped notice, or the side menu), with the PIN and the school. */
-async function openCases(page: Page, standIn: StandIn, options: Record<string, unknown> = {}): Promise<void> {
-  await standIn.setOptions({ edition: 'school', ...options });
+/** The way to the cases on this platform (a tapped notice, or the side menu), through the PIN and the school. */
+async function reachCases(page: Page, standIn: StandIn): Promise<void> {
   await signIn(page, standIn);
   if (isPhoneSim()) {
     await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
@@ -25,6 +24,12 @@ async function openCases(page: Page, standIn: StandIn, options: Record<string, u
   await page.getByTestId('pin').locator('input').fill('1234');
   await page.getByTestId('pin-ok').click();
   await page.locator('page-school_select ion-item').filter({ hasText: 'Colegio Sol' }).click();
+}
+
+/** The cases opened and listed. */
+async function openCases(page: Page, standIn: StandIn, options: Record<string, unknown> = {}): Promise<void> {
+  await standIn.setOptions({ edition: 'school', ...options });
+  await reachCases(page, standIn);
   await expect(list(page).getByTestId('bullying-case').first()).toBeVisible();
   // The choice leaves the stack once the list is in.
   await expect(page.locator('page-school_select')).toHaveCount(0);
@@ -170,17 +175,7 @@ test.describe('the reporting chats', () => {
     journeys(async (page, standIn) => {
       await standIn.setOptions({ edition: 'school' });
       await standIn.script('/bullying/getmessages', { status: 500 });
-      await signIn(page, standIn);
-      if (isPhoneSim()) {
-        await expect.poll(() => sim(page, (s) => s.push.handlerCount())).toBeGreaterThan(0);
-        await sim(page, (s) => s.push.tap({ action: 'bullying' }));
-      } else {
-        await page.locator('ion-menu-button:visible').first().click();
-        await page.getByTestId('menu-BULLYING').click();
-      }
-      await page.getByTestId('pin').locator('input').fill('1234');
-      await page.getByTestId('pin-ok').click();
-      await page.locator('page-school_select ion-item').filter({ hasText: 'Colegio Sol' }).click();
+      await reachCases(page, standIn);
       const failed = list(page).getByTestId('bullying-load-failed');
       if (!isPhoneSim()) {
         // Away from a phone nothing else has answered: the failure is alerted too.
