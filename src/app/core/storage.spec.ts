@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DevicePort } from './platform/device';
 import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
@@ -188,6 +189,22 @@ describe('Storage', () => {
     const extra = storage.getSonColor(10);
     expect(storage.getColors()).toContain(extra);
     expect(storage.getAll().sonColors['10']).toBe(extra);
+  });
+
+  it('what draws the modules, a colour or the language follows their changes, logout and load; a colour may be given while drawing', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.set('languageId', 13);
+    await store.set('sonColors', { 7: '#3ea131' });
+    const { storage } = makeStorage(store);
+    await storage.load();
+    const drawn = computed(() => [storage.getEnabledModules().wall, storage.getSonColor(7), storage.getLanguageId()]);
+    expect(drawn()).toEqual([false, '#3ea131', 13]);
+    storage.setEnabledModules({ ...storage.getEnabledModules(), wall: true });
+    storage.setSonColor(7, '#254792');
+    storage.setLanguageId(2);
+    expect(drawn()).toEqual([true, '#254792', 2]);
+    await storage.logout();
+    expect(drawn()).toEqual([false, '#cb3a37', 2]);
   });
 
   it.each([

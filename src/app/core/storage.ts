@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal, untracked, WritableSignal } from '@angular/core';
 import { log } from './log';
 import { DevicePort } from './platform/device';
 import { KeyValueStore } from './platform/key-value-store';
@@ -149,6 +149,8 @@ function defaultData(): SessionData {
 }
 
 type PersistedKey = Exclude<keyof SessionData, 'enabledModules'>;
+/** The values screens read as they draw: held in signals, so a change redraws them. */
+type DrawnKey = 'languageId' | 'sonColors' | 'enabledModules';
 
 /** Kept in the secure store rather than the key-value store. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['control']);
@@ -194,6 +196,11 @@ export class Storage {
   private readonly device = inject(DevicePort);
 
   data: SessionData = defaultData();
+  private readonly drawn: { [K in DrawnKey]: WritableSignal<SessionData[K]> } = {
+    languageId: signal(this.data.languageId),
+    sonColors: signal(this.data.sonColors),
+    enabledModules: signal(this.data.enabledModules),
+  };
   initialized = false;
   loadPromise: Promise<void> | null = null;
   /** Members set since the running `load` started: the stored value must not overwrite them. */
@@ -218,7 +225,7 @@ export class Storage {
       Storage.AUTOLOAD_KEYS.forEach((key, i) => {
         const value = values[i];
         if (value === null || value === undefined || this.touched.has(key)) return;
-        (this.data as unknown as Record<string, unknown>)[key] = this.revive(key, value);
+        this.put(key, this.revive(key, value) as SessionData[typeof key]);
       });
       this.initialized = true;
       log.info('Storage initialized', this.data);
@@ -249,8 +256,14 @@ export class Storage {
     return value;
   }
 
-  private set<K extends PersistedKey>(key: K, value: SessionData[K]): void {
+  /** Sets a member in memory, and its signal when screens draw it. */
+  private put<K extends keyof SessionData>(key: K, value: SessionData[K]): void {
     this.data[key] = value;
+    if (key in this.drawn) (this.drawn[key as DrawnKey] as WritableSignal<SessionData[K]>).set(value);
+  }
+
+  private set<K extends PersistedKey>(key: K, value: SessionData[K]): void {
+    this.put(key, value);
     this.touched.add(key);
     const stored = value instanceof Date ? value.toISOString() : value;
     const write = SECURE_KEYS.has(key) ? this.secure.set(key, stored) : this.store.set(key, stored);
@@ -273,7 +286,7 @@ export class Storage {
     this.set('languageId', id);
   }
   getLanguageId(): number | null {
-    return this.data.languageId;
+    return this.drawn.languageId();
   }
   setStartupPage(key: string): void {
     this.set('startupPage', key);
@@ -356,12 +369,14 @@ export class Storage {
   }
 
   getSonColor(childId: number | string): string {
-    const current = this.data.sonColors[String(childId)];
+    const colors = this.drawn.sonColors();
+    const current = colors[String(childId)];
     if (current) return current;
-    const used = new Set(Object.values(this.data.sonColors));
+    const used = new Set(Object.values(colors));
     const free = Storage.COLORS.find((c) => !used.has(c));
     const color = free ?? Storage.COLORS[Math.floor(Math.random() * Storage.COLORS.length)];
-    this.setSonColor(childId, color);
+    // A screen may ask while it draws, where a signal may not be written: the new colour is kept all the same.
+    untracked(() => this.setSonColor(childId, color));
     return color;
   }
 
@@ -374,14 +389,14 @@ export class Storage {
   }
 
   setEnabledModules(record: EnabledModules): void {
-    this.data.enabledModules = record;
+    this.put('enabledModules', record);
   }
   getEnabledModules(): EnabledModules {
-    return this.data.enabledModules;
+    return this.drawn.enabledModules();
   }
 
   getAccountImage(accountId: number | string): string | null {
-    const image = this.data.enabledModules.accounts_images?.[String(accountId)];
+    const image = this.getEnabledModules().accounts_images?.[String(accountId)];
     return image ? image : null;
   }
 
@@ -398,6 +413,7 @@ export class Storage {
     ]);
     const fresh = defaultData();
     this.data = fresh;
+    for (const key of Object.keys(this.drawn) as DrawnKey[]) this.put(key, fresh[key]);
     if (deviceId) this.set('deviceId', deviceId);
     if (languageId !== null) this.set('languageId', languageId);
     await this.load();
