@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { TranslateLoader } from '@ngx-translate/core';
 import { defer, from, Observable } from 'rxjs';
 import { log } from './log';
-import { FileSystemError, FileSystemPort } from './platform/file-system';
+import { FileSystemPort } from './platform/file-system';
 import { PlatformPort } from './platform/platform';
 
 export type LanguageFile = Record<string, string>;
@@ -34,13 +34,8 @@ export class TranslationLoader implements TranslateLoader {
     return (await this.files.getFolder('external')) + 'files/' + TranslationLoader.FOLDER;
   }
 
-  async fileExists(folder: string, name: string): Promise<boolean> {
-    try {
-      return await this.files.checkFile(folder, name);
-    } catch (error) {
-      if (FileSystemError.isNotFound(error)) return false;
-      throw error;
-    }
+  fileExists(folder: string, name: string): Promise<boolean> {
+    return this.files.fileExists(folder, name);
   }
 
   private isPhone(): boolean {

@@ -8,7 +8,7 @@ import { OutsideLinks } from './outside-links';
 import { Overlays } from './overlays';
 import { AnalyticsParams, AnalyticsPort } from './platform/analytics';
 import { DevicePort } from './platform/device';
-import { FileSystemError, FileSystemPort } from './platform/file-system';
+import { FileSystemPort } from './platform/file-system';
 import { PlatformPort } from './platform/platform';
 import { Settings } from './settings';
 import { Storage } from './storage';
@@ -179,13 +179,8 @@ export class Utils {
     return null;
   }
 
-  async fileExists(folder: string, name: string): Promise<boolean> {
-    try {
-      return await this.files.checkFile(folder, name);
-    } catch (error) {
-      if (FileSystemError.isNotFound(error)) return false;
-      throw error;
-    }
+  fileExists(folder: string, name: string): Promise<boolean> {
+    return this.files.fileExists(folder, name);
   }
 
   /** Records a named analytics event on a phone; nothing elsewhere. Never fails. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Directory, Encoding, type FileInfo, type FilesystemPlugin } from '@capacitor/filesystem';
 import { fakePlugin, PluginAnswers } from '../testing/plugin-fake';
-import { BaseFolder, FILESYSTEM_PLUGIN, FileSystemError, NativeFileSystem } from './file-system';
+import { BaseFolder, BrowserFileSystem, FILESYSTEM_PLUGIN, FileSystemError, NativeFileSystem } from './file-system';
 import { CAPACITOR } from './platform';
 
 const D = 'file:///data/app/files/';
@@ -142,9 +142,29 @@ describe('NativeFileSystem', () => {
     await expect(run(make().port)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['a file', {}, true],
+    ['nothing there', { stat: missing(new Error('File does not exist')) }, false],
+  ] as [string, PluginAnswers<FilesystemPlugin>, boolean][])('fileExists finds %s: %s', async (_name, answers, exists) => {
+    await expect(make(answers).port.fileExists(D, 'a.json')).resolves.toBe(exists);
+  });
+
+  it.each([
+    ['a folder', {}, 'folder', 'TYPE_MISMATCH_ERR'],
+    ['a failure other than absence', { stat: missing(new Error('Permission denied')) }, 'a.json', 'Permission denied'],
+  ] as [string, PluginAnswers<FilesystemPlugin>, string, string][])('fileExists rejects on %s', async (_name, answers, name, message) => {
+    await expect(make(answers).port.fileExists(D, name)).rejects.toThrow(message);
+  });
+
   it('createDir accepts a folder already there, and passes the failure on when a file is in the way', async () => {
     const { port } = make({ mkdir: missing(new Error('Unable to create directory')) });
     await expect(port.createDir(D, 'folder')).resolves.toBe(D + 'folder/');
     await expect(port.createDir(D, 'a.json')).rejects.toThrow('Unable to create directory');
+  });
+});
+
+describe('BrowserFileSystem', () => {
+  it('finds no file', async () => {
+    await expect(new BrowserFileSystem().fileExists('file:///data/', 'a.json')).resolves.toBe(false);
   });
 });

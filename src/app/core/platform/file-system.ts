@@ -63,6 +63,15 @@ export abstract class FileSystemPort {
   abstract getFolder(base: BaseFolder): Promise<string>;
   /** True when `name` is a file in `folder`; rejects NOT_FOUND_ERR when absent. */
   abstract checkFile(folder: string, name: string): Promise<boolean>;
+  /** True when `name` is a file in `folder`, false when nothing is there; any other failure rejects. */
+  async fileExists(folder: string, name: string): Promise<boolean> {
+    try {
+      return await this.checkFile(folder, name);
+    } catch (error) {
+      if (FileSystemError.isNotFound(error)) return false;
+      throw error;
+    }
+  }
   /** True when `name` is a folder in `folder`; rejects NOT_FOUND_ERR when absent. */
   abstract checkDir(folder: string, name: string): Promise<boolean>;
   /** Makes the folder (with its parents) unless it exists; answers its address ending in "/". */

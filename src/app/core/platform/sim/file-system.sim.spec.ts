@@ -16,6 +16,8 @@ describe('SimFileSystem', () => {
     expect(await fs.readFile(DOCS + 'translations', 'ca.json')).toBe('{"MARCH":"Març"}');
     expect(await fs.checkFile(DOCS + 'translations/', 'ca.json')).toBe(true);
     expect(await fs.checkDir(DOCS, 'translations')).toBe(true);
+    expect(await fs.fileExists(DOCS + 'translations/', 'ca.json')).toBe(true);
+    expect(await fs.fileExists(DOCS + 'translations/', 'es.json')).toBe(false);
   });
 
   it.each([
