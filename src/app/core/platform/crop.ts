@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { blobToBase64 } from './base64';
 import { FileSystemPort, joinPath } from './file-system';
 
 export interface CropOptions {
@@ -39,15 +40,6 @@ export async function cropToBlob(source: string, options: CropOptions): Promise<
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('CROP_FAILED'))), 'image/jpeg', options.quality / 100),
   );
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
 
 /**

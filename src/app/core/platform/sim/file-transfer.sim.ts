@@ -1,16 +1,8 @@
 import { inject, Injectable } from '@angular/core';
+import { blobToBase64 } from '../base64';
 import { FileSystemPort } from '../file-system';
 import { BrowserFileTransfer, ProgressHandler, UploadRequest } from '../file-transfer';
 import { recordCall } from './phone-sim';
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
 
 /** Real requests to the stand-in, with the files of the in-page file system. */
 @Injectable()
