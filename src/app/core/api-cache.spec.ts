@@ -199,7 +199,7 @@ describe('Api cache-first reads on sql.js', () => {
       vi.spyOn(database, 'batch').mockRejectedValueOnce(new Error('disk I/O error'));
       const updates: unknown[] = [];
 
-      f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, (rows) => updates.push(rows));
+      void f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, (rows) => updates.push(rows));
       answer(INBOX, { code: 200, message: span(24, 13) });
       await settle();
 
@@ -305,7 +305,7 @@ describe('Api cache-first reads on sql.js', () => {
       it.each([401, 503])('is never told after a %s', async (code) => {
         vi.spyOn(f.api, 'unknownError').mockResolvedValue(undefined as never);
         const done = vi.fn();
-        f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, undefined, done);
+        void f.api.getMessages(DB.TYPE_INBOX, INBOX, {}, null, undefined, done);
         f.http.expectOne(BASE + 'api' + INBOX).flush({ code, message: code === 503 ? { end_utc: '' } : 'expired' });
         await settle();
         expect(done).not.toHaveBeenCalled();
@@ -313,7 +313,7 @@ describe('Api cache-first reads on sql.js', () => {
 
       it('getMessage passes it on, after the stored copy is handed over', async () => {
         const steps: string[] = [];
-        f.api.getMessage(
+        void f.api.getMessage(
           8,
           DB.TYPE_INBOX,
           (row) => steps.push('update ' + (row as CachedMessage).id),
@@ -450,7 +450,7 @@ describe('Api cache-first reads on sql.js', () => {
     it('a chat list that cannot be written keeps the old chats', async () => {
       const old = [{ chat_id: 5, name: 'Caso 12' }];
       await db.updateBullyingChats(10, old);
-      f.api.getBullyingChats();
+      void f.api.getBullyingChats();
       answer('/bullying/getmessages', { code: 200, message: [{ chat_id: 6 }, { chat_id: 6 }] });
       await settle();
       expect(await db.getBullyingChats(10)).toEqual(old);

@@ -326,12 +326,15 @@ export class Api {
         return;
       case 503:
         void this.utils.dismissAllLoadings();
-        this.maintenance(envelope.message).then(() => {
+        {
           // The notice was the alert: no screen shows another one or reports it.
-          const error = new ApiError({ url, data: body, code: 503 });
-          error.alerted = true;
-          reject(error);
-        });
+          const alerted = () => {
+            const error = new ApiError({ url, data: body, code: 503 });
+            error.alerted = true;
+            reject(error);
+          };
+          this.maintenance(envelope.message).then(alerted, alerted);
+        }
         return;
       case 422:
         reject(new ApiError({ url, data: body, code: 422, message: 'Malformed request' }));
@@ -598,7 +601,8 @@ export class Api {
             return;
           }
           resolve(answer.message as Message[] | Message);
-          if (cached) this.syncMessages(listType, answer.message, one, lastMessageId, onCacheUpdated).then(() => done(null));
+          // The cache's sync settles without failing, written or not.
+          if (cached) void this.syncMessages(listType, answer.message, one, lastMessageId, onCacheUpdated).then(() => done(null));
           else done(null);
         },
         (error) => {

@@ -397,7 +397,7 @@ describe('Utils', () => {
       await utils.setLocale(6);
       const ok = vi.fn();
       const cancel = vi.fn();
-      utils.confirm('¿Seguro?', ok, { enableBackdropDismiss: false }, cancel);
+      void utils.confirm('¿Seguro?', ok, { enableBackdropDismiss: false }, cancel);
       await flush();
       const { options } = alerts.created[0];
       expect(options.backdropDismiss).toBe(false);
@@ -418,7 +418,7 @@ describe('Utils', () => {
       const { utils, alerts } = setup();
       await utils.setLocale(1);
       const callback = vi.fn();
-      utils.askYesNo({ question: 'Notify?', default: true }, callback);
+      void utils.askYesNo({ question: 'Notify?', default: true }, callback);
       await flush();
       const { options } = alerts.created[0];
       expect(options.header).toBe('Attention!');

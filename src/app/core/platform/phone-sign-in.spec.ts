@@ -5,8 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { fakePlugin } from '../testing/plugin-fake';
 import { AUTHENTICATION_PLUGIN, NativePhoneSignIn } from './phone-sign-in';
 
-/** The prompts' answers in order: OK with a text, CANCEL, or none until the app closes the prompt. */
-type Answer = { ok: string } | 'cancel' | 'stays open';
+/** The prompts' answers in order: OK with a text, CANCEL, none until the app closes the prompt, or no prompt at all. */
+type Answer = { ok: string } | 'cancel' | 'stays open' | 'fails';
 
 function make(...answers: Answer[]) {
   const auth = fakePlugin<FirebaseAuthenticationPlugin>({
@@ -21,6 +21,7 @@ function make(...answers: Answer[]) {
       const prompt = { header: options.header, value: options.inputs[0].value, dismissed: false };
       prompts.push(prompt);
       const answer = answers.shift() ?? 'cancel';
+      if (answer === 'fails') throw new Error('no prompt');
       let close!: () => void;
       const closed = new Promise<void>((resolve) => (close = resolve));
       if (answer !== 'stays open') close();
@@ -107,6 +108,18 @@ describe('NativePhoneSignIn', () => {
     auth.emit('phoneVerificationFailed', { message: 'The SMS quota for this project has been exceeded.' });
     await expect(outcome).rejects.toThrow('SMS quota');
     expect(['phoneVerificationCompleted', 'phoneVerificationFailed', 'phoneCodeSent'].map((e) => auth.listeners(e))).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['the code prompt cannot open', 'fails' as const, 'no prompt'],
+    ['the code is refused', { ok: '000000' }, 'invalid code'],
+  ])('rejects when %s', async (_name, codeAnswer, message) => {
+    const { port, auth, sent } = make({ ok: '600112233' }, codeAnswer);
+    vi.spyOn(auth.plugin, 'confirmVerificationCode').mockRejectedValue(new Error('invalid code'));
+    const outcome = port.start('ES');
+    await sent();
+    auth.emit('phoneCodeSent', { verificationId: 'verif-4' });
+    await expect(outcome).rejects.toThrow(message);
   });
 
   it('reads the account token and signs out', async () => {

@@ -55,10 +55,8 @@ export class NativePhoneSignIn extends PhoneSignInPort {
           handles.push(
             await this.auth.addListener('phoneVerificationCompleted', () => resolve('completed')),
             await this.auth.addListener('phoneVerificationFailed', (e) => reject(new Error(e.message))),
-            await this.auth.addListener('phoneCodeSent', async ({ verificationId }) => {
-              const code = await this.prompt('SMS_CODE', 'number', '');
-              if (code === null) return resolve('abandoned');
-              this.auth.confirmVerificationCode({ verificationId, verificationCode: code.trim() }).then(() => resolve('completed'), reject);
+            await this.auth.addListener('phoneCodeSent', ({ verificationId }) => {
+              this.confirmCode(verificationId).then(resolve, reject);
             }),
           );
           await this.auth.signInWithPhoneNumber({ phoneNumber });
@@ -79,6 +77,14 @@ export class NativePhoneSignIn extends PhoneSignInPort {
 
   async signOut(): Promise<void> {
     await this.auth.signOut();
+  }
+
+  /** Asks for the code the SMS brought and has it checked; the flow is abandoned if none is typed. */
+  private async confirmCode(verificationId: string): Promise<PhoneFlowOutcome> {
+    const code = await this.prompt('SMS_CODE', 'number', '');
+    if (code === null) return 'abandoned';
+    await this.auth.confirmVerificationCode({ verificationId, verificationCode: code.trim() });
+    return 'completed';
   }
 
   /** One input and OK/CANCEL; null when cancelled or closed. */
