@@ -6,6 +6,7 @@ import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { ChangePinPage } from './change-pin.page';
 import { EditDataPage } from './edit-data.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { provideTestScreens } from '../core/testing/screens';
 
 interface Setup {
@@ -35,8 +36,8 @@ function setup({ firstTime, pushed = false, change, recover }: Setup = {}) {
     providers: [
       provideTestScreens(),
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: ModalController, useValue: modalCtrl },
       ...(pushed ? [{ provide: IonNav, useValue: nav }] : []),
     ],
@@ -48,7 +49,9 @@ function setup({ firstTime, pushed = false, change, recover }: Setup = {}) {
 }
 
 function fill(page: ChangePinPage, oldPin: string, newPin1: string, newPin2: string) {
-  Object.assign(page, { oldPin, newPin1, newPin2 });
+  page.oldPin.set(oldPin);
+  page.newPin1.set(newPin1);
+  page.newPin2.set(newPin2);
 }
 
 describe('ChangePinPage', () => {
@@ -110,7 +113,7 @@ describe('ChangePinPage', () => {
     fill(page, '1111', '1234', '1234');
     await page.acceptTapped();
     expect(utils.toast.mock.calls).toEqual([[toast]]);
-    expect([page.oldPin, page.newPin1, page.newPin2]).toEqual(['1111', '1234', '1234']);
+    expect([page.oldPin(), page.newPin1(), page.newPin2()]).toEqual(['1111', '1234', '1234']);
     expect(nav.pop).not.toHaveBeenCalled();
   });
 

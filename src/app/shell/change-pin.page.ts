@@ -1,11 +1,9 @@
-import { Component, computed, inject, input, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '../widgets/ion-icon.component';
-import { IonInput } from '@ionic/angular/ion-input';
 import { Screens } from '../core/screens';
 import { IonNav } from '../core/ion-nav.component';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -19,6 +17,8 @@ import { log } from '../core/log';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { PIN_CHANGED } from './pin-check-result';
+import { PinFieldComponent } from './pin-field.component';
+import { PinRecovery } from './pin-recovery';
 
 /**
  * Creates the first signing PIN (`firstTime`, a modal) or changes it (pushed from the settings).
@@ -34,11 +34,12 @@ import { PIN_CHANGED } from './pin-check-result';
     IonButton,
     IonIcon,
     IonContent,
-    IonInput,
     IonFooter,
-    FormsModule,
+    PinFieldComponent,
     TranslatePipe,
   ],
+  providers: [PinRecovery],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header [back]="false">
       {{ (isFirstTime() ? 'SET_PIN' : 'UPDATEPIN') | translate }}
@@ -55,17 +56,7 @@ import { PIN_CHANGED } from './pin-check-result';
       <p class="explain">{{ 'PINEXPLAIN' | translate }}</p>
       @if (!isFirstTime()) {
         <label class="pin-label" for="old-pin">{{ 'CURRENTPIN' | translate }}</label>
-        <ion-input
-          id="old-pin"
-          class="pin-field"
-          type="tel"
-          inputmode="numeric"
-          [maxlength]="4"
-          pattern="[0-9]*"
-          placeholder="* * * *"
-          [(ngModel)]="oldPin"
-          data-testid="old-pin"
-        ></ion-input>
+        <pin-field fieldId="old-pin" testId="old-pin" [(value)]="oldPin" />
         <a
           class="forgot"
           role="button"
@@ -78,30 +69,10 @@ import { PIN_CHANGED } from './pin-check-result';
         >
       }
       <label class="pin-label" for="new-pin-1">{{ 'NEWPIN' | translate }}</label>
-      <ion-input
-        id="new-pin-1"
-        class="pin-field"
-        type="tel"
-        inputmode="numeric"
-        [maxlength]="4"
-        pattern="[0-9]*"
-        placeholder="* * * *"
-        [(ngModel)]="newPin1"
-        data-testid="new-pin-1"
-      ></ion-input>
+      <pin-field fieldId="new-pin-1" testId="new-pin-1" [(value)]="newPin1" />
       @if (!isFirstTime()) {
         <label class="pin-label" for="new-pin-2">{{ 'NEWPINREPEAT' | translate }}</label>
-        <ion-input
-          id="new-pin-2"
-          class="pin-field"
-          type="tel"
-          inputmode="numeric"
-          [maxlength]="4"
-          pattern="[0-9]*"
-          placeholder="* * * *"
-          [(ngModel)]="newPin2"
-          data-testid="new-pin-2"
-        ></ion-input>
+        <pin-field fieldId="new-pin-2" testId="new-pin-2" [(value)]="newPin2" />
       }
     </ion-content>
     <ion-footer>
@@ -120,16 +91,8 @@ import { PIN_CHANGED } from './pin-check-result';
       text-align: center;
       font-weight: 500;
     }
-    .pin-field {
-      max-width: 160px;
-      margin: 4px auto 0;
-      font-size: 1.5em;
-      letter-spacing: 0.3em;
-      border-bottom: 2px solid var(--ion-color-primary);
-    }
-    .pin-field ::ng-deep input {
-      text-align: center;
-      -webkit-text-security: disc;
+    pin-field {
+      margin-top: 4px;
     }
     .forgot {
       display: block;
@@ -157,6 +120,7 @@ export class ChangePinPage implements OnInit {
   /** Present when pushed from the settings; a modal has no navigation of its own. */
   private readonly nav = inject(IonNav, { optional: true });
   private readonly screens = inject(Screens);
+  private readonly recovery = inject(PinRecovery);
 
   /** Only the boolean true means a first PIN. */
   readonly firstTime = input<unknown>();
@@ -164,9 +128,9 @@ export class ChangePinPage implements OnInit {
   readonly closable = input(false);
   protected readonly isFirstTime = computed(() => this.firstTime() === true);
 
-  oldPin = '';
-  newPin1 = '';
-  newPin2 = '';
+  readonly oldPin = signal('');
+  readonly newPin1 = signal('');
+  readonly newPin2 = signal('');
 
   constructor() {
     addIcons({ closeOutline });
@@ -176,23 +140,23 @@ export class ChangePinPage implements OnInit {
     this.utils.analyticsTrack('page_view', { page: 'change_pin' });
   }
 
-  // One request of each kind at a time: the loading overlay comes a moment after the tap.
+  // One change at a time: the loading overlay comes a moment after the tap.
   private changing = false;
-  private recovering = false;
 
   async acceptTapped(): Promise<void> {
     const firstTime = this.isFirstTime();
-    const sizes = firstTime ? [this.newPin1] : [this.oldPin, this.newPin1, this.newPin2];
+    const [oldPin, newPin1, newPin2] = [this.oldPin(), this.newPin1(), this.newPin2()];
+    const sizes = firstTime ? [newPin1] : [oldPin, newPin1, newPin2];
     if (sizes.some((pin) => (pin ?? '').length !== 4)) {
       this.utils.toast(this.utils.getTranslation('PINSIZE'));
       return;
     }
-    if (!firstTime && this.newPin1 !== this.newPin2) {
+    if (!firstTime && newPin1 !== newPin2) {
       this.utils.toast(this.utils.getTranslation('PINDIFFERENT'));
       return;
     }
     if (this.changing) return;
-    const change = this.api.changePin(firstTime ? null : this.oldPin, this.newPin1);
+    const change = this.api.changePin(firstTime ? null : oldPin, newPin1);
     void this.utils.loading(change);
     let answer: number;
     this.changing = true;
@@ -214,28 +178,15 @@ export class ChangePinPage implements OnInit {
     }
   }
 
-  async recoverPinTapped(): Promise<void> {
-    if (this.recovering) return;
-    const recovery = this.api.recoverPin();
-    void this.utils.loading(recovery);
-    let answer: unknown;
-    this.recovering = true;
-    try {
-      answer = await recovery;
-    } catch (error) {
-      this.api.unknownError(error, 'FORGOT_PIN');
-      return;
-    } finally {
-      this.recovering = false;
-    }
-    if (answer === 'NO_EMAIL') {
-      this.utils.confirm(this.utils.getTranslation('ADD_MAIL_FOR_PIN'), () => {
+  recoverPinTapped(): Promise<void> {
+    return this.recovery.recover({
+      tag: 'FORGOT_PIN',
+      overlay: true,
+      addEmail: () => {
         if (this.nav) void this.screens.push(this.nav, 'editData');
         else log.warn('[ChangePinPage] no navigation to open the profile on');
-      });
-    } else {
-      void this.utils.alert(this.utils.getTranslation('PINSENT'));
-    }
+      },
+    });
   }
 
   protected closeTapped(): void {

@@ -5,6 +5,7 @@ import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { ChangePinPage } from './change-pin.page';
 import { PIN_REQUEST_EDIT_PROFILE, RequestPinPage } from './request-pin.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { provideTestScreens } from '../core/testing/screens';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -29,8 +30,8 @@ function setup(options: { check?: () => Promise<number>; recover?: () => Promise
     providers: [
       provideTestScreens(),
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: ModalController, useValue: modalCtrl },
     ],
   });
@@ -42,7 +43,7 @@ function setup(options: { check?: () => Promise<number>; recover?: () => Promise
 describe('RequestPinPage', () => {
   it.each(['', '123', '12345'])('refuses %j without asking the server', async (pin) => {
     const { page, api, utils } = setup();
-    page.pin = pin;
+    page.pin.set(pin);
     await page.acceptTapped();
     expect(utils.toast).toHaveBeenCalledWith('t:PINSIZE');
     expect(api.checkPin).not.toHaveBeenCalled();
@@ -50,7 +51,7 @@ describe('RequestPinPage', () => {
 
   it('sends four characters that are not all digits: only the length is checked', async () => {
     const { page, api } = setup();
-    page.pin = '12a4';
+    page.pin.set('12a4');
     await page.acceptTapped();
     expect(api.checkPin).toHaveBeenCalledWith('12a4');
   });
@@ -61,16 +62,16 @@ describe('RequestPinPage', () => {
     ['an unknown answer', 7, 't:PINBLOCKED'],
   ])('%s: toast %s and the screen stays with the PIN typed', async (_name, answer, toast) => {
     const { page, utils, modalCtrl } = setup({ check: async () => answer });
-    page.pin = '4321';
+    page.pin.set('4321');
     await page.acceptTapped();
     expect(utils.toast.mock.calls).toEqual([[toast]]);
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
-    expect(page.pin).toBe('4321');
+    expect(page.pin()).toBe('4321');
   });
 
   it('PIN_OK closes with the PIN as typed, behind the loading overlay', async () => {
     const { page, utils, modalCtrl } = setup();
-    page.pin = '1234';
+    page.pin.set('1234');
     await page.acceptTapped();
     expect(utils.loading).toHaveBeenCalledTimes(1);
     expect(modalCtrl.dismiss).toHaveBeenCalledWith({ authenticated: true, pin: '1234' });
@@ -79,7 +80,7 @@ describe('RequestPinPage', () => {
   it('a failed check goes to the general error with "CHECK_PIN"', async () => {
     const failure = { code: 400, alerted: false };
     const { page, api, modalCtrl } = setup({ check: () => Promise.reject(failure) });
-    page.pin = '1234';
+    page.pin.set('1234');
     await page.acceptTapped();
     expect(api.unknownError).toHaveBeenCalledWith(failure, 'CHECK_PIN');
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
@@ -88,7 +89,7 @@ describe('RequestPinPage', () => {
   describe('a user without a PIN', () => {
     it('is told so and offered the first-PIN screen, which may be closed', async () => {
       const { page, utils, modalCtrl } = setup({ check: async () => Api.PIN_ABSENT });
-      page.pin = '1234';
+      page.pin.set('1234');
       await page.acceptTapped();
       expect(utils.toast).toHaveBeenCalledWith('t:PIN_NOT_SET');
       expect(utils.toast).not.toHaveBeenCalledWith('t:PINBLOCKED');
@@ -101,9 +102,9 @@ describe('RequestPinPage', () => {
       ['closing it without creating one keeps what was typed', 'cancel', '1234'],
     ])('%s', async (_what, role, pinAfter) => {
       const { page } = setup({ check: async () => Api.PIN_ABSENT, changeRole: role });
-      page.pin = '1234';
+      page.pin.set('1234');
       await page.acceptTapped();
-      expect(page.pin).toBe(pinAfter);
+      expect(page.pin()).toBe(pinAfter);
     });
   });
 
@@ -145,7 +146,7 @@ describe('RequestPinPage', () => {
     let answer!: (value: never) => void;
     const pending = () => new Promise<never>((resolve) => (answer = resolve));
     const { page, api } = setup({ check: pending, recover: pending });
-    page.pin = '1234';
+    page.pin.set('1234');
     const first = page[handler]();
     void page[handler]();
     expect(api[call]).toHaveBeenCalledTimes(1);

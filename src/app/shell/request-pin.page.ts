@@ -1,8 +1,6 @@
-import { Component, inject, OnInit, viewChild, ViewEncapsulation } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal, viewChild, ViewEncapsulation } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { Screens } from '../core/screens';
 import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,6 +8,8 @@ import { Api } from '../core/api';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { PIN_CHANGED, PIN_REQUEST_EDIT_PROFILE, PinCheckResult } from './pin-check-result';
+import { PinFieldComponent } from './pin-field.component';
+import { PinRecovery } from './pin-recovery';
 
 export { PIN_REQUEST_EDIT_PROFILE } from './pin-check-result';
 export type { PinCheckResult } from './pin-check-result';
@@ -17,7 +17,9 @@ export type { PinCheckResult } from './pin-check-result';
 /** Asks for the signing PIN and has the server check it; shown only as a modal by `Nav.askPin`. */
 @Component({
   selector: 'page-request-pin',
-  imports: [PageHeaderComponent, IonContent, IonInput, IonButton, FormsModule, TranslatePipe],
+  imports: [PageHeaderComponent, IonContent, IonButton, PinFieldComponent, TranslatePipe],
+  providers: [PinRecovery],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The modal's own size is styled from here, so the rules cannot be scoped to the component.
   encapsulation: ViewEncapsulation.None,
   template: `
@@ -25,18 +27,7 @@ export type { PinCheckResult } from './pin-check-result';
     <ion-content class="ion-padding">
       <div class="request-pin-body">
         <p class="request-pin-prompt">{{ 'INSERTPIN' | translate }}</p>
-        <ion-input
-          #pinInput
-          class="pin-field"
-          type="tel"
-          inputmode="numeric"
-          [maxlength]="4"
-          pattern="[0-9]*"
-          placeholder="* * * *"
-          [(ngModel)]="pin"
-          (keyup.enter)="acceptTapped()"
-          data-testid="pin"
-        ></ion-input>
+        <pin-field testId="pin" [(value)]="pin" (entered)="acceptTapped()" />
         <a
           class="request-pin-forgot"
           role="button"
@@ -78,17 +69,6 @@ export type { PinCheckResult } from './pin-check-result';
       justify-content: flex-end;
       margin-top: 12px;
     }
-    .pin-field {
-      max-width: 160px;
-      margin: 0 auto;
-      font-size: 1.5em;
-      letter-spacing: 0.3em;
-      border-bottom: 2px solid var(--ion-color-primary);
-    }
-    .pin-field input {
-      text-align: center;
-      -webkit-text-security: disc;
-    }
   `,
 })
 export class RequestPinPage implements OnInit {
@@ -96,10 +76,11 @@ export class RequestPinPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
   private readonly screens = inject(Screens);
-  private readonly pinInput = viewChild<IonInput>('pinInput');
+  private readonly recovery = inject(PinRecovery);
+  private readonly pinField = viewChild(PinFieldComponent);
 
   /** The PIN typed so far. */
-  pin = '';
+  readonly pin = signal('');
 
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'request_pin' });
@@ -107,16 +88,15 @@ export class RequestPinPage implements OnInit {
 
   ionViewDidEnter(): void {
     // Focus once the modal is on screen, so the numeric keypad opens.
-    setTimeout(() => void this.pinInput()?.setFocus(), 0);
+    setTimeout(() => void this.pinField()?.focus(), 0);
   }
 
-  // One request of each kind at a time: each check counts towards a blocked PIN, each recovery sends a mail.
+  // One check at a time: each one counts towards a blocked PIN.
   private checking = false;
-  private recovering = false;
 
   async acceptTapped(): Promise<void> {
     if (this.checking) return;
-    const pin = this.pin ?? '';
+    const pin = this.pin() ?? '';
     if (pin.length !== 4) {
       this.utils.toast(this.utils.getTranslation('PINSIZE'));
       return;
@@ -150,26 +130,13 @@ export class RequestPinPage implements OnInit {
     void this.modalCtrl.dismiss();
   }
 
-  async recoverPinTapped(): Promise<void> {
-    if (this.recovering) return;
-    let answer: unknown;
-    this.recovering = true;
-    try {
-      answer = await this.api.recoverPin();
-    } catch (error) {
-      this.api.unknownError(error, 'RECOVER_PIN');
-      return;
-    } finally {
-      this.recovering = false;
-    }
-    if (answer === 'NO_EMAIL') {
+  recoverPinTapped(): Promise<void> {
+    return this.recovery.recover({
+      tag: 'RECOVER_PIN',
+      overlay: false,
       // The profile screen cannot open inside this small box: the request ends and `Nav` opens it.
-      this.utils.confirm(this.utils.getTranslation('ADD_MAIL_FOR_PIN'), () => {
-        void this.modalCtrl.dismiss(undefined, PIN_REQUEST_EDIT_PROFILE);
-      });
-    } else {
-      void this.utils.alert(this.utils.getTranslation('PINSENT'));
-    }
+      addEmail: () => void this.modalCtrl.dismiss(undefined, PIN_REQUEST_EDIT_PROFILE),
+    });
   }
 
   /** A user without a PIN may create one here, then type it to sign. */
@@ -182,8 +149,8 @@ export class RequestPinPage implements OnInit {
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role === PIN_CHANGED) {
-      this.pin = '';
-      setTimeout(() => void this.pinInput()?.setFocus(), 0);
+      this.pin.set('');
+      setTimeout(() => void this.pinField()?.focus(), 0);
     }
   }
 }
