@@ -2,15 +2,20 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../core/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateModule } from '@ngx-translate/core';
+import { fakeUtils } from '../core/testing/fakes';
 import { Utils } from '../core/utils';
 import { DateRangeSelectorComponent } from './date-range-selector.component';
 
-function fakeUtils(): Utils {
-  const utils = Object.create(Utils.prototype) as Utils;
-  utils.getTranslation = (key: string) => ({ CANCEL: 'Cancelar', DONE: 'Aceptar' })[key] ?? '';
-  utils.getLangCode = () => 'es';
-  return utils;
-}
+/** Utils with its real date helpers and the picker's Spanish buttons. */
+const { substractZone, substractZoneToISO, stripMinSec } = Utils.prototype;
+const spanishUtils = () =>
+  fakeUtils({
+    getTranslation: (key: string) => ({ CANCEL: 'Cancelar', DONE: 'Aceptar' })[key] ?? '',
+    getLangCode: () => 'es',
+    substractZone,
+    substractZoneToISO,
+    stripMinSec,
+  });
 
 interface Setup {
   fixture: ComponentFixture<DateRangeSelectorComponent>;
@@ -29,7 +34,7 @@ function open(localNow: string): Setup {
     imports: [TranslateModule.forRoot()],
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      { provide: Utils, useValue: fakeUtils() },
+      { provide: Utils, useValue: spanishUtils() },
       { provide: ModalController, useValue: { dismiss } },
     ],
   });
@@ -86,7 +91,7 @@ describe('DateRangeSelectorComponent', () => {
     ['in winter', '2024-01-20T18:05:00', '2024-01-01T17:00:00.000Z', '2024-01-20T17:00:00.000Z', '2024-01-01', '2024-01-20'],
   ])('opened %s starts on the first of the month and ends today, at the hour', (_label, now, start, end, startDay, endDay) => {
     const { chooser, shown } = open(now);
-    expect([chooser.start, chooser.end]).toEqual([start, end]);
+    expect([chooser.start(), chooser.end()]).toEqual([start, end]);
     expect(shown('start').slice(0, 10)).toBe(startDay);
     expect(shown('end').slice(0, 10)).toBe(endDay);
   });
@@ -111,14 +116,14 @@ describe('DateRangeSelectorComponent', () => {
   ])('%s', (_label, bound, value, start, end) => {
     const { chooser, pick } = open('2024-05-15T10:40:00');
     pick(bound, value);
-    expect([chooser.start, chooser.end]).toEqual([start, end]);
+    expect([chooser.start(), chooser.end()]).toEqual([start, end]);
   });
 
   it('keeps the local hour when a picked day lies across a clock change', () => {
     const { chooser, pick, shown } = open('2024-03-15T10:40:00');
-    expect(chooser.start).toBe('2024-03-01T09:00:00.000Z');
+    expect(chooser.start()).toBe('2024-03-01T09:00:00.000Z');
     pick('end', '2024-04-02T00:00:00');
-    expect(chooser.end).toBe('2024-04-02T08:00:00.000Z');
+    expect(chooser.end()).toBe('2024-04-02T08:00:00.000Z');
     expect(shown('end')).toBe('2024-04-02T10:00:00.000Z');
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,12 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { readWallFields, wallToInstant } from '../core/dates';
 import { Utils } from '../core/utils';
 import { DateTimePickerComponent } from './date-time-picker.component';
-
-/** What the chooser closes with: both real UTC ISO texts after OK, both null after Cancel. */
-export interface DateRangeResult {
-  start: string | null;
-  end: string | null;
-}
+import type { DateRangeResult } from './filters-config';
 
 export type DateRangeBound = 'start' | 'end';
 
@@ -42,12 +37,7 @@ export type DateRangeBound = 'start' | 'end';
       </div>
     </div>
     @for (bound of bounds; track bound) {
-      <date-time-picker
-        presentation="date"
-        [pickerId]="uid + '-' + bound"
-        [value]="pickerValue(bound)"
-        (picked)="datePicked(bound, $event)"
-      />
+      <date-time-picker presentation="date" [pickerId]="uid + '-' + bound" [value]="shown()[bound]" (picked)="datePicked(bound, $event)" />
     }
   `,
   styles: `
@@ -60,6 +50,7 @@ export type DateRangeBound = 'start' | 'end';
       padding: 8px 8px 0;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateRangeSelectorComponent {
   private static instances = 0;
@@ -70,21 +61,21 @@ export class DateRangeSelectorComponent {
   protected readonly uid = `date-range-${++DateRangeSelectorComponent.instances}`;
   protected readonly bounds: readonly DateRangeBound[] = ['start', 'end'];
 
-  /** Real UTC instants, at the hour the chooser was opened. */
-  start: string;
-  end: string;
-
-  constructor() {
-    const now = new Date();
-    this.start = this.utils.stripMinSec(new Date(now.getFullYear(), now.getMonth(), 1, now.getHours()));
-    this.end = this.utils.stripMinSec(now);
-  }
+  private readonly opened = new Date();
+  /** Real UTC instants, at the hour the chooser was opened: the first of its month, and its day. */
+  readonly start = signal(this.utils.stripMinSec(new Date(this.opened.getFullYear(), this.opened.getMonth(), 1, this.opened.getHours())));
+  readonly end = signal(this.utils.stripMinSec(this.opened));
+  /** The pickers show the local wall-clock date of each bound. */
+  protected readonly shown = computed<Record<DateRangeBound, string>>(() => ({
+    start: this.utils.substractZoneToISO(this.start()),
+    end: this.utils.substractZoneToISO(this.end()),
+  }));
 
   /** Keeps the start from sorting after the end, moving the bound the user did not touch. */
   dateChanged(which: DateRangeBound): void {
-    if (this.end >= this.start) return;
-    if (which === 'start') this.end = this.start;
-    else this.start = this.end;
+    if (this.end() >= this.start()) return;
+    if (which === 'start') this.end.set(this.start());
+    else this.start.set(this.end());
   }
 
   cancelTapped(): void {
@@ -92,19 +83,14 @@ export class DateRangeSelectorComponent {
   }
 
   confirmTapped(): void {
-    void this.modalCtrl.dismiss({ start: this.start, end: this.end } satisfies DateRangeResult);
-  }
-
-  /** The pickers show the local wall-clock date of each bound. */
-  protected pickerValue(which: DateRangeBound): string {
-    return this.utils.substractZoneToISO(this[which]);
+    void this.modalCtrl.dismiss({ start: this.start(), end: this.end() } satisfies DateRangeResult);
   }
 
   /** The picker changes only the day; the local time of day stays, also across a clock change. */
   protected datePicked(which: DateRangeBound, value: string): void {
     const picked = readWallFields(value);
     if (!picked) return;
-    this[which] = wallToInstant(picked);
+    this[which].set(wallToInstant(picked));
     this.dateChanged(which);
   }
 }

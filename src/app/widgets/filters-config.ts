@@ -35,6 +35,12 @@ export interface FiltersConfig {
   fetchData?: boolean;
 }
 
+/** What the range chooser closes with: both real UTC ISO texts after OK, both null after Cancel. */
+export interface DateRangeResult {
+  start: string | null;
+  end: string | null;
+}
+
 /** The field named by the widget's change output. */
 export type FilterField = 'dayRange' | 'date' | 'schoolhour' | 'time' | 'recipients' | 'course' | 'students' | 'search';
 

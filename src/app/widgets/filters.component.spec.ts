@@ -3,7 +3,10 @@ import { ModalController } from '../core/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateModule } from '@ngx-translate/core';
 import { Api } from '../core/api';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
+import { provideTestScreens } from '../core/testing/screens';
 import { Utils } from '../core/utils';
+import { DateRangeSelectorComponent } from './date-range-selector.component';
 import { FilterField, FiltersConfig, SchoolHour } from './filters-config';
 import { FiltersComponent } from './filters.component';
 
@@ -19,12 +22,15 @@ const TEXTS: Record<string, string> = {
 };
 
 /** Utils with its real date and matching helpers and a fixed Spanish text table. */
-function fakeUtils(): Utils {
-  const utils = Object.create(Utils.prototype) as Utils;
-  utils.getTranslation = (key: string) => TEXTS[key] ?? '';
-  utils.getLangCode = () => 'es';
-  return utils;
-}
+const { substractZone, substractZoneToISO, filterRecipients } = Utils.prototype;
+const spanishUtils = () =>
+  fakeUtils({
+    getTranslation: (key: string) => TEXTS[key] ?? '',
+    getLangCode: () => 'es',
+    substractZone,
+    substractZoneToISO,
+    filterRecipients,
+  });
 
 interface Setup {
   fixture: ComponentFixture<FiltersComponent>;
@@ -47,9 +53,10 @@ function mount(config: FiltersConfig, answer: Promise<unknown> = new Promise(() 
     imports: [TranslateModule.forRoot()],
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: fakeUtils() },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: spanishUtils() },
       { provide: ModalController, useValue: modal },
+      provideTestScreens({ dateRangeSelector: DateRangeSelectorComponent }),
     ],
   });
   const fixture = TestBed.createComponent(FiltersComponent);
@@ -236,7 +243,7 @@ describe('FiltersComponent refresh', () => {
     const { fixture, widget, api, el } = mount({ options: { schoolId: 20 }, courses: true }, Promise.reject(error));
     widget.setCourses([{ id: 1, name: 'Kept' }]);
     const settled = vi.fn();
-    widget.refresh({ courses: true, schoolhours: true }).then(settled, settled);
+    void widget.refresh({ courses: true, schoolhours: true }).then(settled, settled);
     await flush();
     fixture.detectChanges();
     expect(api.unknownError).toHaveBeenCalledWith(error, 'GET_FILTERS_INFO');
@@ -262,7 +269,9 @@ describe('FiltersComponent custom range', () => {
     ]);
     await pickCustomize(setup);
 
-    expect(setup.modal.create).toHaveBeenCalledWith(expect.objectContaining({ cssClass: 'date-range-popover wrap-popover' }));
+    expect(setup.modal.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: DateRangeSelectorComponent, cssClass: 'date-range-popover wrap-popover' }),
+    );
     expect(setup.widget.getSchoolPeriod()).toEqual({
       name: 'Personalizado',
       start: '2024-05-01T08:00:00.000Z',

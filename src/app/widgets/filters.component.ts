@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnDestroy, OnInit, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy, OnInit, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
@@ -18,10 +18,11 @@ import { bookOutline, calendarOutline, peopleOutline, personOutline, searchOutli
 import { Api } from '../core/api';
 import { dayjs, type Dayjs, readWallFields, type WallFields } from '../core/dates';
 import { log } from '../core/log';
+import { Screens } from '../core/screens';
 import { Utils } from '../core/utils';
-import { DateRangeResult, DateRangeSelectorComponent } from './date-range-selector.component';
 import { DateTimePickerComponent } from './date-time-picker.component';
 import {
+  DateRangeResult,
   FilterField,
   FilterItem,
   FilterLock,
@@ -36,6 +37,12 @@ import {
 /** The tag fields and the name each one's changes go out under. */
 type TagField = 'groups' | 'courses' | 'students';
 const TAG_OUTPUTS: Readonly<Record<TagField, FilterField>> = { groups: 'recipients', courses: 'course', students: 'students' };
+
+/** The choices of one field and what is selected among them. */
+interface Choices<T, S> {
+  all: T[];
+  selected: S;
+}
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -71,6 +78,7 @@ function minuteOfDay(f: WallFields): number {
   ],
   templateUrl: './filters.component.html',
   styleUrl: './filters.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltersComponent implements OnInit, OnDestroy {
   static readonly SEARCH_DELAY_MS = 500;
@@ -84,6 +92,7 @@ export class FiltersComponent implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
 
   protected readonly cfg = computed<FiltersConfig>(() => this.filters() ?? {});
   protected readonly groupsPlaceholder = computed(() => this.cfg().groups?.placeholder || 'GROUPS');
@@ -93,21 +102,22 @@ export class FiltersComponent implements OnInit, OnDestroy {
 
   private readonly customizeText = this.text('CUSTOMIZE');
 
-  protected ranges: { all: SchoolPeriod[]; selected: string | null };
+  protected readonly ranges = signal(this.defaultRanges());
   /** The range in effect, selected again when the range chooser closes without a result. */
-  private oldRange: string | null;
-  protected schoolhours: { all: SchoolHour[]; selected: number | string | null } = { all: [], selected: null };
-  protected groups: { all: FilterItem[]; selected: FilterItem[] } = { all: [], selected: [] };
-  protected students: { all: FilterItem[]; selected: FilterItem[] } = { all: [], selected: [] };
-  protected courses: { all: FilterItem[]; selected: FilterItem[]; loading: boolean } = { all: [], selected: [], loading: false };
+  private oldRange = this.ranges().selected;
+  protected readonly schoolhours = signal<Choices<SchoolHour, number | string | null>>({ all: [], selected: null });
+  protected readonly groups = signal<Choices<FilterItem, FilterItem[]>>({ all: [], selected: [] });
+  protected readonly students = signal<Choices<FilterItem, FilterItem[]>>({ all: [], selected: [] });
+  protected readonly courses = signal<Choices<FilterItem, FilterItem[]>>({ all: [], selected: [] });
+  protected readonly coursesLoading = signal(false);
   /** Wall-clock texts in UTC form; hosts call `setDate` before these count. */
-  protected date: string;
-  protected time: string;
-  protected search = '';
+  protected readonly date = signal(this.utils.substractZoneToISO(new Date()));
+  protected readonly time = signal(this.date());
+  protected readonly searchText = signal('');
   private lastSearch = '';
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  protected disabled: FilterLocks = {};
-  protected loading = false;
+  protected readonly locks = signal<FilterLocks>({});
+  protected readonly loading = signal(false);
 
   private resolveReady!: () => void;
   /** Resolves after the first successful fetch of choices; never when there is none. */
@@ -115,10 +125,19 @@ export class FiltersComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ calendarOutline, timeOutline, peopleOutline, bookOutline, personOutline, searchOutline });
-    const all = this.defaultRanges();
-    this.ranges = { all, selected: all[3].name };
-    this.oldRange = all[3].name;
-    this.date = this.time = this.utils.substractZoneToISO(new Date());
+  }
+
+  /** The search text as a property too: the hosts' tests type into it. */
+  protected get search(): string {
+    return this.searchText();
+  }
+  protected set search(text: string) {
+    this.searchText.set(text);
+  }
+
+  /** The locks as a property too: the hosts' tests read them. */
+  protected get disabled(): FilterLocks {
+    return this.locks();
   }
 
   ngOnInit(): void {
@@ -134,17 +153,17 @@ export class FiltersComponent implements OnInit, OnDestroy {
     if (cfg.students !== undefined) needed['students'] = !!cfg.students;
     needed['courses'] = false;
 
-    this.loading = true;
+    this.loading.set(true);
     this.api.getFiltersInfo(cfg.options?.schoolId as number | string, needed as FiltersNeeded, groups?.scope ?? null).then(
       (info: FiltersInfo) => {
-        this.loading = false;
+        this.loading.set(false);
         if (cfg.dayRange) this.addPresets(info?.schoolperiods);
-        if (groups) this.groups.all = info?.groups ?? [];
-        if (cfg.students) this.students.all = info?.students ?? [];
+        if (groups) this.setGroups(info?.groups ?? []);
+        if (cfg.students) this.setStudents(info?.students ?? []);
         this.resolveReady();
       },
       (error: unknown) => {
-        this.loading = false;
+        this.loading.set(false);
         this.api.unknownError(error, FiltersComponent.FETCH_TAG);
       },
     );
@@ -159,74 +178,74 @@ export class FiltersComponent implements OnInit, OnDestroy {
   // ---- Choices and selections ------------------------------------------------
 
   setGroups(list: FilterItem[]): void {
-    this.groups.all = list ?? [];
+    this.groups.update((s) => ({ ...s, all: list ?? [] }));
   }
   getGroups(): FilterItem[] {
-    return this.groups.all;
+    return this.groups().all;
   }
   setSelectedGroups(list: FilterItem[], notify = false): void {
-    this.groups.selected = [...(list ?? [])];
+    this.groups.update((s) => ({ ...s, selected: [...(list ?? [])] }));
     if (notify) this.fieldChanged('recipients');
   }
   getSelectedGroups(): FilterItem[] {
-    return this.groups.selected;
+    return this.groups().selected;
   }
   addSelectedGroup(id: FilterItem['id'], name: string): void {
-    this.groups.selected = [...this.groups.selected, { id, name }];
+    this.groups.update((s) => ({ ...s, selected: [...s.selected, { id, name }] }));
   }
   addSelectedGroups(list: FilterItem[]): void {
-    this.groups.selected = [...this.groups.selected, ...(list ?? []).map(({ id, name }) => ({ id, name }))];
+    this.groups.update((s) => ({ ...s, selected: [...s.selected, ...(list ?? []).map(({ id, name }) => ({ id, name }))] }));
   }
 
   setCourses(list: FilterItem[]): void {
-    this.courses.all = list ?? [];
+    this.courses.update((s) => ({ ...s, all: list ?? [] }));
   }
   getCourses(): FilterItem[] {
-    return this.courses.all;
+    return this.courses().all;
   }
   setSelectedCourses(list: FilterItem[]): void {
-    this.courses.selected = [...(list ?? [])];
+    this.courses.update((s) => ({ ...s, selected: [...(list ?? [])] }));
   }
   addSelectedCourse(item: FilterItem): void {
-    this.courses.selected = [...this.courses.selected, item];
+    this.courses.update((s) => ({ ...s, selected: [...s.selected, item] }));
   }
   getSelectedCourses(): FilterItem[] {
-    return this.courses.selected;
+    return this.courses().selected;
   }
 
   setStudents(list: FilterItem[]): void {
-    this.students.all = list ?? [];
+    this.students.update((s) => ({ ...s, all: list ?? [] }));
   }
   getStudents(): FilterItem[] {
-    return this.students.all;
+    return this.students().all;
   }
   setSelectedStudents(list: FilterItem[]): void {
-    this.students.selected = [...(list ?? [])];
+    this.students.update((s) => ({ ...s, selected: [...(list ?? [])] }));
   }
   addSelectedStudent(item: FilterItem): void {
-    this.students.selected = [...this.students.selected, item];
+    this.students.update((s) => ({ ...s, selected: [...s.selected, item] }));
   }
   getSelectedStudents(): FilterItem[] {
-    return this.students.selected;
+    return this.students().selected;
   }
 
   setSchoolhours(list: SchoolHour[]): void {
-    this.schoolhours.all = list ?? [];
+    this.schoolhours.update((s) => ({ ...s, all: list ?? [] }));
   }
   getSchoolhours(): SchoolHour[] {
-    return this.schoolhours.all;
+    return this.schoolhours().all;
   }
   setSchoolhour(id: number | string | null): void {
-    this.schoolhours.selected = id ?? null;
+    this.schoolhours.update((s) => ({ ...s, selected: id ?? null }));
   }
   getSchoolhour(): number | string | null {
-    return this.schoolhours.selected;
+    return this.schoolhours().selected;
   }
 
   /** The school hour that holds the date field's time; the first of the list when none does. */
   getCurrentSchoolhour(): SchoolHour | null {
-    const all = this.schoolhours.all;
-    const at = readWallFields(this.date);
+    const all = this.schoolhours().all;
+    const at = readWallFields(this.date());
     if (at) {
       const t = minuteOfDay(at);
       const found = all.find((hour) => {
@@ -240,78 +259,79 @@ export class FiltersComponent implements OnInit, OnDestroy {
   }
 
   guessSchoolhour(): void {
-    this.schoolhours.selected = this.getCurrentSchoolhour()?.id ?? null;
+    this.setSchoolhour(this.getCurrentSchoolhour()?.id ?? null);
   }
 
   setRanges(list: SchoolPeriod[]): void {
     // A copy: a custom range made later in one widget stays out of the other.
-    this.ranges.all = [...(list ?? [])];
+    this.ranges.update((s) => ({ ...s, all: [...(list ?? [])] }));
   }
   getRanges(): SchoolPeriod[] {
-    return this.ranges.all;
+    return this.ranges().all;
   }
   setSelectedRange(name: string | null): void {
-    this.ranges.selected = name;
+    this.selectRange(name);
     // A range the host puts in effect is the one a cancelled chooser goes back to.
     if (name !== this.customizeText) this.oldRange = name;
   }
   getSelectedRange(): string | null {
-    return this.ranges.selected;
+    return this.ranges().selected;
   }
   getSchoolPeriod(): SchoolPeriod | null {
-    return this.ranges.all.find((r) => r.name === this.ranges.selected) ?? null;
+    const { all, selected } = this.ranges();
+    return all.find((r) => r.name === selected) ?? null;
   }
 
   // ---- Date and time ------------------------------------------------------------
 
   setDate(value: Date | string | number): void {
     const shifted = this.utils.substractZoneToISO(value);
-    this.date = shifted;
-    this.time = shifted;
+    this.date.set(shifted);
+    this.time.set(shifted);
   }
 
   /** Local midnight of the date field's wall-clock day. */
   getDay(): Date {
-    const f = readWallFields(this.date)!;
+    const f = readWallFields(this.date())!;
     return new Date(f.year, f.month - 1, f.day, 0, 0, 0, 0);
   }
 
   /** "YYYY/MM/DD H:m:00", the form attendance and behaviour requests carry. */
   getDate(): string {
-    const d = readWallFields(this.date)!;
+    const d = readWallFields(this.date())!;
     const hour = this.selectedSchoolhour();
-    const t = (hour && readWallFields(hour.start)) || readWallFields(this.time) || d;
+    const t = (hour && readWallFields(hour.start)) || readWallFields(this.time()) || d;
     return `${d.year}/${pad2(d.month)}/${pad2(d.day)} ${t.hour}:${t.minute}:00`;
   }
 
   getSearch(): string {
-    return this.search;
+    return this.searchText();
   }
 
   // ---- Locks -----------------------------------------------------------------------
 
   block(map: FilterLocks): void {
-    this.disabled = { ...(map ?? {}) };
+    this.locks.set({ ...(map ?? {}) });
   }
   unblock(): void {
-    this.disabled = {};
+    this.locks.set({});
   }
 
   // ---- Refresh -------------------------------------------------------------------
 
   /** Reads classes and/or school hours again; never settles when the request fails. */
   refresh(needed: FiltersNeeded): Promise<void> {
-    if (needed.courses) this.courses.loading = true;
+    if (needed.courses) this.coursesLoading.set(true);
     return new Promise<void>((resolve) => {
       this.api.getFiltersInfo(this.cfg().options?.schoolId as number | string, needed, null).then(
         (info: FiltersInfo) => {
-          if (needed.courses) this.courses.all = info?.courses ?? [];
-          if (needed.schoolhours) this.schoolhours.all = info?.schoolhours ?? [];
-          this.courses.loading = false;
+          if (needed.courses) this.setCourses(info?.courses ?? []);
+          if (needed.schoolhours) this.setSchoolhours(info?.schoolhours ?? []);
+          this.coursesLoading.set(false);
           resolve();
         },
         (error: unknown) => {
-          this.courses.loading = false;
+          this.coursesLoading.set(false);
           this.api.unknownError(error, FiltersComponent.FETCH_TAG);
         },
       );
@@ -331,10 +351,10 @@ export class FiltersComponent implements OnInit, OnDestroy {
   searchInputChanged(): void {
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = null;
-    if (this.search === this.lastSearch) return;
+    if (this.searchText() === this.lastSearch) return;
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
-      this.lastSearch = this.search;
+      this.lastSearch = this.searchText();
       this.onFilterChange.emit('search');
     }, FiltersComponent.SEARCH_DELAY_MS);
   }
@@ -342,12 +362,12 @@ export class FiltersComponent implements OnInit, OnDestroy {
   // ---- Template handlers ---------------------------------------------------------
 
   protected locked(key: FilterLock): boolean {
-    return this.disabled[key] === true;
+    return this.locks()[key] === true;
   }
 
   protected rangePicked(name: string | null | undefined): void {
-    if (name === undefined || name === null || name === this.ranges.selected) return;
-    this.ranges.selected = name;
+    if (name === undefined || name === null || name === this.ranges().selected) return;
+    this.selectRange(name);
     this.fieldChanged('dayRange');
   }
 
@@ -359,17 +379,17 @@ export class FiltersComponent implements OnInit, OnDestroy {
 
   /** The pickers hand back the field's value with only their own part changed. */
   protected datePicked(value: string): void {
-    this.date = value;
+    this.date.set(value);
     this.fieldChanged('date');
   }
 
   protected timePicked(value: string): void {
-    this.time = value;
+    this.time.set(value);
     this.fieldChanged('time');
   }
 
   protected schoolhourPicked(value: number | string | null | undefined): void {
-    this.schoolhours.selected = value ?? null;
+    this.setSchoolhour(value ?? null);
     this.fieldChanged('schoolhour');
   }
 
@@ -382,12 +402,12 @@ export class FiltersComponent implements OnInit, OnDestroy {
   }
 
   protected tagsPicked(field: TagField, list: FilterItem[] | null): void {
-    this[field].selected = list ?? [];
+    this[field].update((s) => ({ ...s, selected: list ?? [] }));
     this.fieldChanged(TAG_OUTPUTS[field]);
   }
 
   protected searchTyped(value: string | null | undefined): void {
-    this.search = value ?? '';
+    this.searchText.set(value ?? '');
     this.searchInputChanged();
   }
 
@@ -420,7 +440,8 @@ export class FiltersComponent implements OnInit, OnDestroy {
     return this.utils.getTranslation(key) || key;
   }
 
-  private defaultRanges(): SchoolPeriod[] {
+  /** The five entries, with the last seven days selected. */
+  private defaultRanges(): Choices<SchoolPeriod, string | null> {
     const today = dayjs().startOf('day');
     const yesterday = today.subtract(1, 'day');
     const period = (key: string, start: Dayjs, end: Dayjs): SchoolPeriod => ({
@@ -429,39 +450,45 @@ export class FiltersComponent implements OnInit, OnDestroy {
       end: end.toISOString(),
       type: 'defaults',
     });
-    return [
+    const all = [
       period('TODAY', today, today.endOf('day')),
       period('YESTERDAY', yesterday, yesterday.endOf('day')),
       period('THIS_WEEK', today.startOf('isoWeek'), today.endOf('isoWeek')),
       // Seven days including today.
       period('LAST_SEVEN_DAYS', today.subtract(6, 'day').startOf('day'), today.endOf('day')),
-      { name: this.customizeText, start: null, end: null, type: 'defaults' },
+      { name: this.customizeText, start: null, end: null, type: 'defaults' } satisfies SchoolPeriod,
     ];
+    return { all, selected: all[3].name };
   }
 
   private addPresets(periods: FiltersInfo['schoolperiods']): void {
     if (!Array.isArray(periods)) return;
-    const all = [...this.ranges.all];
+    const all = [...this.ranges().all];
     for (const p of periods) {
       if (!p || typeof p.name !== 'string' || all.some((r) => r.name === p.name)) continue;
       all.push({ name: p.name, start: p.start, end: p.end, type: 'presets' });
     }
-    this.ranges.all = all;
+    this.ranges.update((s) => ({ ...s, all }));
+  }
+
+  private selectRange(name: string | null): void {
+    this.ranges.update((s) => ({ ...s, selected: name }));
   }
 
   private selectedSchoolhour(): SchoolHour | null {
-    const selected = this.schoolhours.selected;
+    const { all, selected } = this.schoolhours();
     if (selected === null || selected === undefined || selected === '') return null;
     const id = Number(selected);
-    return this.schoolhours.all.find((h) => Number(h.id) === id) ?? null;
+    return all.find((h) => Number(h.id) === id) ?? null;
   }
 
   private rangeChanged(): void {
-    if (this.ranges.selected === this.customizeText) {
+    const selected = this.ranges().selected;
+    if (selected === this.customizeText) {
       void this.chooseCustomRange();
       return;
     }
-    this.oldRange = this.ranges.selected;
+    this.oldRange = selected;
     this.onFilterChange.emit('dayRange');
   }
 
@@ -469,7 +496,7 @@ export class FiltersComponent implements OnInit, OnDestroy {
     let result: DateRangeResult | undefined;
     try {
       const modal = await this.modalCtrl.create({
-        component: DateRangeSelectorComponent,
+        component: await this.screens.load('dateRangeSelector'),
         cssClass: 'date-range-popover wrap-popover',
       });
       await modal.present();
@@ -478,7 +505,7 @@ export class FiltersComponent implements OnInit, OnDestroy {
       log.error('[FiltersComponent] range chooser failed', error);
     }
     if (!result?.start || !result?.end) {
-      this.ranges.selected = this.oldRange;
+      this.selectRange(this.oldRange);
       return;
     }
     const custom: SchoolPeriod = {
@@ -487,8 +514,7 @@ export class FiltersComponent implements OnInit, OnDestroy {
       end: dayjs(result.end).endOf('day').toISOString(),
       type: 'custom',
     };
-    this.ranges.all = [...this.ranges.all.filter((r) => r.type !== 'custom'), custom];
-    this.ranges.selected = custom.name;
+    this.ranges.update((s) => ({ all: [...s.all.filter((r) => r.type !== 'custom'), custom], selected: custom.name }));
     this.oldRange = custom.name;
     this.onFilterChange.emit('dayRange');
   }
