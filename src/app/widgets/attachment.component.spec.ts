@@ -2,10 +2,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Api } from '../core/api';
-import { AttachmentLike } from '../core/attachment';
+import { Subject } from 'rxjs';
+import { Attachment, AttachmentLike } from '../core/attachment';
 import { Files } from '../core/files';
 import { log } from '../core/log';
 import { deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from './attachment.component';
 
@@ -46,8 +48,8 @@ function mount(attachment: AttachmentLike, { mobile = true, ios = false, cached 
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService(),
       { provide: Files, useValue: files },
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: { isMobile: () => mobile, isIOS: () => ios } },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils({ isMobile: () => mobile, isIOS: () => ios }) },
     ],
   });
   const fixture: ComponentFixture<AttachmentComponent> = TestBed.createComponent(AttachmentComponent);
@@ -168,6 +170,28 @@ describe('AttachmentComponent', () => {
     ])('shows progress %i as %d', (progress, value) => {
       const { el } = mount(record({ uploading: true, uploadProgress: progress, donwload: false }));
       expect((el.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).value).toBe(value);
+    });
+
+    // TestBed.tick() is the app's own redraw after any event, which checks no screen that was not marked.
+    it('follows the upload its record runs in place, with nothing else telling the tile', async () => {
+      const upload = new Attachment({ original_name: 'IMG_0001.pdf', url: 'file:///local/IMG_0001.pdf', download: false });
+      const progress = new Subject<number>();
+      upload.setUpload(progress);
+      upload.startUpload();
+      const { el } = mount(upload);
+      const bar = () => el.querySelector('ion-progress-bar') as HTMLIonProgressBarElement | null;
+      expect(bar()?.value).toBe(0.1);
+
+      progress.next(60);
+      TestBed.tick();
+      expect(bar()?.value).toBe(0.6);
+
+      upload.uploadEnded(new Attachment({ original_name: 'informe.pdf', url: 'https://files.test/12', upload_id: 12, attachment_id: 12 }));
+      progress.complete();
+      await upload.uploadPromise;
+      TestBed.tick();
+      expect(bar()).toBeNull();
+      expect(el.querySelector('.file-name')?.textContent).toBe('informe.pdf');
     });
 
     it('shows a failed upload and lets the user remove it', async () => {

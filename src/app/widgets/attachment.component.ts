@@ -1,4 +1,16 @@
-import { Component, effect, inject, input, OnInit, output, signal } from '@angular/core';
+import {
+  afterEveryRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from './ion-icon.component';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -12,6 +24,27 @@ import { Files } from '../core/files';
 import { log } from '../core/log';
 import { Utils } from '../core/utils';
 
+/** What the tile shows of a record that an `Attachment` changes in place while its upload runs. */
+interface UploadView {
+  name: string;
+  uploading: boolean;
+  progress: number;
+  failed: boolean;
+}
+
+function uploadView(record: AttachmentLike): UploadView {
+  return {
+    name: record.original_name,
+    uploading: record.uploading === true,
+    progress: Number(record.uploadProgress) || 0,
+    failed: record.uploadFailed === true,
+  };
+}
+
+function sameView(a: UploadView, b: UploadView): boolean {
+  return a.name === b.name && a.uploading === b.uploading && a.progress === b.progress && a.failed === b.failed;
+}
+
 /**
  * One attachment in a host screen: a preview tile (the picture, or a file icon with
  * its extension and name) or a compact button with the name. Shows the upload's
@@ -22,6 +55,7 @@ import { Utils } from '../core/utils';
   imports: [IonButton, IonIcon, IonProgressBar, IonSpinner, TranslatePipe],
   templateUrl: './attachment.component.html',
   styleUrl: './attachment.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AttachmentComponent implements OnInit {
   static readonly IMAGE_EXTENSIONS: readonly string[] = ['PNG', 'JPG', 'JPEG', 'GIF'];
@@ -55,6 +89,12 @@ export class AttachmentComponent implements OnInit {
   /** A plain record's upload promise rejected (an `Attachment` says so itself). */
   private readonly uploadRejected = signal(false);
   protected readonly fileIcon = AttachmentComponent.FILE_ICON;
+  /** The record as last read: read again after every redraw of the app, since nothing tells of its changes. */
+  protected readonly shown = linkedSignal(() => uploadView(this.attachment()), { equal: sameView });
+  /** The upload failed: the record stays `uploading`, and the user may remove it. */
+  protected readonly uploadFailed = computed(() => this.shown().failed || this.uploadRejected());
+  protected readonly busy = computed(() => this.loading() || (this.shown().uploading && !this.uploadFailed()));
+  protected readonly progressValue = computed(() => Math.max(this.shown().progress, AttachmentComponent.MIN_PROGRESS) / 100);
 
   constructor() {
     addIcons({ alertCircle, attach, closeCircle, shareSocial });
@@ -65,6 +105,7 @@ export class AttachmentComponent implements OnInit {
         if (this.attachment() === record) this.uploadRejected.set(true);
       });
     });
+    afterEveryRender({ read: () => this.shown.set(uploadView(this.attachment())) });
   }
 
   /** The label's font size in pixels for a label of n characters. */
@@ -94,20 +135,6 @@ export class AttachmentComponent implements OnInit {
       else this.imageSrc.set(record.url);
     }
     this.extensionFontSize.set(AttachmentComponent.getFontSize(label.length) + 'px');
-  }
-
-  /** The upload failed: the record stays `uploading`, and the user may remove it. */
-  protected uploadFailed(): boolean {
-    return this.attachment().uploadFailed === true || this.uploadRejected();
-  }
-
-  protected busy(): boolean {
-    return this.loading() || (this.attachment().uploading === true && !this.uploadFailed());
-  }
-
-  protected progressValue(): number {
-    const progress = Number(this.attachment().uploadProgress) || 0;
-    return Math.max(progress, AttachmentComponent.MIN_PROGRESS) / 100;
   }
 
   async attachmentTapped(): Promise<void> {
