@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { fakeUtils } from '../core/testing/fakes';
 import { LangCode, Utils } from '../core/utils';
 import { DateTimePickerComponent, PickerPresentation } from './date-time-picker.component';
 
@@ -16,17 +17,15 @@ class HostComponent {
 
 const TEXTS: Record<string, string> = { CANCEL: 'Cancelar', DONE: 'Aceptar' };
 
-function fakeUtils(lang: LangCode): Utils {
-  const utils = Object.create(Utils.prototype) as Utils;
-  utils.getTranslation = (key: string) => TEXTS[key] ?? '';
-  utils.getLangCode = () => lang;
-  return utils;
-}
+/** Utils with its real date helpers, the picker's buttons and the language given. */
+const { substractZone, substractZoneToISO } = Utils.prototype;
+const utilsIn = (lang: LangCode) =>
+  fakeUtils({ getTranslation: (key: string) => TEXTS[key] ?? '', getLangCode: () => lang, substractZone, substractZoneToISO });
 
 /** A picker kept in the page (as an ion-datetime-button's is), with the real ion-datetime in it. */
 async function mount(presentation: PickerPresentation, value: string | null, lang: LangCode = 'es') {
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: Utils, useValue: fakeUtils(lang) }],
+    providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: Utils, useValue: utilsIn(lang) }],
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.presentation.set(presentation);

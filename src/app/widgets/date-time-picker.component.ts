@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { pickerFirstDayOfWeek, pickerLocale, readWallFields, type WallFields, writeWallText } from '../core/dates';
@@ -86,6 +86,7 @@ const BUTTON_FORMATS = {
       margin: 0 auto env(safe-area-inset-bottom);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateTimePickerComponent {
   private readonly utils = inject(Utils);

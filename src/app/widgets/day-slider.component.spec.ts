@@ -44,7 +44,7 @@ async function setup() {
   slider.slideChanged.subscribe((day) => emitted.push(local(day)));
   fixture.detectChanges();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const window = () => slider.days.map((d) => local(d.date));
+  const window = () => slider.days().map((d) => local(d.date));
   /** The slides control has moved to `index`, by a swipe or an arrow. */
   const arrive = (index: number) => {
     slides.activeIndex = index;
@@ -139,7 +139,7 @@ describe('DaySliderComponent', () => {
   it('opens the picker on the local wall-clock time of now', async () => {
     const t = await setup();
     t.slider.calendarTapped();
-    expect(t.slider.inputDate).toBe('2024-03-30T15:30:00.000Z');
+    expect(t.slider.inputDate()).toBe('2024-03-30T15:30:00.000Z');
   });
 
   it('the arrows move one slide with a short animation', async () => {

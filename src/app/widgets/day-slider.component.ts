@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -7,6 +8,7 @@ import {
   ElementRef,
   inject,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { DatePipe } from '@angular/common';
@@ -39,7 +41,7 @@ export interface SliderDay {
         <ion-icon slot="icon-only" name="chevron-back-outline"></ion-icon>
       </ion-button>
       <swiper-container #slides init="false" class="days" (swiperslidechangetransitionend)="slideDidChange()">
-        @for (day of days; track day.date.getTime()) {
+        @for (day of days(); track day.date.getTime()) {
           <swiper-slide>
             <div class="day" data-testid="day">
               <span class="weekday">{{ day.date | dateFormat: 'dddd' }}</span>
@@ -62,7 +64,7 @@ export interface SliderDay {
       shape="card"
       testId="day-picker"
       [firstDayOfWeek]="0"
-      [value]="inputDate"
+      [value]="inputDate()"
       [(open)]="pickerOpen"
       (picked)="inputDateChanged($event)"
     />
@@ -99,6 +101,7 @@ export interface SliderDay {
       --padding-end: 6px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DaySliderComponent implements AfterViewInit {
   static readonly ARROW_SPEED = 200;
@@ -110,10 +113,11 @@ export class DaySliderComponent implements AfterViewInit {
 
   readonly slideChanged = output<Date>();
 
-  days: SliderDay[];
+  readonly days = signal(this.around(new Date()));
   oldIndex = 1;
-  inputDate = '';
-  protected pickerOpen = false;
+  /** What the picker opens on. */
+  readonly inputDate = signal('');
+  protected readonly pickerOpen = signal(false);
   /** The started slides control; null until Swiper has loaded. */
   slides: SlidesControl | null = null;
   /** The active index while the slides control is not there. */
@@ -122,8 +126,6 @@ export class DaySliderComponent implements AfterViewInit {
 
   constructor() {
     addIcons({ calendarOutline, chevronBackOutline, chevronForwardOutline });
-    const now = new Date();
-    this.days = [-1, 0, 1].map((n) => ({ date: this.utils.addDays(now, n) }));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
@@ -143,7 +145,8 @@ export class DaySliderComponent implements AfterViewInit {
   }
 
   getCurrentDate(): Date {
-    const day = this.days[this.activeIndex()] ?? this.days[1];
+    const days = this.days();
+    const day = days[this.activeIndex()] ?? days[1];
     return new Date(day.date.getTime());
   }
 
@@ -160,17 +163,17 @@ export class DaySliderComponent implements AfterViewInit {
   }
 
   calendarTapped(): void {
-    this.inputDate = this.utils.substractZoneToISO(new Date());
-    this.pickerOpen = true;
+    this.inputDate.set(this.utils.substractZoneToISO(new Date()));
+    this.pickerOpen.set(true);
   }
 
   /** The user confirmed a day: the strip becomes that day and its two neighbours. */
   inputDateChanged(value: unknown): void {
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
     const fields = readWallFields(value);
     if (!fields) return;
     const day = new Date(fields.year, fields.month - 1, fields.day);
-    this.days = [-1, 0, 1].map((n) => ({ date: this.utils.addDays(day, n) }));
+    this.days.set(this.around(day));
     this.render();
     this.moveTo(1);
     this.oldIndex = 1;
@@ -180,7 +183,7 @@ export class DaySliderComponent implements AfterViewInit {
   computeSlideChange(): void {
     this.slideChanged.emit(this.getCurrentDate());
     const i = this.activeIndex();
-    if (i > this.oldIndex && i === this.days.length - 1) {
+    if (i > this.oldIndex && i === this.days().length - 1) {
       this.loadNext();
     } else if (i === 0) {
       this.loadPrev();
@@ -190,13 +193,18 @@ export class DaySliderComponent implements AfterViewInit {
   }
 
   loadPrev(): void {
-    this.days = [{ date: this.utils.addDays(this.days[0].date, -1) }, ...this.days];
+    this.days.update((days) => [{ date: this.utils.addDays(days[0].date, -1) }, ...days]);
     this.render();
   }
 
   loadNext(): void {
-    this.days = [...this.days, { date: this.utils.addDays(this.days[this.days.length - 1].date, 1) }];
+    this.days.update((days) => [...days, { date: this.utils.addDays(days[days.length - 1].date, 1) }]);
     this.render();
+  }
+
+  /** The day and its two neighbours. */
+  private around(day: Date): SliderDay[] {
+    return [-1, 0, 1].map((n) => ({ date: this.utils.addDays(day, n) }));
   }
 
   private activeIndex(): number {

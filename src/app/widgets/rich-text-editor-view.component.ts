@@ -1,4 +1,4 @@
-import { Component, effect, inject, input, OnDestroy, OnInit, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, OnInit, output, signal, untracked } from '@angular/core';
 import { Editor } from '@tiptap/core';
 import { TiptapEditorDirective } from 'ngx-tiptap';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -104,6 +104,7 @@ const BUTTONS: Readonly<Record<ToolbarButton, { label: string; text: string }>> 
       max-width: 100%;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RichTextEditorViewComponent implements OnInit, OnDestroy {
   private readonly overlays = inject(Overlays);

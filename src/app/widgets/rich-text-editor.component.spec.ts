@@ -2,6 +2,7 @@ import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Overlays } from '../core/overlays';
+import { fakeUtils } from '../core/testing/fakes';
 import { Utils } from '../core/utils';
 import { RichTextEditorComponent, type ToolbarChoice } from './rich-text-editor.component';
 import type { RichTextEditorViewComponent } from './rich-text-editor-view.component';
@@ -32,7 +33,7 @@ async function open(options: { toolbar?: ToolbarChoice; html?: string } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: Utils, useValue: { getTranslation: (key: string) => key } },
+      { provide: Utils, useValue: fakeUtils({ getTranslation: (key: string) => key }) },
       { provide: Overlays, useValue: {} },
     ],
   });

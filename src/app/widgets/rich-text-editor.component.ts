@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ComponentRef,
   DestroyRef,
@@ -54,6 +55,7 @@ function loadView(): Promise<typeof import('./rich-text-editor-view.component')>
       margin: 16px auto;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RichTextEditorComponent implements AfterViewInit {
   readonly toolbar = input<ToolbarChoice>('default');

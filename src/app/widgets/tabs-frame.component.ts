@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, Type } from '@angular/core';
 import { IonIcon } from './ion-icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../core/ion-nav.component';
@@ -87,6 +87,7 @@ const WILL_LEAVE = 'ionViewWillLeave';
       border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsFrameComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
