@@ -1,19 +1,20 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { log } from '../core/log';
+import { Screens } from '../core/screens';
 import { SchoolRole, Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { StudentDetailsData } from './student-details-data';
-import { StudentAttendancesListPage } from './student-attendances-list.page';
 
 /** The details screen's attendance tab: the percentage per class and in total. */
 @Component({
   selector: 'page-attendances-details-tab',
   imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
       @if (holder().attendances.length) {
@@ -60,6 +61,7 @@ export class AttendancesDetailsTabPage {
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(Nav);
+  private readonly screens = inject(Screens);
 
   protected readonly holder = computed(() => this.data.attendancesData());
   /** Administrators have the school's own statistics; the button is for the others. */
@@ -67,7 +69,7 @@ export class AttendancesDetailsTabPage {
 
   async listTapped(): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: StudentAttendancesListPage,
+      component: await this.screens.load('studentAttendancesList'),
       componentProps: {
         schoolId: this.data.schoolId,
         student: this.data.student,
@@ -79,9 +81,8 @@ export class AttendancesDetailsTabPage {
 
   async graphTapped(): Promise<void> {
     try {
-      const { StudentStatsPage } = await import('./student-stats.page');
       const { id, name } = this.data.student;
-      await this.nav.rootNav().push(StudentStatsPage, { schoolId: this.data.schoolId, studentNID: { id, name } });
+      await this.nav.push('studentStats', { schoolId: this.data.schoolId, studentNID: { id, name } });
     } catch (error) {
       log.error('[AttendancesDetailsTabPage] the statistics did not open', error);
     }

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,6 +11,7 @@ import { AttachmentComponent } from '../widgets/attachment.component';
 @Component({
   selector: 'page-justification-popover',
   imports: [IonContent, IonItem, IonLabel, AttachmentComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
       <ion-item lines="none">

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, computed, DestroyRef, ElementRef, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Events } from '../core/events';
@@ -17,6 +28,7 @@ function members<T>(value: Record<string, T> | T[] | null | undefined): T[] {
 @Component({
   selector: 'page-stats-graphs-tab',
   imports: [IonContent, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
       @if (loading()) {

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,6 +24,7 @@ export function attitudeColour(points: number): string {
 @Component({
   selector: 'page-stats-students-tab',
   imports: [IonContent, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
       @if (holder().loading) {
@@ -113,8 +114,7 @@ export class StatsStudentsTabPage {
   /** Above the whole statistics screen, not inside the tab. */
   async studentTapped(row: StudentStatisticsRow, attitude: boolean): Promise<void> {
     try {
-      const { StudentDetailsPage } = await import('./student-details.page');
-      await this.nav.rootNav().push(StudentDetailsPage, {
+      await this.nav.push('studentDetails', {
         schoolId: this.data.schoolId,
         student: { name: row.name, id: row.id },
         tab: attitude ? 'attitude' : 'attendances',

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,11 +8,11 @@ import { ModalController } from '../core/modal-controller';
 import { PopoverController } from '../core/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
+import { Screens } from '../core/screens';
 import type { StudentAttendanceRecord } from '../core/api-types';
 import { Utils } from '../core/utils';
 import type { SchoolPeriod } from '../widgets/filters-config';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { JustificationPopoverPage } from './justification-popover.page';
 import type { StudentRef } from './student-details-data';
 
 /** The colour names a type button is painted with; any other shows plain. */
@@ -27,12 +27,15 @@ interface ShownRecord {
   record: StudentAttendanceRecord;
   date: Date | null;
   colour: string;
+  /** The mark's letters; a record from the server may come without its type. */
+  abbreviation: string;
 }
 
 /** Every attendance mark of one student over a period; a justified one opens its justification. */
 @Component({
   selector: 'page-student-attendances-list',
   imports: [PageHeaderComponent, IonButtons, IonButton, IonContent, IonSpinner, DatePipe, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header [back]="false">
       {{ 'DETAIL_LIST' | translate }}
@@ -65,7 +68,7 @@ interface ShownRecord {
                     data-testid="list-type"
                     (click)="attendanceTapped($event, row.record)"
                   >
-                    {{ row.record.type?.abbreviation }}
+                    {{ row.abbreviation }}
                   </button>
                 </td>
               </tr>
@@ -84,6 +87,7 @@ export class StudentAttendancesListPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly screens = inject(Screens);
 
   readonly schoolPeriod = input<SchoolPeriod | null>();
   readonly student = input<StudentRef>();
@@ -112,6 +116,7 @@ export class StudentAttendancesListPage implements OnInit {
               record,
               date: this.utils.parseServerDate(serverDate(record?.date)),
               colour: PAINTED.has(record?.type?.color) ? record.type.color : 'other',
+              abbreviation: record?.type?.abbreviation ?? '',
             })),
           );
         },
@@ -130,7 +135,7 @@ export class StudentAttendancesListPage implements OnInit {
   async attendanceTapped(event: Event, record: StudentAttendanceRecord): Promise<void> {
     if (record?.type?.key !== 'justified') return;
     const popover = await this.popoverCtrl.create({
-      component: JustificationPopoverPage,
+      component: await this.screens.load('justificationPopover'),
       componentProps: { attendance: record },
       cssClass: 'justification-popover',
       event,

@@ -6,6 +6,7 @@ import { Api } from '../core/api';
 import type { StudentAttendanceRecord, StudentAttendancesDetails, StudentAttitudeDetails } from '../core/api-types';
 import { Storage } from '../core/storage';
 import { deferred, Deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { SchoolRole, Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
@@ -21,8 +22,14 @@ import { StudentDetailsPage } from './student-details.page';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const STUDENT = { id: 2101, name: 'Lucía Ruiz' };
 
-function fakeUtils(roles: number[] = []) {
-  return Object.assign(Object.create(Utils.prototype) as Utils, {
+/** The app's own zone shifts and search, which the filters use. */
+const real = Utils.prototype;
+
+function schoolUtils(roles: number[] = []) {
+  return fakeUtils({
+    substractZoneToISO: real.substractZoneToISO,
+    substractZone: real.substractZone,
+    filterRecipients: real.filterRecipients,
     getTranslation: (key: string) => key,
     getLangCode: () => 'es',
     analyticsTrack: vi.fn(),
@@ -48,12 +55,12 @@ function setup(params: Record<string, unknown>, modules: { view_attendances: num
     unknownError: vi.fn(),
   };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: fakeUtils() },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: schoolUtils() },
     { provide: Storage, useValue: { getEnabledModules: () => modules } },
   ]);
   TestBed.overrideComponent(StudentDetailsPage, {
-    set: { imports: [FiltersComponent], template: `<filters [filters]="filtersConfig" (onFilterChange)="fieldChanged($event)" />` },
+    set: { imports: [FiltersComponent], template: `<filters [filters]="filtersConfig()" (onFilterChange)="fieldChanged($event)" />` },
   });
   const fixture = TestBed.createComponent(StudentDetailsPage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
@@ -125,12 +132,13 @@ describe('StudentDetailsPage', () => {
 describe('details tabs', () => {
   function open<T>(component: Type<T>, roles: number[] = []) {
     const modal = { create: vi.fn(async (..._args: unknown[]) => ({ present: async () => undefined })) };
-    const nav = { push: vi.fn(async () => true) };
+    // Screens open on the root navigation by their key.
+    const nav = { push: vi.fn(async (..._args: unknown[]) => true) };
     configureIonicTestBed([
       StudentDetailsData,
-      { provide: Utils, useValue: fakeUtils(roles) },
+      { provide: Utils, useValue: schoolUtils(roles) },
       { provide: ModalController, useValue: modal },
-      { provide: Nav, useValue: { rootNav: () => nav } },
+      { provide: Nav, useValue: nav },
     ]);
     const data = TestBed.inject(StudentDetailsData);
     Object.assign(data, { schoolId: 20, student: STUDENT });
@@ -201,8 +209,8 @@ describe('StudentAttendancesListPage and JustificationPopoverPage', () => {
     const api = { getStudentAttendancesList: vi.fn(() => answer), unknownError: vi.fn() };
     const popover = { create: vi.fn(async (..._args: unknown[]) => ({ present: async () => undefined })) };
     configureIonicTestBed([
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: Object.assign(fakeUtils(), { parseServerDate: Utils.prototype.parseServerDate }) },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: Object.assign(schoolUtils(), { parseServerDate: Utils.prototype.parseServerDate }) },
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
       { provide: PopoverController, useValue: popover },
     ]);
@@ -225,8 +233,7 @@ describe('StudentAttendancesListPage and JustificationPopoverPage', () => {
     expect(buttons.map((b) => b.className)).toEqual(['type button-blue', 'type button-energized']);
     buttons[1].click();
     buttons[0].click();
-    await flush();
-    expect(t.popover.create).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(t.popover.create).toHaveBeenCalledTimes(1));
     expect(t.popover.create.mock.calls[0][0]).toMatchObject({
       component: JustificationPopoverPage,
       componentProps: { attendance: JUSTIFIED },
@@ -246,7 +253,7 @@ describe('StudentAttendancesListPage and JustificationPopoverPage', () => {
   });
 
   it('a justification without reason or files shows NO_DATA and no tile', () => {
-    configureIonicTestBed([{ provide: Utils, useValue: fakeUtils() }]);
+    configureIonicTestBed([{ provide: Utils, useValue: schoolUtils() }]);
     const fixture = TestBed.createComponent(JustificationPopoverPage);
     fixture.componentRef.setInput('attendance', JUSTIFIED);
     fixture.detectChanges();

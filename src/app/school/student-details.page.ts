@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, inject, input, OnDestroy, OnInit, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, timerOutline } from 'ionicons/icons';
@@ -10,8 +21,6 @@ import type { FilterField, FiltersConfig } from '../widgets/filters-config';
 import { FiltersComponent } from '../widgets/filters.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { FrameTab, TabsFrameComponent } from '../widgets/tabs-frame.component';
-import { AttendancesDetailsTabPage } from './attendances-details-tab.page';
-import { AttitudeDetailsTabPage } from './attitude-details-tab.page';
 import { LatestRequest } from './register-filters';
 import { StudentDetailsData, type StudentRef } from './student-details-data';
 import { onTabShown } from './tab-selection';
@@ -30,11 +39,12 @@ function isAbsent(value: unknown): boolean {
   selector: 'page-student-details',
   imports: [PageHeaderComponent, FiltersComponent, TabsFrameComponent, TranslatePipe],
   providers: [StudentDetailsData],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'DETAIL' | translate: { student: student()?.name } }}</ion-header>
-    <filters [filters]="filtersConfig" (onFilterChange)="fieldChanged($event)" />
-    @if (frameTabs.length) {
-      <tabs-frame [tabs]="frameTabs" />
+    <filters [filters]="filtersConfig()" (onFilterChange)="fieldChanged($event)" />
+    @if (frameTabs().length) {
+      <tabs-frame [tabs]="frameTabs()" />
     }
   `,
 })
@@ -57,10 +67,10 @@ export class StudentDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   attitudeEnabled = false;
   /** The tabs that exist, in order: a tab's index is its place here. */
   tabs: DetailsTab[] = [];
-  protected frameTabs: FrameTab[] = [];
+  protected readonly frameTabs = signal<FrameTab[]>([]);
   updatedTabs = [false, false];
   currentTab: number | undefined;
-  protected filtersConfig: FiltersConfig = {};
+  protected readonly filtersConfig = signal<FiltersConfig>({});
 
   private readonly attendanceLoads = new LatestRequest();
   private readonly attitudeLoads = new LatestRequest();
@@ -82,12 +92,14 @@ export class StudentDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     const modules = this.storage.getEnabledModules();
     this.attendancesEnabled = inSchoolList(modules?.view_attendances, schoolId!);
     this.attitudeEnabled = inSchoolList(modules?.view_attitude, schoolId!);
-    this.filtersConfig = { options: { schoolId }, dayRange: true };
+    this.filtersConfig.set({ options: { schoolId }, dayRange: true });
     this.tabs = [...(this.attendancesEnabled ? ['attendances' as const] : []), ...(this.attitudeEnabled ? ['attitude' as const] : [])];
-    this.frameTabs = this.tabs.map((tab) =>
-      tab === 'attendances'
-        ? { title: 'ATTENDANCES', icon: 'timer-outline', root: AttendancesDetailsTabPage, testId: 'tab-attendances' }
-        : { title: 'ATTITUDE', icon: 'add-circle-outline', root: AttitudeDetailsTabPage, testId: 'tab-attitude' },
+    this.frameTabs.set(
+      this.tabs.map((tab) =>
+        tab === 'attendances'
+          ? { title: 'ATTENDANCES', icon: 'timer-outline', root: 'attendancesDetailsTab', testId: 'tab-attendances' }
+          : { title: 'ATTITUDE', icon: 'add-circle-outline', root: 'attitudeDetailsTab', testId: 'tab-attitude' },
+      ),
     );
     Object.assign(this.data, { schoolId: schoolId!, student: this.student()!, filters: this.filters });
     const given = this.filter();

@@ -4,6 +4,7 @@ import type { StudentGraphStatistics, StudentStatisticsRow } from '../core/api-t
 import { Events } from '../core/events';
 import { Storage } from '../core/storage';
 import { deferred, Deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -24,8 +25,14 @@ interface Modules {
   schools_roles?: Record<string, number[]>;
 }
 
-function fakeUtils() {
-  return Object.assign(Object.create(Utils.prototype) as Utils, {
+/** The app's own zone shifts and search, which the filters use. */
+const real = Utils.prototype;
+
+function schoolUtils() {
+  return fakeUtils({
+    substractZoneToISO: real.substractZoneToISO,
+    substractZone: real.substractZone,
+    filterRecipients: real.filterRecipients,
     getTranslation: (key: string) => key,
     getLangCode: () => 'es',
     analyticsTrack: vi.fn(),
@@ -50,13 +57,13 @@ function setup(params: Record<string, unknown> = { schoolId: 20 }, modules: Modu
     unknownError: vi.fn(),
   };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: fakeUtils() },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: schoolUtils() },
     { provide: Storage, useValue: { getEnabledModules: () => modules } },
   ]);
   // The tab frame is left out: the tests report the selections themselves.
   TestBed.overrideComponent(StudentStatsPage, {
-    set: { imports: [FiltersComponent], template: `<filters [filters]="filtersConfig" (onFilterChange)="fieldChanged($event)" />` },
+    set: { imports: [FiltersComponent], template: `<filters [filters]="filtersConfig()" (onFilterChange)="fieldChanged($event)" />` },
   });
   const fixture = TestBed.createComponent(StudentStatsPage);
   for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
@@ -123,7 +130,7 @@ describe('StudentStatsPage', () => {
 
   it('narrowed to one student: no groups field, the student locked, and both loads send it', () => {
     const t = setup({ schoolId: 20, studentNID: { id: 2101, name: 'Lucía' } });
-    expect(t.page['filtersConfig'].groups).toBeNull();
+    expect(t.page['filtersConfig']().groups).toBeNull();
     expect(t.page.filters.getSelectedStudents()).toEqual([{ id: 2101, name: 'Lucía' }]);
     expect(t.page.filters['disabled']).toEqual({ students: true });
     run(t.page, ['tab0', 'tab1']);
@@ -231,11 +238,12 @@ describe('StatsStudentsTabPage', () => {
   });
 
   function open(modules: Modules = { attendances: true, attitude: true }) {
-    const nav = { push: vi.fn(async () => true) };
+    // Screens open on the root navigation by their key.
+    const nav = { push: vi.fn(async (..._args: unknown[]) => true) };
     configureIonicTestBed([
       StudentStatsData,
       { provide: Storage, useValue: { getEnabledModules: () => modules } },
-      { provide: Nav, useValue: { rootNav: () => nav } },
+      { provide: Nav, useValue: nav },
     ]);
     const data = TestBed.inject(StudentStatsData);
     data.schoolId = 20;

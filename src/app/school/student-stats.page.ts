@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, inject, input, OnDestroy, OnInit, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list, statsChart } from 'ionicons/icons';
@@ -13,8 +24,6 @@ import { FiltersComponent } from '../widgets/filters.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { FrameTab, TabsFrameComponent } from '../widgets/tabs-frame.component';
 import { LatestRequest } from './register-filters';
-import { StatsGraphsTabPage } from './stats-graphs-tab.page';
-import { StatsStudentsTabPage } from './stats-students-tab.page';
 import { StudentStatsData } from './student-stats-data';
 import { onTabShown } from './tab-selection';
 
@@ -26,11 +35,12 @@ const STUDENTS = 1;
   selector: 'page-students-stats',
   imports: [PageHeaderComponent, FiltersComponent, TabsFrameComponent, TranslatePipe],
   providers: [StudentStatsData],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'STATISTICS' | translate }}</ion-header>
-    <filters [filters]="filtersConfig" (onFilterChange)="fieldChanged($event)" />
-    @if (frameTabs.length) {
-      <tabs-frame [tabs]="frameTabs" />
+    <filters [filters]="filtersConfig()" (onFilterChange)="fieldChanged($event)" />
+    @if (frameTabs().length) {
+      <tabs-frame [tabs]="frameTabs()" />
     }
   `,
 })
@@ -52,8 +62,8 @@ export class StudentStatsPage implements OnInit, AfterViewInit, OnDestroy {
   listEnabled = false;
   /** Indices of the shown tabs, in order; a tab keeps its index when the other is hidden. */
   shownTabs: number[] = [];
-  protected frameTabs: FrameTab[] = [];
-  protected filtersConfig: FiltersConfig = {};
+  protected readonly frameTabs = signal<FrameTab[]>([]);
+  protected readonly filtersConfig = signal<FiltersConfig>({});
   updatedTabs = [false, false];
   currentTab: number | undefined;
 
@@ -78,18 +88,20 @@ export class StudentStatsPage implements OnInit, AfterViewInit, OnDestroy {
     this.graphEnabled = inSchoolList(modules?.view_attendances, schoolId);
     this.listEnabled = !!modules?.attendances || !!modules?.attitude;
     const student = this.studentNID();
-    this.filtersConfig = {
+    this.filtersConfig.set({
       options: { schoolId },
       dayRange: true,
       groups: student ? null : { scope: ['attendances', 'attitude'] },
       students: true,
       fetchData: true,
-    };
+    });
     this.shownTabs = [...(this.graphEnabled ? [GRAPHS] : []), ...(this.listEnabled ? [STUDENTS] : [])];
-    this.frameTabs = this.shownTabs.map((tab) =>
-      tab === GRAPHS
-        ? { title: 'GRAPHS', icon: 'stats-chart', root: StatsGraphsTabPage, testId: 'tab-graphs' }
-        : { title: 'STUDENT_LIST', icon: 'list', root: StatsStudentsTabPage, testId: 'tab-students' },
+    this.frameTabs.set(
+      this.shownTabs.map((tab) =>
+        tab === GRAPHS
+          ? { title: 'GRAPHS', icon: 'stats-chart', root: 'statsGraphsTab', testId: 'tab-graphs' }
+          : { title: 'STUDENT_LIST', icon: 'list', root: 'statsStudentsTab', testId: 'tab-students' },
+      ),
     );
     this.data.schoolId = schoolId;
     this.data.filters = this.filters;
