@@ -27,6 +27,7 @@ import { HomePage } from './shell/home.page';
 import { LoginPage } from './shell/login.page';
 import { Nav } from './shell/nav';
 import { PushRouter } from './shell/push-router';
+import { fakeApi, fakeUtils } from './core/testing/fakes';
 
 /** A task's turn: the start draws its first screen in a task after the screen's code has come. */
 const taskTurn = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve)));
@@ -135,10 +136,10 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
       },
       { provide: SplashScreenPort, useValue: { hide: note('splash.hide', ok) } },
       { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: utils },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: TranslateService, useValue: translate },
       { provide: DB, useValue: db },
-      { provide: Api, useValue: api },
+      { provide: Api, useValue: fakeApi(api) },
       { provide: NetworkPort, useValue: network },
       { provide: Settings, useValue: settings },
       { provide: IntentsPort, useValue: intents },

@@ -8,6 +8,7 @@ import { Nav } from '../shell/nav';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInsPage } from './clock-ins.page';
 import { provideTestScreens } from '../core/testing/screens';
+import { fakeUtils } from '../core/testing/fakes';
 
 /** Records every port call in order; taps and triggered ids are driven by the test. */
 class FakeNotices extends LocalNotificationsPort {
@@ -50,7 +51,7 @@ function setup(options: { isQuorvin?: boolean; activePage?: unknown } = {}) {
     providers: [
       provideTestScreens(),
       { provide: LocalNotificationsPort, useValue: port },
-      { provide: Utils, useValue: utils },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Settings, useValue: { isQuorvin: options.isQuorvin ?? true } },
       { provide: Nav, useValue: { rootNav: () => rootNav } },
     ],
@@ -102,7 +103,7 @@ describe('ClockInNotificationProvider', () => {
       TestBed.configureTestingModule({
         providers: [
           provideTestScreens(),
-          { provide: Utils, useValue: { getTranslation: (key: string) => key } },
+          { provide: Utils, useValue: fakeUtils({ getTranslation: (key: string) => key }) },
           { provide: Settings, useValue: { isQuorvin: true } },
         ],
       });

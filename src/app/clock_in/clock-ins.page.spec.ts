@@ -12,6 +12,7 @@ import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInNotificationsPage } from './clock-in-notifications.page';
 import { ClockInsPage } from './clock-ins.page';
 import { EventsMapPage } from './events-map.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const here: GeoPosition = { coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 12 } };
 
@@ -50,8 +51,8 @@ async function setup(options: { position?: () => Promise<GeoPosition | null> } =
   };
   const geolocation = { getPosition: vi.fn(options.position ?? (() => Promise.resolve(here))) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: utils },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: IonNav, useValue: nav },
     { provide: PlatformPort, useValue: platform },
     { provide: GeolocationPort, useValue: geolocation },

@@ -14,6 +14,7 @@ import { ShareSheetPort } from './platform/share-sheet';
 import { Settings } from './settings';
 import { Storage } from './storage';
 import { Utils } from './utils';
+import { fakeApi, fakeUtils } from './testing/fakes';
 
 type Os = 'ios' | 'android' | 'web';
 
@@ -111,8 +112,8 @@ function setup(os: Os = 'android') {
       { provide: FileOpenerPort, useValue: opener },
       { provide: ShareSheetPort, useValue: share },
       { provide: ActionSheetController, useValue: actionSheet },
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       // The demo mode sends a fixed id in ordinary requests; uploads keep the stored one.
       { provide: Storage, useValue: { getDeviceId: () => 'dev-1', getIsDemoApple: () => true } },
       { provide: Settings, useValue: { debug: false } },

@@ -15,6 +15,7 @@ import { Utils } from '../core/utils';
 import { AccountsPage } from './accounts.page';
 import { SonPage } from './son.page';
 import { provideTestScreens } from '../core/testing/screens';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const child = (id: number, name: string): ChildProfile => ({
@@ -47,9 +48,9 @@ async function setup(options: { mobile?: boolean; sonColors?: Record<string, str
     providers: [
       provideTestScreens(),
       provideTranslateService(),
-      { provide: Api, useValue: api },
+      { provide: Api, useValue: fakeApi(api) },
       { provide: DB, useValue: db },
-      { provide: Utils, useValue: utils },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: IonNav, useValue: nav },
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
       { provide: SecureStore, useClass: BrowserSecureStore },

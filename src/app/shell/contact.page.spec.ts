@@ -5,6 +5,7 @@ import { DB } from '../core/db';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { ContactPage } from './contact.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -20,9 +21,9 @@ function setUp() {
   };
   const nav = { pop: vi.fn(async () => true) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: { getSchools: vi.fn() } },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: IonNav, useValue: nav },
   ]);
   const fixture = TestBed.createComponent(ContactPage);

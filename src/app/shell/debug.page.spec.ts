@@ -6,6 +6,7 @@ import { Utils } from '../core/utils';
 import { DebugPage } from './debug.page';
 import { LoginPage } from './login.page';
 import { WizardPage } from './wizard.page';
+import { fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -23,7 +24,7 @@ function setUp(phone: boolean) {
   const db = { clearDB: vi.fn(async () => undefined) };
   const nav = { push: vi.fn(async () => true) };
   configureIonicTestBed([
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: DB, useValue: db },
     { provide: IonNav, useValue: nav },
   ]);

@@ -11,6 +11,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { EditDataPage } from './edit-data.page';
 import { MenuSelectorComponent } from './menu-selector.component';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 @Component({ selector: 'menu-selector', template: '' })
 class StubMenuSelector {
@@ -74,8 +75,8 @@ function setUp(profile: Promise<ProfileAccount[]> = Promise.resolve(structuredCl
   };
   const events = { publish: vi.fn() };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: utils },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Files, useValue: files },
     { provide: Events, useValue: events },
   ]);

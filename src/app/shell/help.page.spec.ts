@@ -8,6 +8,7 @@ import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { ContactPage } from './contact.page';
 import { HelpPage } from './help.page';
+import { fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -26,7 +27,7 @@ function setUp(platform: Platform = 'web', cached: { name: string }[] | null = n
   const browser = { open: vi.fn(async () => undefined) };
   configureIonicTestBed([
     { provide: DB, useValue: db },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: IonNav, useValue: nav },
     { provide: SystemBrowserPort, useValue: browser },
     { provide: Settings, useValue: { helpWebUrl: 'https://www.quorvin.test' } },

@@ -16,6 +16,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { HomePage } from './home.page';
 import { Nav } from './nav';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 @Component({ selector: 'page-stub', template: '' })
 class StubPage {}
@@ -69,10 +70,10 @@ async function setUp(options: { phone?: boolean; settings?: Partial<Settings>; s
   const loaders: Record<string, () => Promise<unknown>> = Object.fromEntries(SCREEN_KEYS.map((key) => [key, async () => StubPage]));
   const menu = { close: vi.fn(async () => true), closeSettled: vi.fn(async (): Promise<void> => undefined) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: db },
     { provide: Storage, useValue: storage },
-    { provide: Utils, useValue: { isMobile: () => !!options.phone } },
+    { provide: Utils, useValue: fakeUtils({ isMobile: () => !!options.phone }) },
     { provide: Nav, useValue: nav },
     { provide: Settings, useValue: settings },
     { provide: BadgePort, useValue: badge },

@@ -9,6 +9,7 @@ import { Utils } from '../core/utils';
 import { EmailForm, LoginPage } from './login.page';
 import { WizardPage } from './wizard.page';
 import { provideTestScreens } from '../core/testing/screens';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const DEMO = 'review@example-demo.io';
@@ -62,8 +63,8 @@ async function setup(options: Setup = {}) {
     providers: [
       provideTestScreens(),
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Storage, useValue: storage },
       { provide: Settings, useValue: { appName: 'Quorvin', demoLoginEmail: DEMO } },
       { provide: PhoneSignInPort, useValue: phoneSignIn },

@@ -6,6 +6,7 @@ import { Events } from '../core/events';
 import { Storage, StorageAccount } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { MenuAccount, MenuSelectorComponent } from './menu-selector.component';
+import { fakeApi } from '../core/testing/fakes';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,7 +40,7 @@ async function setup(options: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: Api, useValue: api },
+      { provide: Api, useValue: fakeApi(api) },
       { provide: Storage, useValue: storage },
       { provide: Events, useValue: events },
     ],

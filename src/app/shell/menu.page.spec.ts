@@ -9,6 +9,7 @@ import { deferred } from '../core/testing/deferred';
 import { Utils } from '../core/utils';
 import { DaySliderComponent } from '../widgets/day-slider.component';
 import { MenuPage } from './menu.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 let shownDay = new Date(2024, 2, 5, 9, 0);
 
@@ -82,10 +83,10 @@ async function setup(options: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: Api, useValue: api },
+      { provide: Api, useValue: fakeApi(api) },
       { provide: DB, useValue: db },
       { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: utils },
+      { provide: Utils, useValue: fakeUtils(utils) },
     ],
   });
   TestBed.overrideComponent(MenuPage, { remove: { imports: [DaySliderComponent] }, add: { imports: [SliderStub] } });

@@ -10,6 +10,7 @@ import { EditDataPage } from './edit-data.page';
 import { Nav } from './nav';
 import { PIN_REQUEST_EDIT_PROFILE, RequestPinPage } from './request-pin.page';
 import { SchoolSelectPage } from './school-select.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 // Some screens load on first use: wait for those imports as well.
 const settle = async () => {
@@ -33,8 +34,8 @@ function setup(answer: Promise<unknown>, stackLength = 2) {
   const modalCtrl = { create: vi.fn(async () => modal) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Storage, useValue: storage },
       { provide: ModalController, useValue: modalCtrl },
       provideTestScreens({ compose: NextPage }),

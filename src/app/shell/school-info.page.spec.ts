@@ -7,6 +7,7 @@ import { deferred } from '../core/testing/deferred';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { SchoolInfoPage } from './school-info.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,9 +32,9 @@ function setUp(phone = false) {
   const utils = { isMobile: () => phone, analyticsTrack: vi.fn() };
   const browser = { open: vi.fn(async () => undefined) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: db },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: SystemBrowserPort, useValue: browser },
   ]);
   const fixture = TestBed.createComponent(SchoolInfoPage);

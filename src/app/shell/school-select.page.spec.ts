@@ -7,6 +7,7 @@ import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { SchoolSelectPage } from './school-select.page';
 import { ionNavReady } from '../core/testing/ion-nav-ready';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 @Component({ selector: 'page-start', template: '<p>start</p>' })
 class StartPage {}
@@ -35,8 +36,8 @@ describe('SchoolSelectPage', () => {
     const base = { getBaseApiUrl: () => 'https://server.test/' };
     configureIonicTestBed([
       { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: utils },
-      { provide: Api, useValue: base },
+      { provide: Utils, useValue: fakeUtils(utils) },
+      { provide: Api, useValue: fakeApi(base) },
     ]);
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();

@@ -12,6 +12,7 @@ import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { LoginPage } from './login.page';
 import { SettingsPage } from './settings.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -84,9 +85,9 @@ function setUp({ phone = false, demo = false, isQuorvin = true, modules = {} }: 
   const device = { getAppVersion: vi.fn(async () => ({ version: '3.2.0', build: '320' })) };
 
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Storage, useValue: storage },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: DB, useValue: db },
     { provide: IonNav, useValue: nav },
     { provide: AlertController, useValue: alertCtrl },

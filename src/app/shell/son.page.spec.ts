@@ -20,6 +20,7 @@ import { ColorSelectorComponent } from './color-selector.component';
 import { MenuSelectorComponent } from './menu-selector.component';
 import { SonPage } from './son.page';
 import { provideTestScreens } from '../core/testing/screens';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 @Component({ selector: 'menu-selector', template: '' })
 class MenuSelectorStub {
@@ -86,8 +87,8 @@ async function setup(options: Setup = {}) {
     providers: [
       provideTestScreens(),
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Files, useValue: files },
       { provide: Events, useValue: events },
       { provide: PopoverController, useValue: popoverCtrl },

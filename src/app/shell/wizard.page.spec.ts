@@ -14,6 +14,7 @@ import { HomePage } from './home.page';
 import { SonPage } from './son.page';
 import { WizardPage } from './wizard.page';
 import { provideTestScreens } from '../core/testing/screens';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 @Component({ selector: 'page-son', template: '' })
 class SonStub {
@@ -72,8 +73,8 @@ async function setup(options: Setup = {}) {
     providers: [
       provideTestScreens(),
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Settings, useValue: { isQuorvin: options.quorvin ?? false } },
       { provide: ModalController, useValue: modalCtrl },
       { provide: IonNav, useValue: nav },

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Api } from '../api';
 import { BaseUrlPipe } from './base-url.pipe';
+import { fakeApi } from '../testing/fakes';
 
 describe('BaseUrlPipe', () => {
   function pipeWith(base: string): BaseUrlPipe {
     TestBed.configureTestingModule({
-      providers: [BaseUrlPipe, { provide: Api, useValue: { getBaseApiUrl: () => base } }],
+      providers: [BaseUrlPipe, { provide: Api, useValue: fakeApi({ getBaseApiUrl: () => base }) }],
     });
     return TestBed.inject(BaseUrlPipe);
   }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Utils } from '../utils';
 import { ZonedIsoPipe } from './zoned-iso.pipe';
+import { fakeUtils } from '../testing/fakes';
 
 describe('ZonedIsoPipe (Europe/Madrid)', () => {
   function pipe(): ZonedIsoPipe {
@@ -9,7 +10,7 @@ describe('ZonedIsoPipe (Europe/Madrid)', () => {
       d.setMinutes(d.getMinutes() + d.getTimezoneOffset());
       return d.toISOString();
     };
-    TestBed.configureTestingModule({ providers: [ZonedIsoPipe, { provide: Utils, useValue: { addZoneToISO } }] });
+    TestBed.configureTestingModule({ providers: [ZonedIsoPipe, { provide: Utils, useValue: fakeUtils({ addZoneToISO }) }] });
     return TestBed.inject(ZonedIsoPipe);
   }
 
