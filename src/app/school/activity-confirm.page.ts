@@ -1,28 +1,18 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { Utils } from '../core/utils';
+import type { ActivityConfirmation, ActivityStudent } from './activity-choice';
 import type { ShownActivity } from './activity-picture';
-
-/** A student the activity is registered for. */
-export interface ActivityStudent {
-  name: string;
-}
-
-/** What the confirmation closes with; a field left unchanged stays absent. */
-export interface ActivityConfirmation {
-  confirm: boolean;
-  subject?: string;
-  body?: string;
-}
 
 /** Asks before an activity is registered and, where the activity allows it, lets its message be changed. */
 @Component({
   selector: 'page-activity-confirm',
   imports: [IonButton, IonTextarea, LanguageTextPipe, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <!-- No ion-content: the small window is as high as this box. -->
     <div class="confirm-box" data-testid="activity-confirm">

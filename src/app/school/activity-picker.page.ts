@@ -1,24 +1,19 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '../core/modal-controller';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
-import { ActivityConfirmation, ActivityConfirmPage, ActivityStudent } from './activity-confirm.page';
+import { Screens } from '../core/screens';
+import type { ActivityConfirmation, ActivityStudent, PickedActivity } from './activity-choice';
 import type { ShownActivity } from './activity-picture';
-
-/** What the picker closes with once an activity was tapped: null when its confirmation was cancelled. */
-export interface PickedActivity {
-  activity: ShownActivity | null;
-  subject?: string;
-  body?: string;
-}
 
 /** The activities that may be registered; a tap asks for confirmation. */
 @Component({
   selector: 'page-activity-picker',
   imports: [IonList, IonItem, IonAvatar, IonLabel, LanguageTextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <!-- No ion-content: the small window is as high as this list. -->
     <ion-list lines="full">
@@ -33,6 +28,7 @@ export interface PickedActivity {
 })
 export class ActivityPickerPage {
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
 
   readonly activities = input<ShownActivity[]>([]);
   readonly students = input<ActivityStudent[]>([]);
@@ -46,7 +42,7 @@ export class ActivityPickerPage {
     this.confirming = true;
     try {
       const confirm = await this.modalCtrl.create({
-        component: ActivityConfirmPage,
+        component: await this.screens.load('activityConfirm'),
         cssClass: 'wrap-popover',
         componentProps: { activity, students: this.students() },
       });

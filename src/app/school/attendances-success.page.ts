@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
 @Component({
   selector: 'page-attendances-success',
   imports: [PageHeaderComponent, IonContent, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'SAVEDATTENDANCETITLE' | translate }}</ion-header>
     <ion-content class="ion-padding">

@@ -5,6 +5,7 @@ import { Api, AttendanceSetup, AttendanceStudentList } from '../core/api';
 import type { ClassHour } from '../core/api-types';
 import { Events } from '../core/events';
 import { deferred, Deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -73,8 +74,13 @@ function setup(options: Options = {}) {
   };
   // Each question settles once it closes: after its SAVE (whose handler runs first), or by `close`.
   const questions: { options: { message?: string; default?: boolean }; answer: (ticked: boolean) => void; close: () => void }[] = [];
-  const utils = Object.create(Utils.prototype) as Utils;
-  Object.assign(utils, {
+  // The app's own rounding, zone shifts and search; no dialogs but the question.
+  const real = Utils.prototype;
+  const utils = fakeUtils({
+    roundDateTo5Min: real.roundDateTo5Min,
+    substractZoneToISO: real.substractZoneToISO,
+    substractZone: real.substractZone,
+    filterRecipients: real.filterRecipients,
     getTranslation: (key: string) => key,
     getLangCode: () => 'es',
     analyticsTrack: vi.fn(),
@@ -106,7 +112,7 @@ function setup(options: Options = {}) {
     create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: chooser.result }) })),
   };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Utils, useValue: utils },
     { provide: IonNav, useValue: nav },
     { provide: ModalController, useValue: modal },
@@ -230,7 +236,7 @@ describe('AttendancesPage', () => {
       await t.render();
       // Published before the success page has finished coming in.
       expect(days).toEqual([new Date(2024, 2, 5, 0, 0, 0, 0)]);
-      expect(t.nav.push).toHaveBeenCalledWith(AttendancesSuccessPage);
+      await vi.waitFor(() => expect(t.nav.push).toHaveBeenCalledWith(AttendancesSuccessPage));
       expect(t.nav.removeIndex).not.toHaveBeenCalled();
       t.pushed.resolve(true);
       await t.render();
@@ -379,6 +385,7 @@ describe('AttendancesPage', () => {
       const t = await classRegister(repeated([OPTION, other]));
       t.chooser.result = 301;
       const editing = t.page.editTapped();
+      await vi.waitFor(() => expect(t.modal.create).toHaveBeenCalled());
       await t.render();
       expect(t.modal.create.mock.calls[0]).toEqual([
         expect.objectContaining({
@@ -413,6 +420,7 @@ describe('AttendancesPage', () => {
       const t = await classRegister(repeated([OPTION, other]));
       t.chooser.result = 301;
       const editing = t.page.editTapped();
+      await vi.waitFor(() => expect(t.modal.create).toHaveBeenCalled());
       await t.render();
       t.page.fieldChanged('course');
       t.studentAnswers[1].resolve(students(['Amaia']));

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +16,12 @@ import type { AttendanceRow, ClassHour } from '../core/api-types';
 import { Events } from '../core/events';
 import { escapeHtml } from '../core/html';
 import { log } from '../core/log';
+import { Screens } from '../core/screens';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import type { FilterField, FilterLocks, FiltersConfig } from '../widgets/filters-config';
 import { FiltersComponent } from '../widgets/filters.component';
-import { OptionSelectorComponent } from '../widgets/option-selector.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { AttendancesSuccessPage } from './attendances-success.page';
 import {
   applySetup,
   checkFields,
@@ -67,6 +66,7 @@ function questionDate(text: string): string {
     FiltersComponent,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
 })
@@ -76,6 +76,7 @@ export class AttendancesPage implements OnInit {
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly filtersRef = viewChild.required(FiltersComponent);
 
   readonly scope = input<AttendanceScope>();
@@ -302,8 +303,9 @@ export class AttendancesPage implements OnInit {
       await this.updateOptionSelected(options[0]);
       return;
     }
+    const optionSelector = await this.screens.load('optionSelector');
     const modal = await this.modalCtrl.create({
-      component: OptionSelectorComponent,
+      component: optionSelector,
       cssClass: 'wrap-popover',
       componentProps: {
         options: {
@@ -398,8 +400,9 @@ export class AttendancesPage implements OnInit {
   private async saved(): Promise<void> {
     this.events.publish(TOPICS.ATTENDANCE_PASSED, this.filters.getDay());
     try {
+      const success = await this.screens.load('attendancesSuccess');
       const self = await this.nav.getActive();
-      await this.nav.push(AttendancesSuccessPage);
+      await this.nav.push(success);
       for (let i = 0; ; i++) {
         const view = await this.nav.getByIndex(i);
         if (!view) break;

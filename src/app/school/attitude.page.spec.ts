@@ -4,6 +4,7 @@ import { Api, AttitudeActivity, AttitudeSetup, AttitudeStudentList } from '../co
 import type { ClassHour, SaveAttitudeParams } from '../core/api-types';
 import { Storage } from '../core/storage';
 import { deferred, Deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { ActivityConfirmPage } from './activity-confirm.page';
@@ -55,7 +56,13 @@ function setup(params: Record<string, unknown> = { schoolId: 20, myClass: MY_CLA
     }),
     unknownError: vi.fn(),
   };
-  const utils = Object.assign(Object.create(Utils.prototype) as Utils, {
+  // The app's own rounding, zone shifts and search.
+  const real = Utils.prototype;
+  const utils = fakeUtils({
+    roundDateTo5Min: real.roundDateTo5Min,
+    substractZoneToISO: real.substractZoneToISO,
+    substractZone: real.substractZone,
+    filterRecipients: real.filterRecipients,
     getTranslation: (key: string) => key,
     getLangCode: () => 'es',
     analyticsTrack: vi.fn(),
@@ -66,7 +73,7 @@ function setup(params: Record<string, unknown> = { schoolId: 20, myClass: MY_CLA
     create: vi.fn(async (..._args: unknown[]) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: picks.shift() }) })),
   };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Utils, useValue: utils },
     { provide: ModalController, useValue: modal },
   ]);
@@ -196,17 +203,20 @@ describe('activity picker and confirmation', () => {
     const modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
     const storage = { getLanguageId: () => 1 };
     // The real escaping and language choice over a fixed text table.
-    const utils = Object.assign(Object.create(Utils.prototype) as Utils, {
+    const real = Utils.prototype;
+    const utils = {
       storage,
+      translate: real.translate,
+      getHtmlTranslation: real.getHtmlTranslation,
       getTranslation: (key: string, params: Record<string, unknown> = {}) =>
         key === 'REGISTER_ACTIVITY_SINGLE'
           ? `Register <b>${params['activity']}</b> for <b>${params['user']}</b>?`
           : `${key} ${params['amt']}`,
-    });
+    };
     configureIonicTestBed([
       { provide: ModalController, useValue: modal },
       { provide: Storage, useValue: storage },
-      { provide: Utils, useValue: utils },
+      { provide: Utils, useValue: fakeUtils(utils) },
     ]);
     const fixture = TestBed.createComponent(ActivityConfirmPage);
     fixture.componentRef.setInput('activity', activity);

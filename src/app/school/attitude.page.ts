@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
@@ -9,11 +9,12 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { ClassHour } from '../core/api-types';
+import { Screens } from '../core/screens';
 import { Utils } from '../core/utils';
 import type { FilterField, FiltersConfig } from '../widgets/filters-config';
 import { FiltersComponent } from '../widgets/filters.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { ActivityPickerPage, PickedActivity } from './activity-picker.page';
+import type { PickedActivity } from './activity-choice';
 import { ShownActivity, shownActivity } from './activity-picture';
 import { applySetup, checkFields, courseName, filterRows, groupIds, LatestRequest, startClassMode, startDate } from './register-filters';
 
@@ -37,6 +38,7 @@ export interface AttitudeStudent {
 @Component({
   selector: 'page-attitude',
   imports: [PageHeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, FiltersComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attitude.page.html',
   styleUrl: './attitude.page.scss',
 })
@@ -44,6 +46,7 @@ export class AttitudePage implements OnInit {
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly filtersRef = viewChild.required(FiltersComponent);
 
   readonly schoolId = input<number | string>();
@@ -174,7 +177,7 @@ export class AttitudePage implements OnInit {
     let data: PickedActivity | undefined;
     try {
       const picker = await this.modalCtrl.create({
-        component: ActivityPickerPage,
+        component: await this.screens.load('activityPicker'),
         cssClass: 'activity-popover wrap-popover',
         componentProps: { activities, students: [row] },
       });

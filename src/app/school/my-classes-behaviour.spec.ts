@@ -8,6 +8,7 @@ import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { Storage } from '../core/storage';
 import { deferred, Deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -71,17 +72,17 @@ function setup(options: Options = {}) {
     return d.promise;
   };
   const db = { getMyClasses: vi.fn(cached), getSonClasses: vi.fn(cached), setClasses: vi.fn(async () => undefined) };
-  const utils = {
+  const utils = fakeUtils({
     isMobile: () => !!options.mobile,
     analyticsTrack: vi.fn(),
     getTranslation: (key: string) => key,
     substractZoneToISO: (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString(),
-  };
+  });
   const modules = { attendances: true, attitude: true, ...options.modules };
   const nav = { push: vi.fn(async () => true) };
   const shellNav = { selectSchoolForPage: vi.fn(async () => []) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: db },
     { provide: Utils, useValue: utils },
     { provide: Storage, useValue: { getEnabledModules: () => modules } },

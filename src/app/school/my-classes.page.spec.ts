@@ -8,6 +8,7 @@ import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { Files } from '../core/files';
 import { Storage } from '../core/storage';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { DaySliderComponent } from '../widgets/day-slider.component';
@@ -26,7 +27,12 @@ const pending = () => new Promise<never>(() => undefined);
 
 function open(page: Type<unknown>, params: Record<string, unknown>) {
   // The real date helpers; no dialogs.
-  const utils = Object.assign(Object.create(Utils.prototype) as Utils, {
+  const real = Utils.prototype;
+  const utils = fakeUtils({
+    roundDateTo5Min: real.roundDateTo5Min,
+    substractZoneToISO: real.substractZoneToISO,
+    substractZone: real.substractZone,
+    filterRecipients: real.filterRecipients,
     analyticsTrack: vi.fn(),
     isMobile: () => false,
     getTranslation: (key: string) => key,
@@ -38,14 +44,14 @@ function open(page: Type<unknown>, params: Record<string, unknown>) {
       { provide: Utils, useValue: utils },
       {
         provide: Api,
-        useValue: {
+        useValue: fakeApi({
           getClasses: pending,
           getFiltersInfo: pending,
           getAttendancesData: pending,
           getAttendancesStudents: pending,
           getTutoredClasses: pending,
           unknownError: vi.fn(),
-        },
+        }),
       },
       { provide: ModalController, useValue: {} },
       { provide: DB, useValue: {} },

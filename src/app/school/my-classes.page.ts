@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,12 +18,12 @@ import { dayjs } from '../core/dates';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
+import { Screens } from '../core/screens';
 import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { DaySliderComponent } from '../widgets/day-slider.component';
-import { OptionSelectorComponent } from '../widgets/option-selector.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 
 export type ClassesMode = 'teacher' | 'student';
@@ -52,6 +52,7 @@ interface ShownClass {
     DatePipe,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-classes.page.html',
   styleUrl: './my-classes.page.scss',
 })
@@ -64,6 +65,7 @@ export class MyClassesPage implements OnInit {
   private readonly shellNav = inject(Nav);
   private readonly nav = inject(IonNav);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly screens = inject(Screens);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly mode = input<ClassesMode>();
@@ -210,25 +212,25 @@ export class MyClassesPage implements OnInit {
   }
 
   async attendancesTapped(item?: ClassHour): Promise<void> {
-    const { AttendancesPage } = await import('./attendances.page');
+    const attendances = await this.screens.load('attendances');
     if (item) {
-      await this.nav.push(AttendancesPage, {
+      await this.nav.push(attendances, {
         scope: 'attendances',
         myClass: item,
         date: this.getClassDate(item),
         schoolId: item.school_id,
       });
     } else {
-      await this.shellNav.selectSchoolForPage(['attendances'], AttendancesPage, { scope: 'attendances', date: this.getDayNow() });
+      await this.shellNav.selectSchoolForPage(['attendances'], attendances, { scope: 'attendances', date: this.getDayNow() });
     }
   }
 
   async attitudeTapped(item?: ClassHour): Promise<void> {
-    const { AttitudePage } = await import('./attitude.page');
+    const attitude = await this.screens.load('attitude');
     if (item) {
-      await this.nav.push(AttitudePage, { myClass: item, date: this.getClassDate(item), schoolId: item.school_id });
+      await this.nav.push(attitude, { myClass: item, date: this.getClassDate(item), schoolId: item.school_id });
     } else {
-      await this.shellNav.selectSchoolForPage(['attitude'], AttitudePage, { date: this.getDayNow() });
+      await this.shellNav.selectSchoolForPage(['attitude'], attitude, { date: this.getDayNow() });
     }
   }
 
@@ -253,7 +255,8 @@ export class MyClassesPage implements OnInit {
       ...(this.attendancesEnabled ? [{ id: 'new_attendance', text: this.utils.getTranslation('REGISTER_ATTENDANCE') }] : []),
       ...(this.attitudeEnabled ? [{ id: 'new_attitude', text: this.utils.getTranslation('REGISTER_ATTITUDE') }] : []),
     ];
-    const popover = await this.popoverCtrl.create({ component: OptionSelectorComponent, componentProps: { options: { items } }, event });
+    const optionSelector = await this.screens.load('optionSelector');
+    const popover = await this.popoverCtrl.create({ component: optionSelector, componentProps: { options: { items } }, event });
     await popover.present();
     const { data } = await popover.onDidDismiss<string>();
     if (data === 'new_attendance') await this.attendancesTapped();
@@ -261,8 +264,8 @@ export class MyClassesPage implements OnInit {
   }
 
   async statsTapped(): Promise<void> {
-    const { StudentStatsPage } = await import('./student-stats.page');
-    await this.shellNav.selectSchoolForPage(['attendances', 'attitude'], StudentStatsPage);
+    const studentStats = await this.screens.load('studentStats');
+    await this.shellNav.selectSchoolForPage(['attendances', 'attitude'], studentStats);
   }
 
   isAttendancesEnabled(item: ClassHour): boolean {
