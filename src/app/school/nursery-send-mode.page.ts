@@ -1,22 +1,17 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ModalController } from '../core/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-
-export type NurserySendMode = 'single' | 'all';
-
-export interface NurserySendChoice {
-  confirm: boolean;
-  toAll?: boolean;
-}
+import type { NurserySendChoice, NurserySendMode } from './nursery-send-choice';
 
 /** Asks whether a send covers the current child only or every saved, unsent report. */
 @Component({
   selector: 'page-nursery-send-mode',
   imports: [IonItem, IonRadioGroup, IonRadio, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ion-padding">
       <ion-radio-group [value]="mode()" (ionChange)="mode.set($event.detail.value)">

@@ -5,6 +5,7 @@ import type { FilterItem, NurseryDay, NurseryStudent } from '../core/api-types';
 import { Files } from '../core/files';
 import { Overlays } from '../core/overlays';
 import { deferred, Deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import type { NurseryChild } from './nursery-report';
@@ -62,7 +63,15 @@ function setup() {
   };
   // Each question settles once it closes: after its OK (whose handler runs first), or by `close`.
   const confirms: { text: string; ok: () => void; close: () => void }[] = [];
-  const utils = Object.assign(Object.create(Utils.prototype) as Utils, {
+  // The app's own rounding, zone shifts, search, escaping and default photo.
+  const real = Utils.prototype;
+  const utils = fakeUtils({
+    roundDateTo5Min: real.roundDateTo5Min,
+    substractZoneToISO: real.substractZoneToISO,
+    substractZone: real.substractZone,
+    filterRecipients: real.filterRecipients,
+    escapeHtml: real.escapeHtml,
+    getDefaultPhoto: real.getDefaultPhoto,
     getTranslation: (key: string, params?: Record<string, unknown>) => (params ? `${key}(${JSON.stringify(params)})` : key),
     getLangCode: () => 'es',
     analyticsTrack: vi.fn(),
@@ -92,7 +101,7 @@ function setup() {
   };
   const files = { pickFileType: vi.fn(), browseAndUpload: vi.fn() };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Utils, useValue: utils },
     { provide: ModalController, useValue: modal },
     { provide: Files, useValue: files },
@@ -126,11 +135,8 @@ async function listed(children: NurseryChild[]) {
 describe('NurseryPage', () => {
   it('throws its own text without a school', () => {
     configureIonicTestBed([
-      { provide: Api, useValue: { getFiltersInfo: () => new Promise(() => undefined) } },
-      {
-        provide: Utils,
-        useValue: Object.assign(Object.create(Utils.prototype), { getTranslation: (k: string) => k, getLangCode: () => 'es' }),
-      },
+      { provide: Api, useValue: fakeApi({ getFiltersInfo: () => new Promise(() => undefined) }) },
+      { provide: Utils, useValue: fakeUtils({ getTranslation: (k: string) => k, getLangCode: () => 'es' }) },
       { provide: Files, useValue: {} },
       { provide: Overlays, useValue: {} },
     ]);
@@ -201,7 +207,7 @@ describe('NurseryPage', () => {
       void t.page.sendTapped();
     }
     await t.render();
-    expect(t.api.saveNursery).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(t.api.saveNursery).toHaveBeenCalledTimes(1));
     const [, school, student, sentFlag, ids, copies] = t.api.saveNursery.mock.calls[0];
     expect([school, (student as NurseryChild).id, sentFlag, ids, copies]).toEqual([20, 2, send, sendIds, copyIds]);
   });
@@ -221,7 +227,11 @@ describe('NurseryPage', () => {
       start();
       start();
       await t.render();
-      expect([t.modal.create.mock.calls.length, t.confirms.length]).toEqual(kind === 'single' ? [1, 0] : kind === 'copy' ? [0, 1] : [0, 0]);
+      await vi.waitFor(() =>
+        expect([t.modal.create.mock.calls.length, t.confirms.length]).toEqual(
+          kind === 'single' ? [1, 0] : kind === 'copy' ? [0, 1] : [0, 0],
+        ),
+      );
       if (kind === 'copy') {
         t.confirms[0].ok();
         t.confirms[0].ok();

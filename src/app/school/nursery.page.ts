@@ -1,4 +1,15 @@
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
@@ -14,6 +25,7 @@ import type { AttachmentLike } from '../core/attachment';
 import { normalizeWallText } from '../core/dates';
 import { Files, type FileSourceKind } from '../core/files';
 import { log } from '../core/log';
+import { Screens } from '../core/screens';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
@@ -46,7 +58,7 @@ import {
   tierColor,
   uploadBlock,
 } from './nursery-report';
-import { NurserySendModePage, type NurserySendChoice } from './nursery-send-mode.page';
+import type { NurserySendChoice } from './nursery-send-choice';
 import { LatestRequest } from './register-filters';
 
 /** Resolves with nothing after `ms`. */
@@ -78,6 +90,7 @@ interface LoadedFilters {
     RichTextEditorComponent,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './nursery.page.html',
   styleUrl: './nursery.page.scss',
 })
@@ -92,6 +105,7 @@ export class NurseryPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly files = inject(Files);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly filtersRef = viewChild.required(FiltersComponent);
   private readonly studentsScroll = viewChild<ElementRef<HTMLElement>>('studentsScroll');
   private readonly studentInfo = viewChild<ElementRef<HTMLElement>>('studentInfo');
@@ -195,11 +209,13 @@ export class NurseryPage implements OnInit {
     const wanted: LoadedFilters = { day: this.filters.getDay(), groups: [...this.filters.getSelectedGroups()] };
     this.filters.setDate(previous.day);
     this.filters.setSelectedGroups(previous.groups, false);
-    this.utils.confirm(this.utils.getTranslation('NURSERY_DISCARD_CHANGES'), () => {
-      this.filters.setDate(wanted.day);
-      this.filters.setSelectedGroups(wanted.groups, false);
-      this.reload();
-    });
+    this.utils
+      .confirm(this.utils.getTranslation('NURSERY_DISCARD_CHANGES'), () => {
+        this.filters.setDate(wanted.day);
+        this.filters.setSelectedGroups(wanted.groups, false);
+        this.reload();
+      })
+      .catch((error: unknown) => log.error('[NurseryPage] discard question failed', error));
   }
 
   private reload(): void {
@@ -377,7 +393,7 @@ export class NurseryPage implements OnInit {
     let data: NurserySendChoice | undefined;
     try {
       const modal = await this.modalCtrl.create({
-        component: NurserySendModePage,
+        component: await this.screens.load('nurserySendMode'),
         cssClass: 'wrap-popover nursery-send-popover',
         componentProps: { student: child.name, students: sendNames(this.students(), index) },
       });
