@@ -10,6 +10,7 @@ import { Utils } from '../core/utils';
 import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
 import { ClockInNotificationProvider } from './clock-in-notification-provider';
 import { ClockInNotificationsPage } from './clock-in-notifications.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 /** As the server sends them: times as UTC texts (08:00 and 17:00 in Madrid in January). */
 const serverList = () => [
@@ -45,9 +46,9 @@ function setup(
   const provider = { updateLocalNotifications: vi.fn() };
   const browser = { open: vi.fn(() => Promise.resolve()) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Storage, useValue: storage },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: ClockInNotificationProvider, useValue: provider },
     { provide: SystemBrowserPort, useValue: browser },
     {
@@ -67,7 +68,7 @@ function setup(
         [...day.querySelectorAll(`[data-testid="${c}"] [data-testid="reminder"] .time`)].map((t) => t.textContent!.trim()),
       ),
     );
-  const lists = () => page.days.map((d) => d.notifications.map((n) => `${n.type === 'clock_in.end' ? 'end' : 'start'} ${hm(n.time)}`));
+  const lists = () => page.days().map((d) => d.notifications.map((n) => `${n.type === 'clock_in.end' ? 'end' : 'start'} ${hm(n.time)}`));
   return { api, store, storage, utils, provider, browser, fixture, page, el, render, shown, lists };
 }
 
@@ -93,7 +94,7 @@ describe('ClockInNotificationsPage', () => {
       const t = setup();
       t.render();
       await settle();
-      expect(t.page.enabled).toBe(false);
+      expect(t.page.enabled()).toBe(false);
       expect(t.api.getNotifications).not.toHaveBeenCalled();
       expect(t.storage.setClockInNotifications).not.toHaveBeenCalled();
     });
@@ -120,7 +121,7 @@ describe('ClockInNotificationsPage', () => {
       expect(record.notifications.every((n) => n.time instanceof Date)).toBe(true);
       expect(record.notifications[0]['label']).toBe('kept');
       expect(t.provider.updateLocalNotifications).toHaveBeenCalledWith(true, record.notifications);
-      expect(t.page.dataChanged).toBe(false);
+      expect(t.page.dataChanged()).toBe(false);
     });
 
     it.each([
@@ -173,7 +174,7 @@ describe('ClockInNotificationsPage', () => {
         [7, true],
       ]);
       expect(t.provider.updateLocalNotifications).toHaveBeenCalledTimes(1);
-      expect(t.page.editable).toBe(true);
+      expect(t.page.editable()).toBe(true);
     });
 
     it.each([
@@ -191,7 +192,7 @@ describe('ClockInNotificationsPage', () => {
       expect(t.storage.setClockInNotifications).not.toHaveBeenCalled();
       expect(t.provider.updateLocalNotifications).not.toHaveBeenCalled();
       // Adding and saving wait for a load that succeeds.
-      t.page.addNotification(t.page.days[0], 'clock_in.start');
+      t.page.addNotification(t.page.days()[0], 'clock_in.start');
       t.page.inputDateChanged();
       await t.page.save();
       expect(t.lists().flat()).toEqual([]);
@@ -217,7 +218,7 @@ describe('ClockInNotificationsPage', () => {
       t.api.getNotifications.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
       t.render();
       for (const on of [true, false, true]) {
-        t.page.enabled = on;
+        t.page.enabled.set(on);
         t.page.enableToggled();
       }
       second.resolve([{ id: 9, weekday: 2, time: '2027-01-05T08:00:00.000Z', type: 'clock_in.start' }]);
@@ -237,9 +238,9 @@ describe('ClockInNotificationsPage', () => {
       const first = deferred<unknown>();
       t.api.getNotifications.mockReturnValueOnce(first.promise);
       t.render();
-      t.page.enabled = true;
+      t.page.enabled.set(true);
       t.page.enableToggled();
-      t.page.enabled = true;
+      t.page.enabled.set(true);
       t.page.enableToggled();
       await settle();
       first.reject(new Error('late'));
@@ -252,13 +253,13 @@ describe('ClockInNotificationsPage', () => {
       const t = setup({ stored: { enabled: true, accountId: 501, notifications: [] } });
       t.render();
       await settle();
-      t.page.removeNotificationTapped(t.page.days[0], 0);
-      t.page.enabled = false;
+      t.page.removeNotificationTapped(t.page.days()[0], 0);
+      t.page.enabled.set(false);
       t.page.enableToggled();
       expect(t.store.record).toMatchObject({ enabled: false, accountId: 501 });
       expect(t.store.record.notifications).toHaveLength(2);
       expect(t.provider.updateLocalNotifications).toHaveBeenLastCalledWith(false, t.store.record.notifications);
-      expect(t.page.dataChanged).toBe(false);
+      expect(t.page.dataChanged()).toBe(false);
       expect(t.api.setNotifications).not.toHaveBeenCalled();
     });
 
@@ -267,7 +268,7 @@ describe('ClockInNotificationsPage', () => {
       const t = setup({ stored: { enabled: true, accountId: 502, notifications: other } });
       t.api.getNotifications.mockReturnValue(new Promise(() => undefined));
       t.render();
-      t.page.enabled = false;
+      t.page.enabled.set(false);
       t.page.enableToggled();
       expect(t.store.record).toEqual({ enabled: false, accountId: 502, notifications: other });
       expect(t.provider.updateLocalNotifications).toHaveBeenCalledWith(false, []);
@@ -285,16 +286,16 @@ describe('ClockInNotificationsPage', () => {
 
     it('adds at the picked local time, seconds 0, below what is there, without sorting', async () => {
       const t = await loaded();
-      t.page.addNotification(t.page.days[0], 'clock_in.start');
-      t.page.pickerDate = '7:5';
+      t.page.addNotification(t.page.days()[0], 'clock_in.start');
+      t.page.pickerDate.set('7:5');
       t.page.inputDateChanged();
       t.render();
-      const added = t.page.days[0].notifications.at(-1)!;
+      const added = t.page.days()[0].notifications.at(-1)!;
       expect(added).toMatchObject({ id: null, weekday: 1, type: 'clock_in.start' });
       expect(added.time).toBeInstanceOf(Date);
       expect([added.time.getHours(), added.time.getMinutes(), added.time.getSeconds()]).toEqual([7, 5, 0]);
       expect(t.shown()[0]).toEqual([['8:00', '7:05'], ['17:00']]);
-      expect(t.page.dataChanged).toBe(true);
+      expect(t.page.dataChanged()).toBe(true);
       expect(t.storage.setClockInNotifications).toHaveBeenCalledTimes(1);
     });
 
@@ -303,8 +304,8 @@ describe('ClockInNotificationsPage', () => {
       try {
         vi.setSystemTime(new Date('2026-03-29T10:00:00.000Z'));
         const t = await loaded();
-        t.page.addNotification(t.page.days[6], 'clock_in.start');
-        t.page.pickerDate = '2:30';
+        t.page.addNotification(t.page.days()[6], 'clock_in.start');
+        t.page.pickerDate.set('2:30');
         t.page.inputDateChanged();
         t.render();
         expect(t.shown()[6]).toEqual([['2:30'], []]);
@@ -323,10 +324,10 @@ describe('ClockInNotificationsPage', () => {
       ['2027-01-04T18:30:00', [18, 30]],
     ])('reads the picker value %s', async (value, [hour, minute]) => {
       const t = await loaded();
-      t.page.addNotification(t.page.days[4], 'clock_in.end');
-      t.page.pickerDate = value;
+      t.page.addNotification(t.page.days()[4], 'clock_in.end');
+      t.page.pickerDate.set(value);
       t.page.inputDateChanged();
-      const time = t.page.days[4].notifications[0].time;
+      const time = t.page.days()[4].notifications[0].time;
       expect([time.getHours(), time.getMinutes()]).toEqual([hour, minute]);
     });
 
@@ -338,7 +339,7 @@ describe('ClockInNotificationsPage', () => {
         const picker = () =>
           t.fixture.debugElement.query(By.directive(DateTimePickerComponent)).componentInstance as DateTimePickerComponent;
         expect(picker().value()).toBe('2027-01-04T09:05:00.000Z');
-        t.page.addNotification(t.page.days[0], 'clock_in.end');
+        t.page.addNotification(t.page.days()[0], 'clock_in.end');
         picker().picked.emit('2027-01-04T18:30:00.000Z');
         t.render();
         expect(t.shown()[0]).toEqual([['8:00'], ['17:00', '18:30']]);
@@ -363,7 +364,7 @@ describe('ClockInNotificationsPage', () => {
       startRemoves[1].click();
       t.render();
       expect(t.lists()[0]).toEqual(['start 8:00', 'end 17:00']);
-      expect(t.page.dataChanged).toBe(true);
+      expect(t.page.dataChanged()).toBe(true);
     });
 
     it('keeps a reminder of another type in the list, shown in neither column', async () => {
@@ -382,8 +383,8 @@ describe('ClockInNotificationsPage', () => {
       const t = setup({ stored: { enabled: true, accountId: 501, notifications: [] } });
       t.render();
       await settle();
-      t.page.addNotification(t.page.days[4], 'clock_in.end');
-      t.page.pickerDate = '15:30';
+      t.page.addNotification(t.page.days()[4], 'clock_in.end');
+      t.page.pickerDate.set('15:30');
       t.page.inputDateChanged();
       t.render();
       return t;
@@ -405,7 +406,7 @@ describe('ClockInNotificationsPage', () => {
       expect(t.utils.loading).toHaveBeenCalledWith(answer.promise);
       answer.resolve([]);
       await settle();
-      expect(t.page.dataChanged).toBe(false);
+      expect(t.page.dataChanged()).toBe(false);
     });
 
     it('sends once for two taps while a save runs, and again once it has ended', async () => {
@@ -429,7 +430,7 @@ describe('ClockInNotificationsPage', () => {
       t.api.setNotifications.mockRejectedValue(new Error('refused'));
       await t.page.save();
       expect(t.api.unknownError).toHaveBeenCalledWith(expect.any(Error), 'UPDATE_CLOCK_IN_NOTIFICATIONS');
-      expect(t.page.dataChanged).toBe(true);
+      expect(t.page.dataChanged()).toBe(true);
       expect(t.store.record.notifications).toHaveLength(4);
     });
   });

@@ -1,4 +1,4 @@
-import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -31,7 +31,7 @@ export interface ClockInReminderDay {
   /** 1 Monday … 7 Sunday. */
   id: number;
   name: string;
-  notifications: ClockInReminder[];
+  notifications: readonly ClockInReminder[];
 }
 
 export type ClockInReminderType = 'clock_in.start' | 'clock_in.end';
@@ -41,6 +41,11 @@ export function reminderTime(value: unknown): Date {
   if (value instanceof Date) return value;
   if (typeof value === 'string' || typeof value === 'number') return dayjs(value).toDate();
   return new Date(NaN);
+}
+
+function hourMinuteNow(): string {
+  const now = new Date();
+  return `${now.getHours()}:${now.getMinutes()}`;
 }
 
 /** The weekly reminders of one clock-in account, kept on the server and scheduled on the phone. */
@@ -65,6 +70,7 @@ export function reminderTime(value: unknown): Date {
   ],
   templateUrl: './clock-in-notifications.page.html',
   styleUrl: './clock-in-notifications.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClockInNotificationsPage implements OnInit, OnDestroy {
   static readonly TAG = 'UPDATE_CLOCK_IN_NOTIFICATIONS';
@@ -83,18 +89,22 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   private readonly browser = inject(SystemBrowserPort);
   private readonly notificationProvider = inject(ClockInNotificationProvider);
 
-  readonly days: ClockInReminderDay[];
-  enabled = false;
-  dataChanged = false;
+  /** The week, Monday first; a change replaces the day it touches. */
+  readonly days = signal<readonly ClockInReminderDay[]>([]);
+  readonly enabled = signal(false);
+  readonly dataChanged = signal(false);
   /** True once the latest load gave this account's own reminders; adding and SAVE wait for it. */
-  editable = false;
+  readonly editable = signal(false);
   /** True while the latest load has not answered. */
-  loading = false;
+  readonly loading = signal(false);
   /** "H:m" of the time picker; afterwards whatever the picker gave last. */
-  pickerDate: string;
-  addingDay: ClockInReminderDay | null = null;
-  addingType: string | null = null;
-  protected pickerOpen = false;
+  readonly pickerDate = signal(hourMinuteNow());
+  /** `pickerDate` in the picker's form: today's wall-clock text at that hour and minute. */
+  protected readonly pickerValue = computed(() => ClockInNotificationsPage.pickerText(this.pickerDate()));
+  /** The weekday (1 Monday … 7 Sunday) and type the picker adds a reminder to. */
+  private addingDay: number | null = null;
+  private addingType: string | null = null;
+  protected readonly pickerOpen = signal(false);
   /** The two reminder columns of a day: start of the working time, then its end. */
   protected readonly columns = [
     { type: ClockInNotificationsPage.START, name: 'start', addText: 'ADD_START_NOTIFICATION' },
@@ -108,13 +118,13 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ close, helpCircleOutline });
-    this.days = ClockInNotificationsPage.DAY_KEYS.map((key, i) => ({
-      id: i + 1,
-      name: this.utils.getTranslation(key),
-      notifications: [],
-    }));
-    const now = new Date();
-    this.pickerDate = `${now.getHours()}:${now.getMinutes()}`;
+    this.days.set(
+      ClockInNotificationsPage.DAY_KEYS.map((key, i) => ({
+        id: i + 1,
+        name: this.utils.getTranslation(key),
+        notifications: [],
+      })),
+    );
   }
 
   ngOnInit(): void {
@@ -123,8 +133,8 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
       throw new Error('[ClockInNotificationsPage] accountId parameter not received');
     }
     this.utils.analyticsTrack('page_view', { page: 'clock_in_notifications' });
-    this.enabled = this.storage.getClockInNotifications()?.enabled === true;
-    if (this.enabled) void this.getNotifications();
+    this.enabled.set(this.storage.getClockInNotifications()?.enabled === true);
+    if (this.enabled()) void this.getNotifications();
   }
 
   ngOnDestroy(): void {
@@ -136,14 +146,14 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
 
   getNotifications(): Promise<void> {
     const load = ++this.loadNumber;
-    for (const day of this.days) day.notifications = [];
-    this.dataChanged = false;
-    this.editable = false;
-    this.loading = true;
+    this.days.update((days) => days.map((day) => ({ ...day, notifications: [] })));
+    this.dataChanged.set(false);
+    this.editable.set(false);
+    this.loading.set(true);
     return this.api.getNotifications(this.accountId()!).then(
       (list) => {
         if (load !== this.loadNumber) return;
-        this.loading = false;
+        this.loading.set(false);
         if (list !== null && list !== undefined && !Array.isArray(list)) {
           this.loadFailed(new Error('Reminders answered ' + JSON.stringify(list)));
           return;
@@ -153,12 +163,12 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
           const reminder = item as ClockInReminder;
           this.append({ ...reminder, time: reminderTime(reminder.time) });
         }
-        this.editable = true;
+        this.editable.set(true);
         this.scheduleNotifications();
       },
       (error: unknown) => {
         if (load !== this.loadNumber) return;
-        this.loading = false;
+        this.loading.set(false);
         this.loadFailed(error);
       },
     );
@@ -176,7 +186,7 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
       reminder.time = reminderTime(reminder.time);
       this.append(reminder);
     }
-    this.editable = true;
+    this.editable.set(true);
     this.scheduleNotifications();
   }
 
@@ -186,34 +196,37 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   }
 
   private append(reminder: ClockInReminder): void {
-    const day = this.days.find((d) => d.id === Number(reminder.weekday));
-    if (!day || Number.isNaN(reminder.time.getTime())) {
+    const weekday = Number(reminder.weekday);
+    if (!this.days().some((d) => d.id === weekday) || Number.isNaN(reminder.time.getTime())) {
       log.warn('[ClockInNotificationsPage] reminder without a weekday or time left out', reminder);
       return;
     }
-    day.notifications.push(reminder);
+    this.changeDay(weekday, (list) => [...list, reminder]);
+  }
+
+  private changeDay(id: number, change: (list: readonly ClockInReminder[]) => ClockInReminder[]): void {
+    this.days.update((days) => days.map((day) => (day.id === id ? { ...day, notifications: change(day.notifications) } : day)));
   }
 
   // ---- Editing ---------------------------------------------------------------------
 
   addNotification(day: ClockInReminderDay, type: string): void {
-    if (!this.editable) return;
-    this.addingDay = day;
+    if (!this.editable()) return;
+    this.addingDay = day.id;
     this.addingType = type;
-    this.pickerOpen = true;
+    this.pickerOpen.set(true);
   }
 
   /** The picker's DONE. */
   protected timePicked(value: unknown): void {
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
     if (typeof value !== 'string' || !value) return;
-    this.pickerDate = value;
+    this.pickerDate.set(value);
     this.inputDateChanged();
   }
 
-  /** `pickerDate` in the picker's form: today's wall-clock text at that hour and minute. */
-  protected pickerValue(): string | null {
-    const parts = ClockInNotificationsPage.hourMinute(this.pickerDate);
+  private static pickerText(pickerDate: string): string | null {
+    const parts = ClockInNotificationsPage.hourMinute(pickerDate);
     if (!parts) return null;
     const now = new Date();
     return writeWallText({
@@ -228,29 +241,31 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   }
 
   inputDateChanged(): void {
-    const day = this.addingDay;
-    const parts = ClockInNotificationsPage.hourMinute(this.pickerDate);
-    if (!day || !this.addingType || !parts || !this.editable) return;
+    const weekday = this.addingDay;
+    const type = this.addingType;
+    const parts = ClockInNotificationsPage.hourMinute(this.pickerDate());
+    if (!weekday || !type || !parts || !this.editable()) return;
     const time = pickedReminderTime(parts.hour, parts.minute);
-    day.notifications.push({ id: null, weekday: day.id, time, type: this.addingType });
-    this.dataChanged = true;
+    this.changeDay(weekday, (list) => [...list, { id: null, weekday, time, type }]);
+    this.dataChanged.set(true);
   }
 
   /** `index` counts both types in the day's list. */
   removeNotificationTapped(day: ClockInReminderDay, index: number): void {
-    if (!this.editable || index < 0 || index >= day.notifications.length) return;
-    this.dataChanged = true;
-    day.notifications.splice(index, 1);
+    const current = this.days().find((d) => d.id === day.id);
+    if (!this.editable() || !current || index < 0 || index >= current.notifications.length) return;
+    this.dataChanged.set(true);
+    this.changeDay(day.id, (list) => list.filter((_, i) => i !== index));
   }
 
   enableToggled(): void {
-    if (this.enabled) {
+    if (this.enabled()) {
       void this.getNotifications();
       return;
     }
     this.loadNumber++;
-    this.loading = false;
-    if (this.editable) {
+    this.loading.set(false);
+    if (this.editable()) {
       this.scheduleNotifications();
     } else {
       // Nothing of this account is loaded: keep whatever list is stored, switched off.
@@ -258,13 +273,13 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
       this.storage.setClockInNotifications({ ...stored, enabled: false });
       this.notificationProvider.updateLocalNotifications(false, []);
     }
-    this.dataChanged = false;
+    this.dataChanged.set(false);
   }
 
   /** The switch's change: sets `enabled` first. */
   protected toggled(checked: boolean): void {
-    if (checked === this.enabled) return;
-    this.enabled = checked;
+    if (checked === this.enabled()) return;
+    this.enabled.set(checked);
     this.enableToggled();
   }
 
@@ -276,15 +291,13 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
 
   save(): Promise<void> {
     if (this.saving) return this.saving;
-    if (!this.editable) return Promise.resolve();
+    if (!this.editable()) return Promise.resolve();
     this.scheduleNotifications();
     const request = this.api.setNotifications(this.accountId()!, this.getNotificationsArray());
     this.utils.loading(request).catch((e) => log.warn('[ClockInNotificationsPage] no overlay', e));
     const saving = request
       .then(
-        () => {
-          this.dataChanged = false;
-        },
+        () => this.dataChanged.set(false),
         (error: unknown) => this.api.unknownError(error, ClockInNotificationsPage.TAG),
       )
       .finally(() => {
@@ -295,13 +308,13 @@ export class ClockInNotificationsPage implements OnInit, OnDestroy {
   }
 
   getNotificationsArray(): ClockInReminder[] {
-    return this.days.flatMap((day) => day.notifications);
+    return this.days().flatMap((day) => day.notifications);
   }
 
   scheduleNotifications(): void {
     const notifications = this.getNotificationsArray();
-    this.storage.setClockInNotifications({ enabled: this.enabled, notifications, accountId: this.accountId() });
-    this.notificationProvider.updateLocalNotifications(this.enabled, notifications);
+    this.storage.setClockInNotifications({ enabled: this.enabled(), notifications, accountId: this.accountId() });
+    this.notificationProvider.updateLocalNotifications(this.enabled(), notifications);
   }
 
   helpTapped(): void {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -33,6 +33,7 @@ type AccountId = ClockIn['account_id'];
   selector: 'page-clock_in',
   templateUrl: './clock-ins.page.html',
   styleUrl: './clock-ins.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -83,12 +84,12 @@ export class ClockInsPage implements OnDestroy {
   constructor() {
     addIcons({ chevronUp, desktopOutline, location, medical, phonePortraitOutline, play, settingsOutline, stop });
     this.utils.analyticsTrack('page_view', { page: 'clock_in' });
-    this.stopResume = inject(PlatformPort).onResume(() => this.updateClockIns());
+    this.stopResume = inject(PlatformPort).onResume(() => void this.updateClockIns());
     this.ticker = setInterval(() => this.tick(), ClockInsPage.TICK_MS);
   }
 
   ionViewWillEnter(): void {
-    this.updateClockIns();
+    void this.updateClockIns();
   }
 
   ngOnDestroy(): void {

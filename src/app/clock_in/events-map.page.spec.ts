@@ -5,6 +5,7 @@ import { Settings } from '../core/settings';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { EventsMapPage } from './events-map.page';
+import { fakeUtils } from '../core/testing/fakes';
 
 class FakeMapView extends MapView {
   ready: Promise<void> = Promise.resolve();
@@ -49,7 +50,7 @@ function open(event: ClockInEntry | undefined, onCreate: ((view: FakeMapView) =>
   const utils = { analyticsTrack: vi.fn() };
   configureIonicTestBed([
     { provide: MapPort, useValue: maps },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Settings, useValue: { baseApiUrl: BASE } },
   ]);
   const fixture = TestBed.createComponent(EventsMapPage);
@@ -145,7 +146,9 @@ describe('EventsMapPage', () => {
   });
 
   it('adds no marker when the map never becomes ready', async () => {
-    const t = await shown(entry({ ...startAt }), (view) => (view.ready = Promise.reject(new Error('no map'))));
+    const t = await shown(entry({ ...startAt }), (view) => {
+      view.ready = Promise.reject(new Error('no map'));
+    });
     expect(t.view.markers).toEqual([]);
   });
 
