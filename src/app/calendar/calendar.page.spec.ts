@@ -15,6 +15,7 @@ import { Nav } from '../shell/nav';
 import { CalendarPage } from './calendar.page';
 import { CreateEventPage } from './create-event.page';
 import { EventPage } from './event.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -69,9 +70,9 @@ function setUp(options: { phone?: boolean; schools?: School[] } = {}) {
   const nav = { push: vi.fn(async () => true) };
   const schoolNav = { selectSchoolForPage: vi.fn(async () => []) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: db },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Storage, useValue: storage },
     { provide: IonNav, useValue: nav },
     { provide: Nav, useValue: schoolNav },

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { FullCalendarComponent, FullCalendarModule } from '@fullcalendar/angular';
 import type { CalendarOptions, EventApi, EventInput, EventSourceInput } from '@fullcalendar/core';
 import caLocale from '@fullcalendar/core/locales/ca';
@@ -58,6 +58,7 @@ export interface CalendarSource {
 /** The school calendars by month, week and day, loaded month by month as the grid shows new dates. */
 @Component({
   selector: 'page-calendar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -272,11 +273,15 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
   updateCalendar(months: string[]): void {
     let answered = false;
     if (this.utils.isMobile()) {
-      this.db.getCalendar<CalendarMonthEvents>(months).then((cached) => {
-        if (answered || this.destroyed) return;
-        for (const month of months) this.calendarEvents.set(month, cached[month] ?? {});
-        this.showEvents();
-      });
+      this.db.getCalendar<CalendarMonthEvents>(months).then(
+        (cached) => {
+          if (answered || this.destroyed) return;
+          for (const month of months) this.calendarEvents.set(month, cached[month] ?? {});
+          this.showEvents();
+        },
+        // The server's answer still comes.
+        (error: unknown) => log.warn('[CalendarPage] cached months not read', error),
+      );
     }
     this.api.getCalendarEvents(months).then(
       (map) => {

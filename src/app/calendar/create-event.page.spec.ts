@@ -13,6 +13,7 @@ import { FiltersComponent } from '../widgets/filters.component';
 import { deferred } from '../core/testing/deferred';
 import { addWallHours, type ShownEvent } from './calendar-dates';
 import { CreateEventPage } from './create-event.page';
+import { fakeApi } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -58,7 +59,7 @@ function setUp(params: Record<string, unknown> = {}) {
   const storage = { getSchoolId: () => 20 };
   const nav = { pop: vi.fn(async () => true) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Utils, useValue: utils },
     { provide: Storage, useValue: storage },
     { provide: IonNav, useValue: nav },

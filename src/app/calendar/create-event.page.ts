@@ -1,7 +1,6 @@
-import { AfterViewInit, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,7 +22,7 @@ import { Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { CallbackPage } from '../widgets/callback.page';
-import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
+import { DateTimeFieldComponent } from '../widgets/date-time-field.component';
 import { FiltersComponent } from '../widgets/filters.component';
 import type { FiltersConfig } from '../widgets/filters-config';
 import { PageHeaderComponent } from '../widgets/page-header.component';
@@ -65,6 +64,7 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
 /** The event form: a new event for groups of the stored school, or an edit of one. */
 @Component({
   selector: 'page-create-event',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -76,16 +76,15 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
     IonTextarea,
     IonSelect,
     IonSelectOption,
-    IonDatetimeButton,
     IonFooter,
     IonToolbar,
     IonButton,
     FiltersComponent,
-    DateTimePickerComponent,
+    DateTimeFieldComponent,
     TranslatePipe,
   ],
   template: `
-    <ion-header page-header>{{ (editEvent ? 'EDITEVENT' : 'NEWEVENT') | translate }}</ion-header>
+    <ion-header page-header>{{ (editing() ? 'EDITEVENT' : 'NEWEVENT') | translate }}</ion-header>
     <ion-content>
       @if (filtersConfig(); as config) {
         <filters [filters]="config" />
@@ -133,16 +132,24 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
             <span>{{ 'BEFORE' | translate }}</span>
           </ion-item>
         }
-        <ion-item data-testid="event-start">
-          <ion-label>{{ 'START' | translate }}</ion-label>
-          <ion-datetime-button slot="end" datetime="event-start-date"></ion-datetime-button>
-          <ion-datetime-button slot="end" datetime="event-start-time"></ion-datetime-button>
-        </ion-item>
-        <ion-item data-testid="event-end">
-          <ion-label>{{ 'END' | translate }}</ion-label>
-          <ion-datetime-button slot="end" datetime="event-end-date"></ion-datetime-button>
-          <ion-datetime-button slot="end" datetime="event-end-time"></ion-datetime-button>
-        </ion-item>
+        <date-time-field
+          fieldId="event-start"
+          [value]="startDate()"
+          [min]="startRange().min"
+          [max]="startRange().max"
+          [minuteValues]="minuteValues"
+          (picked)="startPicked($event)"
+          >{{ 'START' | translate }}</date-time-field
+        >
+        <date-time-field
+          fieldId="event-end"
+          [value]="endDate()"
+          [min]="endRange().min"
+          [max]="endRange().max"
+          [minuteValues]="minuteValues"
+          (picked)="endPicked($event)"
+          >{{ 'END' | translate }}</date-time-field
+        >
         <ion-item>
           <ion-input
             data-testid="event-subject"
@@ -172,43 +179,11 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
           ></ion-input>
         </ion-item>
       </ion-list>
-      <date-time-picker
-        presentation="date"
-        pickerId="event-start-date"
-        testId="event-start-date"
-        [value]="startDate()"
-        [min]="startRange().min"
-        [max]="startRange().max"
-        (picked)="startPicked($event)"
-      />
-      <date-time-picker
-        presentation="time"
-        pickerId="event-start-time"
-        [minuteValues]="minuteValues"
-        [value]="startDate()"
-        (picked)="startPicked($event)"
-      />
-      <date-time-picker
-        presentation="date"
-        pickerId="event-end-date"
-        testId="event-end-date"
-        [value]="endDate()"
-        [min]="endRange().min"
-        [max]="endRange().max"
-        (picked)="endPicked($event)"
-      />
-      <date-time-picker
-        presentation="time"
-        pickerId="event-end-time"
-        [minuteValues]="minuteValues"
-        [value]="endDate()"
-        (picked)="endPicked($event)"
-      />
     </ion-content>
     <ion-footer>
       <ion-toolbar color="primary">
         <ion-button expand="full" fill="clear" color="light" data-testid="event-save" [disabled]="saving()" (click)="createTapped()">
-          {{ (editEvent ? 'EDIT' : 'CREATE') | translate }}
+          {{ (editing() ? 'EDIT' : 'CREATE') | translate }}
         </ion-button>
       </ion-toolbar>
     </ion-footer>
@@ -264,6 +239,7 @@ export class CreateEventPage extends CallbackPage implements OnInit, AfterViewIn
   readonly schoolId = input<unknown>();
 
   editEvent: ShownEvent | null = null;
+  protected readonly editing = computed(() => !!this.event());
   eventSchoolId: number | string | null = null;
   protected readonly filtersConfig = signal<FiltersConfig | null>(null);
   /** Zone-shifted ISO texts, the pickers' form. */

@@ -11,6 +11,7 @@ import { Utils } from '../core/utils';
 import type { ShownEvent } from './calendar-dates';
 import { CreateEventPage } from './create-event.page';
 import { EventPage } from './event.page';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -46,13 +47,13 @@ function setUp(params: Record<string, unknown>) {
     analyticsTrack: vi.fn(),
     getTranslation: (key: string) => key,
     toast: vi.fn(),
-    askYesNo: vi.fn((_options: unknown, callback: (notify: boolean) => void) => (answerQuestion = callback)),
+    askYesNo: vi.fn(async (_options: unknown, callback: (notify: boolean) => void) => void (answerQuestion = callback)),
   };
   const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   const phoneCalendar = { createEventWithPrompt: vi.fn(async () => undefined) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: utils },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: IonNav, useValue: nav },
     { provide: PhoneCalendarPort, useValue: phoneCalendar },
   ]);

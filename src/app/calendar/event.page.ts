@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, computed, effect, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +45,7 @@ const ICON_FONT_STYLES = ['assets/fontawesome/css/all.min.css', 'assets/fontawes
 /** One calendar event: its times, place, recipients and notes; shared to the phone's calendar, edited, deleted. */
 @Component({
   selector: 'page-event',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PageHeaderComponent, IonContent, IonButtons, IonButton, IonIcon, IonList, IonItem, IonLabel, IonSpinner, TranslatePipe],
   template: `
     <ion-header page-header>
@@ -179,7 +180,7 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
     return ['fa', ...tokens.filter((t) => t !== 'fa')].join(' ');
   });
 
-  private readonly reload = () => this.loadData();
+  private readonly reload = () => void this.loadData();
   private destroyed = false;
 
   constructor() {
@@ -193,7 +194,7 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
 
   override ngOnInit(): void {
     super.ngOnInit();
-    if (this.refresh()) this.loadData();
+    if (this.refresh()) void this.loadData();
     this.events.subscribe(TOPICS.EVENT_CREATED, this.reload);
     this.utils.analyticsTrack('page_view', { page: 'event' });
   }
@@ -261,9 +262,8 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
     const event = this.shown();
     const id = event.id;
     if (id === null || this.deleting()) return;
-    this.utils.askYesNo(
-      { title: this.utils.getTranslation('DELETE'), question: this.utils.getTranslation('NOTIFYCALENDARDELETE') },
-      (notify) => {
+    this.utils
+      .askYesNo({ title: this.utils.getTranslation('DELETE'), question: this.utils.getTranslation('NOTIFYCALENDARDELETE') }, (notify) => {
         // A second question opened by a quick second tap is confirmed for nothing.
         if (this.deleting()) return;
         this.deleting.set(true);
@@ -278,8 +278,8 @@ export class EventPage extends CallbackPage implements OnInit, OnDestroy {
             this.api.unknownError(error, 'DELETE_EVENT');
           },
         );
-      },
-    );
+      })
+      .catch((error: unknown) => this.api.unknownError(error, 'DELETE_EVENT'));
   }
 
   private linkIconFont(): void {
