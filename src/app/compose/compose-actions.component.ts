@@ -1,15 +1,15 @@
-import { Component, computed, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SchoolRole, Utils } from '../core/utils';
-
-export type ComposeAction = 'draft' | 'schedule' | 'delete' | 'template';
+import type { ComposeAction } from './compose-action';
 
 /** The compose page's "more" popover; it closes with the chosen action's word. */
 @Component({
   selector: 'compose-actions',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonLabel, TranslatePipe],
   template: `
     <ion-list lines="full">

@@ -16,6 +16,8 @@ import type { ComposeRecipient, StoredMessage } from './compose-message';
 import { ComposePage } from './compose.page';
 import { PollTypeSelectComponent } from './poll-type-select.component';
 import { TemplateSelectComponent } from './template-select.component';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
+import { provideTestScreens } from '../core/testing/screens';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -58,7 +60,7 @@ async function setup(params: Record<string, unknown>, options: Options = {}) {
     isMobile: () => false,
     toast: vi.fn(),
     loading: vi.fn(async () => null),
-    confirm: vi.fn((_text: string, ok: () => void) => ok()),
+    confirm: vi.fn(async (_text: string, ok: () => void) => ok()),
   };
   // Each popover closes with the next result in line (undefined: a tap outside).
   const results: unknown[] = [];
@@ -70,8 +72,9 @@ async function setup(params: Record<string, unknown>, options: Options = {}) {
     imports: [ComposePage],
     providers: [
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      provideTestScreens(),
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Storage, useValue: { getEnabledModules: () => modules, getLanguageId: () => 6 } },
       { provide: Files, useValue: {} },
       { provide: FileSystemPort, useValue: {} },
@@ -270,23 +273,28 @@ describe('ComposePage: templates', () => {
     expect(t.page.selectedRecipients().map((r) => r.id)).toEqual(['g1', 'g2']);
   });
 
-  it('after a fill a draft keeps its own id for send, save and delete', async () => {
+  // Each on a page of its own: a save or a send closes the page, which then sends nothing more.
+  it.each(['save', 'send', 'delete'] as const)('after a fill a draft keeps its own id for a %s', async (action) => {
     const t = await setup({ schoolId: 20, messageId: 52 });
     t.draft.resolve({ id: 52, subject: { 6: 'D' }, body: {}, attachments: {}, groups: ['g1'] } as unknown as Message);
     t.recipients.resolve([{ id: 'g1', label: 'G1', type: 2 }]);
     await flush();
     await pickTemplate(t, TEMPLATE);
     await flush();
-    t.results.push('draft');
-    await t.page.moreTapped(new Event('click'));
-    await flush();
-    expect([t.request()['messageid'], t.request()['reply_to'], t.request()['status']]).toEqual([52, null, 2]);
-    t.page.sendTapped();
-    await flush();
-    expect([t.request()['messageid'], t.request()['status']]).toEqual([52, 0]);
-    t.results.push('delete');
-    await t.page.moreTapped(new Event('click'));
-    expect(t.api.removeDraftMessages).toHaveBeenCalledWith([52]);
+    if (action === 'save') {
+      t.results.push('draft');
+      await t.page.moreTapped(new Event('click'));
+      await flush();
+      expect([t.request()['messageid'], t.request()['reply_to'], t.request()['status']]).toEqual([52, null, 2]);
+    } else if (action === 'send') {
+      t.page.sendTapped();
+      await flush();
+      expect([t.request()['messageid'], t.request()['status']]).toEqual([52, 0]);
+    } else {
+      t.results.push('delete');
+      await t.page.moreTapped(new Event('click'));
+      expect(t.api.removeDraftMessages).toHaveBeenCalledWith([52]);
+    }
   });
 
   it('in a reply the fill keeps the one recipient, the locked field and reply_to', async () => {

@@ -16,6 +16,8 @@ import { Overlays } from '../core/overlays';
 import { FileSystemError, FileSystemPort } from '../core/platform/file-system';
 import { Storage } from '../core/storage';
 import { deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
+import { provideTestScreens } from '../core/testing/screens';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
@@ -64,7 +66,7 @@ function utilsFake(roles: Record<string, number[]> = {}) {
     isIOS: () => false,
     toast: vi.fn(),
     loading: vi.fn(async () => null),
-    confirm: vi.fn(),
+    confirm: vi.fn(async () => undefined),
   };
 }
 
@@ -155,8 +157,9 @@ async function setup(params: Record<string, unknown>, options: Options = {}) {
     imports: [ComposePage],
     providers: [
       provideTranslateService(),
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: utils },
+      provideTestScreens(),
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils(utils) },
       { provide: Storage, useValue: { getEnabledModules: () => modules, getLanguageId: () => 6 } },
       { provide: Files, useValue: files },
       { provide: FileSystemPort, useValue: fs },
@@ -196,8 +199,9 @@ async function open(page: Type<unknown>, params: Record<string, unknown>) {
       // The results page holds a tab frame, whose navigations need Ionic's.
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService(),
-      { provide: Utils, useValue: utilsFake() },
-      { provide: Api, useValue: apiFake() },
+      provideTestScreens(),
+      { provide: Utils, useValue: fakeUtils(utilsFake()) },
+      { provide: Api, useValue: fakeApi(apiFake()) },
       { provide: Storage, useValue: { getEnabledModules: () => ({}), getLanguageId: () => 6 } },
       { provide: Files, useValue: {} },
       { provide: FileSystemPort, useValue: {} },
@@ -945,7 +949,7 @@ describe('ComposeActionsComponent', () => {
     ['staff, wall post', { 20: [2] }, { hideSchedule: true, hideTemplate: true }, ['draft']],
     ['staff elsewhere', { 21: [2], 20: [3] }, {}, ['draft']],
   ])('%s: the entries in order', (_case, roles, inputs, actions) => {
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: Utils, useValue: utilsFake(roles) }] });
+    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: Utils, useValue: fakeUtils(utilsFake(roles)) }] });
     const fixture = TestBed.createComponent(ComposeActionsComponent);
     fixture.componentRef.setInput('schoolId', 20);
     for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);

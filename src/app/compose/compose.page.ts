@@ -1,14 +1,12 @@
-import { Component, computed, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '../core/popover-controller';
@@ -21,18 +19,18 @@ import type { AttachmentLike } from '../core/attachment';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { Files, type FileSourceKind } from '../core/files';
-import { normalizeWallText } from '../core/dates';
 import { log } from '../core/log';
 import type { Message } from '../core/message-types';
 import { FileSystemError, FileSystemPort } from '../core/platform/file-system';
+import { Screens } from '../core/screens';
 import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
-import { DateTimePickerComponent } from '../widgets/date-time-picker.component';
+import { DateTimeFieldComponent } from '../widgets/date-time-field.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { RichTextEditorComponent } from '../widgets/rich-text-editor.component';
-import { ComposeActionsComponent, type ComposeAction } from './compose-actions.component';
+import type { ComposeAction } from './compose-action';
 import {
   buildSendRequest,
   type ComposeMessage,
@@ -52,20 +50,13 @@ import {
 } from './compose-message';
 import { newPoll, pollProblem, type PollTypes, updatePollOptions } from './poll-editor';
 import { PollEditorComponent } from './poll-editor.component';
-import { PollTypeSelectComponent } from './poll-type-select.component';
-import { TemplateSelectComponent } from './template-select.component';
 import type { Id } from '../core/api-types';
-
-/** What an Android share hands to a new message. */
-export interface ShareIntentInfo {
-  subject?: string | null;
-  body?: string | null;
-  files?: { uri: string; type: string; extension: string }[];
-}
+import type { ShareIntentInfo } from './share-intent-info';
 
 /** The message editor: a new message or wall post, a reply, a draft, or a share. */
 @Component({
   selector: 'page-compose',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -73,16 +64,14 @@ export interface ShareIntentInfo {
     IonButton,
     IonIcon,
     IonItem,
-    IonLabel,
     IonInput,
     IonCheckbox,
     IonSpinner,
-    IonDatetimeButton,
     NgSelectComponent,
     NgOptionTemplateDirective,
     FormsModule,
     AttachmentComponent,
-    DateTimePickerComponent,
+    DateTimeFieldComponent,
     RichTextEditorComponent,
     PollEditorComponent,
     TranslatePipe,
@@ -106,6 +95,7 @@ export class ComposePage implements OnInit {
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly screens = inject(Screens);
 
   readonly schoolId = input<number | string | null>();
   readonly intentInfo = input<ShareIntentInfo>();
@@ -135,10 +125,6 @@ export class ComposePage implements OnInit {
   /** Now, in picker form: the earliest schedule. */
   readonly currentDate = this.utils.substractZoneToISO(new Date());
   protected readonly scheduleMax = `${Number(this.currentDate.slice(0, 4)) + ComposePage.SCHEDULE_YEARS}-12-31T23:59:59`;
-  /** The time picker's earliest time: `currentDate` on its own day, none on a later one. */
-  protected readonly scheduleTimeMin = computed(() =>
-    this.message().schedule?.slice(0, 10) === this.currentDate.slice(0, 10) ? this.currentDate : undefined,
-  );
   /** A send, a draft save or a delete is waiting for its answer: no other may start. */
   readonly sending = signal(false);
   protected readonly minuteValues = ComposePage.MINUTE_VALUES;
@@ -380,10 +366,9 @@ export class ComposePage implements OnInit {
     if (strip) strip.scrollLeft = strip.scrollWidth;
   }
 
-  /** A pick earlier than `currentDate` (today chosen again after a later day) becomes `currentDate`. */
+  /** The field keeps a pick within its bounds: never earlier than `currentDate`. */
   protected schedulePicked(value: string): void {
-    const picked = normalizeWallText(value) ?? value;
-    this.patch({ schedule: picked < this.currentDate ? this.currentDate : picked });
+    this.patch({ schedule: value });
   }
 
   // ---- Sending ------------------------------------------------------------------
@@ -471,7 +456,7 @@ export class ComposePage implements OnInit {
   async moreTapped(event: Event): Promise<void> {
     if (this.sending()) return;
     const popover = await this.popoverCtrl.create({
-      component: ComposeActionsComponent,
+      component: await this.screens.load('composeActions'),
       componentProps: {
         showDelete: this.isDraft(),
         hideSchedule: this.wall(),
@@ -491,7 +476,7 @@ export class ComposePage implements OnInit {
   /** The template chooser, at the "more" button; a chosen template refills the form. */
   async selectTemplate(event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({
-      component: TemplateSelectComponent,
+      component: await this.screens.load('templateSelect'),
       componentProps: { schoolId: this.schoolId() },
       event,
     });
@@ -505,7 +490,7 @@ export class ComposePage implements OnInit {
   /** The type chooser at the tapped button; a tap outside it adds nothing. */
   async addPollTapped(event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({
-      component: PollTypeSelectComponent,
+      component: await this.screens.load('pollTypeSelect'),
       cssClass: 'poll-type-popover',
       event,
     });
@@ -537,23 +522,25 @@ export class ComposePage implements OnInit {
   }
 
   deleteMessage(): void {
-    this.utils.confirm(this.utils.getTranslation('WISHDELETEMESSAGE'), () => {
-      if (this.sending()) return;
-      this.sending.set(true);
-      const id = this.message().id as Id;
-      const removing = this.api.removeDraftMessages([id]);
-      void this.utils.loading(removing);
-      removing.then(
-        () => {
-          this.events.publish(TOPICS.MESSAGE_DELETE, { type: DB.TYPE_DRAFT, id });
-          this.close();
-        },
-        (error) => {
-          this.sending.set(false);
-          this.api.unknownError(error, 'DELETE_DRAFT');
-        },
-      );
-    });
+    this.utils
+      .confirm(this.utils.getTranslation('WISHDELETEMESSAGE'), () => {
+        if (this.sending()) return;
+        this.sending.set(true);
+        const id = this.message().id as Id;
+        const removing = this.api.removeDraftMessages([id]);
+        void this.utils.loading(removing);
+        removing.then(
+          () => {
+            this.events.publish(TOPICS.MESSAGE_DELETE, { type: DB.TYPE_DRAFT, id });
+            this.close();
+          },
+          (error) => {
+            this.sending.set(false);
+            this.api.unknownError(error, 'DELETE_DRAFT');
+          },
+        );
+      })
+      .catch((error: unknown) => this.api.unknownError(error, 'DELETE_DRAFT'));
   }
 
   private close(): void {

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '../widgets/ion-icon.component';
@@ -33,6 +33,7 @@ interface CardView {
  */
 @Component({
   selector: 'poll-editor',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonCheckbox, IonIcon, IonInput, TranslatePipe],
   templateUrl: './poll-editor.component.html',
   styleUrl: './poll-editor.component.scss',

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,6 +11,7 @@ import { POLL_TYPE_CHOICES, type PollTypeKey } from './poll-editor';
 /** The question-type popover: it closes with the tapped type's key. */
 @Component({
   selector: 'poll-type-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-list lines="full">

@@ -4,13 +4,14 @@ import { Api } from '../core/api';
 import type { MessageTemplate } from '../core/message-types';
 import { deferred } from '../core/testing/deferred';
 import { slideDistance, slideDuration, slideKeyframes, TemplateSelectComponent } from './template-select.component';
+import { fakeApi } from '../core/testing/fakes';
 
 async function setup() {
   const answer = deferred<MessageTemplate[]>();
   const api = { getTemplates: vi.fn(() => answer.promise), unknownError: vi.fn() };
   TestBed.configureTestingModule({
     imports: [TemplateSelectComponent],
-    providers: [provideTranslateService(), { provide: Api, useValue: api }],
+    providers: [provideTranslateService(), { provide: Api, useValue: fakeApi(api) }],
   });
   const fixture = TestBed.createComponent(TemplateSelectComponent);
   fixture.componentRef.setInput('schoolId', 20);

@@ -1,6 +1,7 @@
 import {
   afterNextRender,
   afterRenderEffect,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -48,6 +49,7 @@ export const slideDuration = (pause = SLIDE_PAUSE_MS, sweep = SLIDE_SWEEP_MS) =>
 /** The school's message templates; it closes with the chosen one's message, or nothing. */
 @Component({
   selector: 'template-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, IonCard, IonCardContent, IonButton, TranslatePipe],
   template: `
     @let list = templates();

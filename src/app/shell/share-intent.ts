@@ -1,4 +1,4 @@
-import type { ShareIntentInfo } from '../compose/compose.page';
+import type { ShareIntentInfo } from '../compose/share-intent-info';
 import { ACTION_SEND, ACTION_SEND_MULTIPLE, AndroidIntent, EXTRA_SUBJECT, EXTRA_TEXT, IntentClipItem } from '../core/platform/intents';
 
 export type { ShareIntentInfo };
