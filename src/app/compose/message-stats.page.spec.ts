@@ -7,6 +7,7 @@ import { deferred } from '../core/testing/deferred';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { filterUsers, MessageStatsPage } from './message-stats.page';
+import { fakeApi } from '../core/testing/fakes';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -40,7 +41,7 @@ describe('MessageStatsPage', () => {
     const api = { getMessageStatistics: vi.fn(() => read.promise), unknownError: vi.fn() };
     const nav = { push: vi.fn(async () => true) };
     configureIonicTestBed([
-      { provide: Api, useValue: api },
+      { provide: Api, useValue: fakeApi(api) },
       {
         provide: Utils,
         useValue: Object.assign(Object.create(Utils.prototype) as Utils, {

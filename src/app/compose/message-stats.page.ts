@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { cashOutline, checkmark, flag, flagOutline, mailOpen, mailOpenOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { MessageStatistics, MessageStatisticsUser } from '../core/message-types';
+import { Screens } from '../core/screens';
 import { EnabledModules, Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import type { FiltersConfig } from '../widgets/filters-config';
@@ -45,6 +46,7 @@ export function filterUsers(users: readonly MessageStatisticsUser[], search: str
 /** Who a sent message went to, who got and read it and, with polls, who answered. */
 @Component({
   selector: 'page-message-stats',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     FiltersComponent,
@@ -68,6 +70,7 @@ export class MessageStatsPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly storage = inject(Storage);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly filtersRef = viewChild(FiltersComponent);
 
   readonly messageId = input<number | string>();
@@ -117,7 +120,6 @@ export class MessageStatsPage implements OnInit {
   }
 
   async pollsTapped(): Promise<void> {
-    const { PollResultsPage } = await import('./poll-results.page');
-    await this.nav.push(PollResultsPage, { messageId: this.messageId() });
+    await this.screens.push(this.nav, 'pollResults', { messageId: this.messageId() });
   }
 }

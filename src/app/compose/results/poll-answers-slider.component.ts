@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,6 +38,7 @@ interface Slide {
 /** Every answer of the loaded recipients, one recipient per slide; asks the server for nothing. */
 @Component({
   selector: 'poll-answers-slider',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
@@ -53,7 +64,7 @@ interface Slide {
     </ion-header>
     <ion-content [scrollY]="false">
       <swiper-container #slider init="false" class="slides">
-        @for (slide of slides; track $index) {
+        @for (slide of slides(); track $index) {
           <swiper-slide>
             <div class="slide" data-testid="answer-slide">
               <ion-card>
@@ -96,7 +107,7 @@ interface Slide {
     }
   `,
 })
-export class PollAnswersSliderComponent implements OnInit, AfterViewInit {
+export class PollAnswersSliderComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly utils = inject(Utils);
   private readonly swipers = inject(SwiperElements);
@@ -105,12 +116,10 @@ export class PollAnswersSliderComponent implements OnInit, AfterViewInit {
   readonly data = input<PollResultsList>({ polls: {}, users: [] });
   readonly index = input(0);
 
-  protected slides: Slide[] = [];
-
-  ngOnInit(): void {
+  protected readonly slides = computed<Slide[]>(() => {
     const { polls, users } = this.data();
     const ids = orderedKeys(polls);
-    this.slides = (users ?? []).map((user) => ({
+    return (users ?? []).map((user) => ({
       name: user.name,
       recipientname: user.recipientname,
       read: user.read ? readTime(user.read) : null,
@@ -119,7 +128,7 @@ export class PollAnswersSliderComponent implements OnInit, AfterViewInit {
         answer: hasAnswer(user, id) ? answerText(this.utils, user, id) : null,
       })),
     }));
-  }
+  });
 
   ngAfterViewInit(): void {
     this.swipers

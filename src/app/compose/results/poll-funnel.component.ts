@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,6 +12,7 @@ type PollColumn = PollResultsList['polls'][string];
 /** Edits the funnel of one question: answered, not answered, or chose certain answers. */
 @Component({
   selector: 'poll-funnel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonCheckbox, IonButton, TranslatePipe],
   template: `
     <ion-list lines="none">

@@ -10,6 +10,7 @@ import { configureIonicTestBed } from '../../core/testing/ionic-testbed';
 import { Utils } from '../../core/utils';
 import { FiltersComponent } from '../../widgets/filters.component';
 import { PollListFilters, PollListPage } from './poll-list.page';
+import { fakeApi } from '../../core/testing/fakes';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -63,7 +64,7 @@ function setup(messageId: number | null = 45) {
     })),
   };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     {
       provide: Utils,
       useValue: Object.assign(Object.create(Utils.prototype) as Utils, {
@@ -217,6 +218,8 @@ describe('PollListPage', () => {
     if (before) s.page.activePollFunnels.set({ 10: before });
     s.modalResult.data = result;
     void s.page.funnelTapped('10');
+    // The chooser's code comes on first use.
+    await vi.waitFor(() => expect(s.modals.create).toHaveBeenCalled());
     await flush();
     expect(s.modals.create).toHaveBeenCalledWith(
       expect.objectContaining({ cssClass: 'funnel-modal wrap-popover', componentProps: { poll: POLLS['10'], funnel: before } }),
@@ -230,7 +233,7 @@ describe('PollListPage', () => {
     const s = setup();
     await s.answer(6);
     (s.fixture.nativeElement.querySelectorAll('[data-testid="poll-list-row"]')[4] as HTMLElement).click();
-    await flush();
+    await vi.waitFor(() => expect(s.modals.create).toHaveBeenCalled());
     expect(s.modals.create).toHaveBeenCalledWith(
       expect.objectContaining({ cssClass: 'answers-slider', componentProps: { data: s.page.data(), index: 4 } }),
     );

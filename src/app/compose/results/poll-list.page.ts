@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +11,11 @@ import { addCircleOutline, funnel, funnelOutline } from 'ionicons/icons';
 import { Api } from '../../core/api';
 import type { PollFunnel, PollResultsList, PollResultsUser } from '../../core/message-types';
 import { LanguageTextPipe } from '../../core/pipes/language-text.pipe';
+import { Screens } from '../../core/screens';
 import { orderedKeys, Utils } from '../../core/utils';
 import type { FiltersConfig } from '../../widgets/filters-config';
 import { FiltersComponent } from '../../widgets/filters.component';
-import { PollAnswersSliderComponent } from './poll-answers-slider.component';
 import { answerText } from './poll-answers';
-import { PollFunnelComponent } from './poll-funnel.component';
 
 /** What the server gets with every page: the funnels by question id and the search as typed. */
 export interface PollListFilters {
@@ -36,6 +35,7 @@ interface AlertInput {
 /** The answers tab of a sent message's results: recipients twenty at a time with up to three question columns. */
 @Component({
   selector: 'page-poll-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon, IonSpinner, FiltersComponent, TranslatePipe, LanguageTextPipe],
   templateUrl: './poll-list.page.html',
   styleUrl: './poll-list.page.scss',
@@ -49,6 +49,7 @@ export class PollListPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly filtersRef = viewChild(FiltersComponent);
 
   readonly messageId = input<number | string>();
@@ -148,7 +149,7 @@ export class PollListPage implements OnInit {
     }
     if (this.searchWaiting) return;
     this.searchWaiting = true;
-    while (this.getDataPromise) await this.getDataPromise;
+    while (this.getDataPromise !== null) await this.getDataPromise;
     this.searchWaiting = false;
     await this.getData(false);
   }
@@ -189,9 +190,10 @@ export class PollListPage implements OnInit {
   }
 
   async funnelTapped(pollId: string): Promise<void> {
+    const funnel = await this.screens.load('pollFunnel');
     const active = this.activePollFunnels()[pollId];
     const modal = await this.modalCtrl.create({
-      component: PollFunnelComponent,
+      component: funnel,
       cssClass: 'funnel-modal wrap-popover',
       componentProps: { poll: this.data().polls[pollId], funnel: active ?? null },
     });
@@ -212,7 +214,7 @@ export class PollListPage implements OnInit {
 
   async userTapped(index: number): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: PollAnswersSliderComponent,
+      component: await this.screens.load('pollAnswersSlider'),
       cssClass: 'answers-slider',
       componentProps: { data: this.data(), index },
     });

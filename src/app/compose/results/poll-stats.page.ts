@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -17,6 +17,7 @@ import { buildPolls, PollStatsEntry } from './poll-stats';
 /** The graphs tab of a sent message's results: per question, who took part and how the answers split. */
 @Component({
   selector: 'page-poll-stats',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonProgressBar, IonIcon, TranslatePipe, LanguageTextPipe, DecimalPipe],
   template: `
     <ion-content class="cards">

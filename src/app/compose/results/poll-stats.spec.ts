@@ -8,6 +8,7 @@ import { Utils } from '../../core/utils';
 import type { PollTypeKey } from '../poll-editor';
 import { buildPolls } from './poll-stats';
 import { PollStatsPage } from './poll-stats.page';
+import { fakeApi, fakeUtils } from '../../core/testing/fakes';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const t = (en: string) => ({ 1: en });
@@ -69,8 +70,8 @@ describe('PollStatsPage', () => {
     const read = deferred<PollStatistics>();
     const api = { getPollResults: vi.fn(() => read.promise), unknownError: vi.fn() };
     configureIonicTestBed([
-      { provide: Api, useValue: api },
-      { provide: Utils, useValue: { analyticsTrack: vi.fn() } },
+      { provide: Api, useValue: fakeApi(api) },
+      { provide: Utils, useValue: fakeUtils({ analyticsTrack: vi.fn() }) },
       { provide: Storage, useValue: { getLanguageId: () => 1 } },
     ]);
     const fixture = TestBed.createComponent(PollStatsPage);
