@@ -5,6 +5,7 @@ import { Events } from '../core/events';
 import { log } from '../core/log';
 import type { ReportingChat } from '../core/message-types';
 import { deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -35,13 +36,13 @@ function open(read: Read, options: { phone?: boolean } = {}) {
     isMobile: () => options.phone ?? false,
     getTranslation: (key: string) => key,
     confirm: vi.fn(
-      (text: string, ok: () => void, _options?: unknown, cancel?: () => void) => void confirmations.push({ text, ok, cancel }),
+      async (text: string, ok: () => void, _options?: unknown, cancel?: () => void) => void confirmations.push({ text, ok, cancel }),
     ),
   };
   const nav = { push: vi.fn(async (..._args: unknown[]) => true) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: utils },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: IonNav, useValue: nav },
   ]);
   const events = TestBed.inject(Events);
@@ -200,7 +201,9 @@ describe('BullyingPage', () => {
     t.rows()[0].click();
     t.render();
     expect(t.rows()[0].classList.contains('unread')).toBe(false);
-    expect(t.nav.push).toHaveBeenCalledWith(ChatPage, { id: 1, title: 'Caso 1', annonymous: true, canReveal: true });
+    await vi.waitFor(() =>
+      expect(t.nav.push).toHaveBeenCalledWith(ChatPage, { id: 1, title: 'Caso 1', annonymous: true, canReveal: true }),
+    );
 
     t.api.getBullyingChats.mockImplementationOnce(async () => [chat(1, { seen: null })]);
     t.events.publish(TOPICS.CHAT_SEND);

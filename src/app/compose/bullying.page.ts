@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,10 +15,10 @@ import { Api } from '../core/api';
 import { Events } from '../core/events';
 import { log } from '../core/log';
 import type { ReportingChat } from '../core/message-types';
+import { Screens } from '../core/screens';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { ChatPage } from './chat.page';
 import type { Id } from '../core/api-types';
 
 /** A case as its row shows it. */
@@ -33,6 +33,7 @@ interface ShownChat {
  */
 @Component({
   selector: 'page-bullying',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -150,6 +151,7 @@ export class BullyingPage implements OnInit {
   private readonly events = inject(Events);
   private readonly utils = inject(Utils);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   /** Given by the school choice; the chats are read for the stored school. */
   readonly schoolId = input<Id>();
 
@@ -238,8 +240,8 @@ export class BullyingPage implements OnInit {
 
   itemTapped(chat: ReportingChat): Promise<unknown> {
     this.opened.update((opened) => new Set(opened).add(String(chat.chat_id)));
-    return this.nav
-      .push(ChatPage, { id: chat.chat_id, title: chat.name, annonymous: chat.anonymous, canReveal: chat.can_reveal })
+    return this.screens
+      .push(this.nav, 'chat', { id: chat.chat_id, title: chat.name, annonymous: chat.anonymous, canReveal: chat.can_reveal })
       .catch((error: unknown) => log.error('[BullyingPage] chat not opened', error));
   }
 
@@ -248,17 +250,23 @@ export class BullyingPage implements OnInit {
     if (this.adding()) return;
     this.adding.set(true);
     const done = () => this.adding.set(false);
-    this.utils.confirm(
-      this.utils.getTranslation('SURECREATECASE'),
-      () => {
-        this.api
-          .createChat()
-          .then((id) => this.nav.push(ChatPage, { id, annonymous: true, canReveal: true }))
-          .catch((error: unknown) => this.api.unknownError(error, 'CREATE_CHAT'))
-          .finally(done);
-      },
-      undefined,
-      done,
-    );
+    this.utils
+      .confirm(
+        this.utils.getTranslation('SURECREATECASE'),
+        () => {
+          void this.api
+            .createChat()
+            .then((id) => this.screens.push(this.nav, 'chat', { id, annonymous: true, canReveal: true }))
+            .catch((error: unknown) => this.api.unknownError(error, 'CREATE_CHAT'))
+            .finally(done);
+        },
+        undefined,
+        done,
+      )
+      .catch((error: unknown) => {
+        // The question never showed: the button comes back.
+        done();
+        this.api.unknownError(error, 'CREATE_CHAT');
+      });
   }
 }

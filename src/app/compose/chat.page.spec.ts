@@ -14,6 +14,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { ChatPage } from './chat.page';
 import type { Id } from '../core/api-types';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 function message(id: number, extra: Partial<ChatMessage> = {}): ChatMessage {
   return { id, content: 'Mensaje ' + id, created: '2019-03-05 09:07:00', mine: id % 2 === 0, uploads: [], ...extra };
@@ -54,7 +55,7 @@ function setup(options: Options = {}) {
     isMobile: () => false,
     parseServerDate: Utils.prototype.parseServerDate,
     getTranslation: (key: string) => key,
-    confirm: vi.fn((text: string, ok: () => void) => void confirmations.push({ text, ok })),
+    confirm: vi.fn(async (text: string, ok: () => void) => void confirmations.push({ text, ok })),
     loading: vi.fn(async () => overlay),
   };
   let source: ((kind: 1 | 2 | 3) => void) | null = null;
@@ -64,9 +65,9 @@ function setup(options: Options = {}) {
   };
   const keyboard = new FakeKeyboard();
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: db },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Storage, useValue: { getSchoolId: () => 20 } },
     { provide: Files, useValue: files },
     { provide: KeyboardPort, useValue: keyboard },

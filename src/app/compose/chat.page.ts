@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +42,7 @@ export interface ChatBubble {
  */
 @Component({
   selector: 'page-chat',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -216,12 +217,14 @@ export class ChatPage implements OnInit {
 
   /** Naming the reporter cannot be undone, so it is asked first. */
   revealTapped(): void {
-    this.utils.confirm(this.utils.getTranslation('SUREREVEALIDENTITY'), () => {
-      this.api.revealChatIdentity(this.chatId, this.storage.getSchoolId() ?? '').then(
-        (answer) => this.shownTitle.set(answer?.name ?? ''),
-        (error: unknown) => this.api.unknownError(error, 'REVEAL_IDENTITY'),
-      );
-    });
+    this.utils
+      .confirm(this.utils.getTranslation('SUREREVEALIDENTITY'), () => {
+        this.api.revealChatIdentity(this.chatId, this.storage.getSchoolId() ?? '').then(
+          (answer) => this.shownTitle.set(answer?.name ?? ''),
+          (error: unknown) => this.api.unknownError(error, 'REVEAL_IDENTITY'),
+        );
+      })
+      .catch((error: unknown) => this.api.unknownError(error, 'REVEAL_IDENTITY'));
   }
 
   trackMessage(message: ChatBubble): Id {
@@ -237,7 +240,7 @@ export class ChatPage implements OnInit {
   private whileSending<T>(request: Promise<T>): Promise<T> {
     this.sends.update((n) => n + 1);
     const done = () => this.sends.update((n) => n - 1);
-    request.then(done, done);
+    void request.then(done, done);
     return request;
   }
 

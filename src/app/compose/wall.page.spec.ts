@@ -18,6 +18,7 @@ import { Nav } from '../shell/nav';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { WallPage } from './wall.page';
 import type { Id } from '../core/api-types';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
 const LIKE = 1;
 
@@ -84,9 +85,9 @@ function setup(options: Options = {}) {
   const browser = { open: vi.fn(async (_url: string) => undefined) };
   const launcher = { openAddress: vi.fn(async (_url: string) => undefined) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: DB, useValue: db },
-    { provide: Utils, useValue: utils },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Storage, useValue: storage },
     { provide: Nav, useValue: nav },
     { provide: SystemBrowserPort, useValue: browser },

@@ -1,5 +1,16 @@
 import { DatePipe } from '@angular/common';
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +34,7 @@ import { EmojiPipe } from '../core/pipes/emoji.pipe';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
 import { OutsideLinks } from '../core/outside-links';
+import { Screens } from '../core/screens';
 import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -49,6 +61,7 @@ interface CompletableEvent {
  */
 @Component({
   selector: 'page-wall',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageHeaderComponent,
     IonContent,
@@ -89,6 +102,7 @@ export class WallPage implements OnInit {
   private readonly storage = inject(Storage);
   private readonly events = inject(Events);
   private readonly nav = inject(Nav);
+  private readonly screens = inject(Screens);
   private readonly links = inject(OutsideLinks);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
@@ -295,8 +309,8 @@ export class WallPage implements OnInit {
   }
 
   async newPostTapped(): Promise<void> {
-    const { ComposePage } = await import('./compose.page');
-    await this.nav.selectSchoolForPage(['wall'], ComposePage, { isWall: 'wall' }).catch(() => undefined);
+    const compose = await this.screens.load('compose');
+    await this.nav.selectSchoolForPage(['wall'], compose, { isWall: 'wall' }).catch(() => undefined);
   }
 
   // ---- The bodies' links and pictures --------------------------------------------------
