@@ -131,6 +131,7 @@ test.describe('teachers’ registers', () => {
     const lucia = registerRow(page, 'Lucía Ruiz').getByTestId('mark');
     const hugo = registerRow(page, 'Hugo Sanz').getByTestId('mark');
     const background = (mark: Locator) => mark.evaluate((b) => getComputedStyle(b).backgroundColor);
+    await expect(hugo.first()).toBeVisible();
     const columns = await page.locator('page-attendances [data-testid="type-button"]').count();
     expect(columns).toBe(4);
     for (let i = 0; i < columns; i++) {
