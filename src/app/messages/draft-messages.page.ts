@@ -1,7 +1,7 @@
-import { Component, inject, Injector } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DB } from '../core/db';
-import { Nav } from '../shell/nav';
-import { ListedMessage, ListPage } from './list-page';
+import { ListPage } from './list-page';
+import type { ListedMessage } from './listed-message';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
 import type { Id } from '../core/api-types';
 
@@ -11,10 +11,9 @@ import type { Id } from '../core/api-types';
   imports: LIST_PAGE_IMPORTS,
   templateUrl: './list-page.html',
   styleUrl: './list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DraftMessagesPage extends ListPage {
-  private readonly pageInjector = inject(Injector);
-
   constructor() {
     super();
     this.type = DB.TYPE_DRAFT;
@@ -31,10 +30,6 @@ export class DraftMessagesPage extends ListPage {
 
   /** Above everything, on the root navigation; a pinned draft is a wall post. */
   itemSelected(message: ListedMessage, schoolId: Id): void {
-    import('../compose/compose.page')
-      .then(({ ComposePage }) =>
-        this.pageInjector.get(Nav).rootNav().push(ComposePage, { messageId: message.id, schoolId, isWall: message.pinned }),
-      )
-      .catch((error: unknown) => this.api.unknownError(error, 'OPEN_DRAFT'));
+    this.openAbove('compose', { messageId: message.id, schoolId, isWall: message.pinned }, 'OPEN_DRAFT');
   }
 }

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../core/ion-nav.component';
 import { DB } from '../core/db';
 import { Message } from '../core/message-types';
+import { Screens } from '../core/screens';
 import { ApiFixture, BASE, setupApi } from '../core/testing/api-fakes';
+import { provideTestScreens } from '../core/testing/screens';
 import { settle } from '../core/testing/sqljs-testing';
 import { Utils } from '../core/utils';
 import { InboxPage } from './inbox.page';
@@ -35,12 +37,16 @@ describe('InboxPage', () => {
       isFavourite: Utils.prototype.isFavourite,
       extract: Utils.prototype.extract,
       extractAttachments: () => [],
-      confirm: (_text: string, ok: () => void) => ok(),
+      confirm: async (_text: string, ok: () => void) => ok(),
     });
     Object.assign(f.storage, { getEnabledModules: () => ({ accounts: [], schools_roles: {} }) });
     vi.spyOn(f.api, 'unknownError').mockImplementation(() => {});
     // The navigation that holds the inbox.
-    const screen = Injector.create({ providers: [{ provide: IonNav, useValue: nav }], parent: TestBed.inject(EnvironmentInjector) });
+    const screen = Injector.create({
+      // The app's registry, beside the fakes of a test module that has none.
+      providers: [{ provide: IonNav, useValue: nav }, { provide: Screens, useClass: Screens }, provideTestScreens()],
+      parent: TestBed.inject(EnvironmentInjector),
+    });
     inbox = runInInjectionContext(screen, () => new InboxPage());
     inbox.ngOnInit();
     unread = TestBed.runInInjectionContext(() => new UnreadMessagesPage());
@@ -68,7 +74,7 @@ describe('InboxPage', () => {
 
   it('a search opens the inbox results on its own navigation', async () => {
     inbox.onSearch('excursión');
-    expect(nav.push).toHaveBeenCalledWith(SearchResultsPage, { query: 'excursión', type: DB.TYPE_INBOX });
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(SearchResultsPage, { query: 'excursión', type: DB.TYPE_INBOX }));
   });
 
   it.each<[string, boolean, string]>([

@@ -1,5 +1,6 @@
-import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonNav } from '../core/ion-nav.component';
+import { Screens } from '../core/screens';
 import { addIcons } from 'ionicons';
 import { albums, mail, star } from 'ionicons/icons';
 import { DB } from '../core/db';
@@ -9,11 +10,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { FrameTab, TabsFrameComponent } from '../widgets/tabs-frame.component';
-import { AllMessagesPage } from './all-messages.page';
-import { FavouriteMessagesPage } from './favourite-messages.page';
 import { SearchBarComponent, SearchBarConfig } from './search-bar.component';
-import { SearchResultsPage } from './search-results.page';
-import { UnreadMessagesPage } from './unread-messages.page';
 
 /**
  * The received messages: a header that searches them over three tabs, all, unread and
@@ -36,23 +33,22 @@ import { UnreadMessagesPage } from './unread-messages.page';
       display: none;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InboxPage implements OnInit, OnDestroy {
   private readonly utils = inject(Utils);
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
 
   readonly title = this.utils.getTranslation('INBOX');
   readonly hideShadow = signal(false);
-  readonly tabAll = AllMessagesPage;
-  readonly tabUnread = UnreadMessagesPage;
-  readonly tabFav = FavouriteMessagesPage;
 
   protected readonly config: SearchBarConfig = { options: { allowSearch: true }, title: this.title };
   protected readonly tabs: FrameTab[] = [
-    { title: 'ALL', icon: 'albums', root: this.tabAll, testId: 'tab-all' },
-    { title: 'UNREAD', icon: 'mail', root: this.tabUnread, testId: 'tab-unread' },
-    { title: 'FAVOURITES', icon: 'star', root: this.tabFav, testId: 'tab-fav' },
+    { title: 'ALL', icon: 'albums', root: 'allMessages', testId: 'tab-all' },
+    { title: 'UNREAD', icon: 'mail', root: 'unreadMessages', testId: 'tab-unread' },
+    { title: 'FAVOURITES', icon: 'star', root: 'favouriteMessages', testId: 'tab-fav' },
   ];
 
   private readonly showShadowless = () => this.hideShadow.set(true);
@@ -73,8 +69,8 @@ export class InboxPage implements OnInit, OnDestroy {
   }
 
   onSearch(query: string): void {
-    this.nav
-      .push(SearchResultsPage, { query, type: DB.TYPE_INBOX })
+    this.screens
+      .push(this.nav, 'searchResults', { query, type: DB.TYPE_INBOX })
       .catch((error: unknown) => log.error('[InboxPage] the search results could not open', error));
   }
 }

@@ -11,7 +11,8 @@ import { ApiFixture, BASE, setupApi } from '../core/testing/api-fakes';
 import { hasSettled, settle } from '../core/testing/sqljs-testing';
 import { LongPressDirective } from '../core/directives/long-press.directive';
 import { AllMessagesPage } from './all-messages.page';
-import { ListedMessage, ListPage } from './list-page';
+import { ListPage } from './list-page';
+import type { ListedMessage } from './listed-message';
 import type { Id } from '../core/api-types';
 
 /** Hour `n` of March 2024, as the server writes dates. */
@@ -80,7 +81,7 @@ async function setUp(options: { phone?: boolean; cached?: Partial<Record<number,
     extractAttachments: (map: Record<string, unknown[]> | null) => [...(map?.['0'] ?? []), ...(map?.['6'] ?? [])],
     getDefaultPhoto: () => 'default.png',
     getSonPhoto: async (id: Id) => 'son-' + id + '.jpg',
-    confirm: (text: string, ok: () => void) => confirmations.push({ text, ok }),
+    confirm: async (text: string, ok: () => void) => void confirmations.push({ text, ok }),
   });
   Object.assign(f.storage, {
     getEnabledModules: () => ({ accounts: [{ id: 501 }, { id: 502 }], schools_roles: { 20: [2], 21: [3] } }),
@@ -434,12 +435,14 @@ describe('ListPage', () => {
       const event = new Event('click');
       const stop = vi.spyOn(event, 'stopPropagation');
       list.starTapped(m, event);
-      expect([stop.mock.calls.length, m.logs![0].status, list.opened.length, list.selectedCount()]).toEqual([1, 2, 0, 0]);
+      // The list holds a new copy of a changed record.
+      const shown = () => list.messages()[0];
+      expect([stop.mock.calls.length, shown().logs![0].status, list.opened.length, list.selectedCount()]).toEqual([1, 2, 0, 0]);
       const req = t.f.http.expectOne(BASE + 'api/messages/setfavmessages');
       expect(req.request.body).toMatchObject({ message_ids: [5], fav: false });
       req.flush({ code: 400 });
       await settle();
-      expect([m.logs![0].status, m.out]).toEqual([3, undefined]);
+      expect([shown().logs![0].status, shown().out]).toEqual([3, undefined]);
       expect(t.alerts.map(([, tag]) => tag)).toEqual(['SET_FAV_MESSAGE']);
     });
 

@@ -9,9 +9,11 @@ import { Message, MessageStatus, statusAfter } from '../core/message-types';
 import { Storage } from '../core/storage';
 import { TOPICS, Topics } from '../core/topics';
 import { SchoolRole, Utils } from '../core/utils';
+import { ScreenKey, Screens } from '../core/screens';
 import { Nav } from '../shell/nav';
 import type { SearchBarConfig } from './search-bar.component';
 import { addListIcons } from './list-page-view';
+import type { ListedMessage } from './listed-message';
 
 /** What the action bar offers, and how its two toggles point. */
 export interface MultipleSelectionOptions {
@@ -19,14 +21,6 @@ export interface MultipleSelectionOptions {
   allowRead: boolean;
   isFav: boolean | null;
   isRead: boolean | null;
-}
-
-/** A message as a list shows it: the server's record with the list's own marks. */
-export interface ListedMessage extends Message {
-  parsed?: boolean;
-  hasAttachments?: boolean;
-  selected?: boolean;
-  out?: boolean;
 }
 
 /** The scroll area, re-measured when the action bar comes or goes. */
@@ -66,6 +60,7 @@ export abstract class ListPage implements OnInit, OnDestroy {
   protected readonly storage = inject(Storage);
   protected readonly events = inject(Events);
   private readonly injector = inject(Injector);
+  protected readonly screens = inject(Screens);
 
   // Configuration, set by the subclass's constructor.
   type: number | null = null;
@@ -76,7 +71,14 @@ export abstract class ListPage implements OnInit, OnDestroy {
   allowSearch = false;
   showFav = true;
   deleteSelectionFunction: (ids: Id[]) => Promise<unknown> = this.api.removeMessages;
-  multipleSelectionOptions: MultipleSelectionOptions = { allowFav: true, allowRead: true, isFav: null, isRead: null };
+  private readonly selectionOptions = signal<MultipleSelectionOptions>({ allowFav: true, allowRead: true, isFav: null, isRead: null });
+  /** Set by the subclass and by the first selected row; the action bar redraws with it. */
+  get multipleSelectionOptions(): MultipleSelectionOptions {
+    return this.selectionOptions();
+  }
+  set multipleSelectionOptions(options: MultipleSelectionOptions) {
+    this.selectionOptions.set(options);
+  }
 
   // State.
   readonly messages = signal<ListedMessage[]>([]);
@@ -247,31 +249,45 @@ export abstract class ListPage implements OnInit, OnDestroy {
     if (list.length === 0) return;
     this.lastMessageId = list[list.length - 1].id;
     const selected = new Set(this.selectedMessageIds.map(String));
-    for (const message of list) {
-      if (!message.parsed) this.prepare(message);
-      message.selected = selected.has(String(message.id));
-    }
-    this.touch();
+    this.messages.set(
+      list.map((message) => {
+        const shown = message.parsed ? message : this.prepared(message);
+        const mark = selected.has(String(shown.id));
+        return !!shown.selected === mark ? shown : { ...shown, selected: mark };
+      }),
+    );
   }
 
-  private prepare(message: ListedMessage): void {
-    if (message.user?.img) message.user.img = this.api.getBaseApiUrl() + message.user.img;
+  /** The row's copy of a record: the picture's full address, the attachment mark, the user's own accounts out of the recipients. */
+  private prepared(message: ListedMessage): ListedMessage {
+    const shown: ListedMessage = { ...message, parsed: true };
+    if (message.user?.img) shown.user = { ...message.user, img: this.api.getBaseApiUrl() + message.user.img };
     if (message.hasAttachments === undefined || message.hasAttachments === null) {
-      message.hasAttachments = this.utils.extractAttachments(message.attachments as Record<string, unknown[]>).length > 0;
+      shown.hasAttachments = this.utils.extractAttachments(message.attachments as Record<string, unknown[]>).length > 0;
     }
     if (message.recipients) {
+      const recipients = [...message.recipients];
       for (const account of this.storage.getEnabledModules()?.accounts ?? []) {
-        const at = message.recipients.findIndex((id) => String(id) === String(account.id));
-        if (at >= 0) message.recipients.splice(at, 1);
+        const at = recipients.findIndex((id) => String(id) === String(account.id));
+        if (at >= 0) recipients.splice(at, 1);
       }
-      for (const id of message.recipients) this.getSonImage(id);
+      shown.recipients = recipients;
+      for (const id of recipients) this.getSonImage(id);
     }
-    message.parsed = true;
+    return shown;
   }
 
-  /** A new list array around the same records, so the rows redraw what changed in place. */
-  protected touch(): void {
-    this.messages.set([...this.messages()]);
+  /** Replaces the shown records among `ids` by what `change` makes of each. */
+  private replace(ids: Iterable<Id>, change: (message: ListedMessage) => ListedMessage): void {
+    const chosen = new Set([...ids].map(String));
+    if (chosen.size === 0) return;
+    this.messages.update((list) => list.map((m) => (chosen.has(String(m.id)) ? change(m) : m)));
+  }
+
+  /** The shown records of the messages given: a caller may hold an older copy of one. */
+  private shownCopies(list: ListedMessage[]): ListedMessage[] {
+    const shown = new Map(this.messages().map((m) => [String(m.id), m]));
+    return list.map((m) => shown.get(String(m.id)) ?? m);
   }
 
   onInfinite(scroll: Completable): Promise<void> {
@@ -310,31 +326,34 @@ export abstract class ListPage implements OnInit, OnDestroy {
 
   starTapped(message: ListedMessage, event: Event): void {
     event.stopPropagation();
-    this.setFav([message], !this.utils.isFavourite(message));
+    const [shown] = this.shownCopies([message]);
+    // Never fails: a refusal is told and puts the star back.
+    void this.setFav([shown], !this.utils.isFavourite(shown));
   }
 
   setFav(list: ListedMessage[], fav: boolean): Promise<void> {
-    const kept = statusesOf(list);
+    const kept = this.statusesOf(list);
     this.setFavUI(list, fav);
     const ids = this.utils.extract(list, 'id');
     return this.api.setFavMessages(ids, fav).then(
       () => {
         if (this.type === DB.TYPE_INBOX_FAV && !fav) {
-          this.removeMessagesUI(list);
+          void this.removeMessagesUI(list);
           void this.db.removeMessages(DB.TYPE_INBOX_FAV, ids);
         }
       },
       (error: unknown) => {
         this.api.unknownError(error, 'SET_FAV_MESSAGE');
-        restoreStatuses(kept);
-        this.touch();
+        this.restoreStatuses(kept);
       },
     );
   }
 
   setFavUI(list: ListedMessage[], fav: boolean): void {
-    for (const message of list) changeStatus(message, fav ? 'favourite' : 'unfavourite');
-    this.touch();
+    this.replace(
+      list.map((m) => m.id),
+      (m) => withStatusChange(m, fav ? 'favourite' : 'unfavourite'),
+    );
   }
 
   /**
@@ -344,25 +363,28 @@ export abstract class ListPage implements OnInit, OnDestroy {
    */
   setReadUI(list: ListedMessage[], read: boolean, publish = true): number {
     let changed = 0;
-    for (const message of list) {
-      const before = this.utils.isUnread(message);
-      changeStatus(message, read ? 'read' : 'unread');
-      if (before !== this.utils.isUnread(message)) changed++;
+    const next = new Map<string, ListedMessage>();
+    for (const message of this.shownCopies(list)) {
+      const key = String(message.id);
+      if (next.has(key)) continue;
+      const after = withStatusChange(message, read ? 'read' : 'unread');
+      if (this.utils.isUnread(message) !== this.utils.isUnread(after)) changed++;
+      next.set(key, after);
     }
+    this.replace(next.keys(), (m) => next.get(String(m.id)) ?? m);
     if (this.type === DB.TYPE_INBOX_UNREAD && read) {
-      this.removeMessagesUI(list);
+      void this.removeMessagesUI(list);
       void this.db.removeMessages(DB.TYPE_INBOX_UNREAD, this.utils.extract(list, 'id'));
     }
     const delta = read ? changed : -changed;
     if (publish && changed > 0) this.events.publish(TOPICS.MODIFY_INBOX_BADGE, delta);
-    this.touch();
     return delta;
   }
 
+  /** Slides the rows out, then drops them; never fails. */
   removeMessagesUI(list: ListedMessage[]): Promise<void> {
-    for (const message of list) message.out = true;
-    this.touch();
     const gone = new Set(list.map((m) => String(m.id)));
+    this.replace(gone, (m) => ({ ...m, out: true }));
     return new Promise<void>((resolve) =>
       setTimeout(() => {
         this.messages.set(this.messages().filter((m) => !gone.has(String(m.id))));
@@ -374,9 +396,15 @@ export abstract class ListPage implements OnInit, OnDestroy {
 
   /** Opens a received or sent message above everything, on the root navigation (the push routing's). */
   protected openMessage(message: ListedMessage, type: number, schoolId: Id): void {
-    import('./message.page')
-      .then(({ MessagePage }) => this.injector.get(Nav).rootNav().push(MessagePage, { id: message.id, type, schoolId }))
-      .catch((error: unknown) => this.api.unknownError(error, 'OPEN_MESSAGE'));
+    this.openAbove('message', { id: message.id, type, schoolId }, 'OPEN_MESSAGE');
+  }
+
+  /** Opens a screen on the root navigation; a failure to load or push it is told under `tag`. */
+  protected openAbove(key: ScreenKey, params: Record<string, unknown>, tag: string): void {
+    this.screens
+      .load(key)
+      .then((page) => this.injector.get(Nav).rootNav().push(page, params))
+      .catch((error: unknown) => this.api.unknownError(error, tag));
   }
 
   trackMessage(_index: number, message: Message): Id {
@@ -400,15 +428,17 @@ export abstract class ListPage implements OnInit, OnDestroy {
   }
 
   modifySelection(message: ListedMessage): void {
-    message.selected = !message.selected;
-    if (message.selected) this.selectedMessageIds.push(message.id);
-    else this.selectedMessageIds = this.selectedMessageIds.filter((id) => String(id) !== String(message.id));
-    this.selectedCount.update((n) => n + (message.selected ? 1 : -1));
-    if (this.selectedCount() === 1 && message.selected) {
+    const [shown] = this.shownCopies([message]);
+    const selected = !shown.selected;
+    this.replace([shown.id], (m) => ({ ...m, selected }));
+    if (selected) this.selectedMessageIds.push(shown.id);
+    else this.selectedMessageIds = this.selectedMessageIds.filter((id) => String(id) !== String(shown.id));
+    this.selectedCount.update((n) => n + (selected ? 1 : -1));
+    if (this.selectedCount() === 1 && selected) {
       this.multipleSelectionOptions = {
         ...this.multipleSelectionOptions,
-        isFav: this.utils.isFavourite(message),
-        isRead: !this.utils.isUnread(message),
+        isFav: this.utils.isFavourite(shown),
+        isRead: !this.utils.isUnread(shown),
       };
       this.events.publish(TOPICS.LIST_SHOW_ACTION_BAR);
       this.content?.checkSize();
@@ -416,7 +446,6 @@ export abstract class ListPage implements OnInit, OnDestroy {
       this.events.publish(TOPICS.LIST_HIDE_ACTION_BAR);
       this.content?.checkSize();
     }
-    this.touch();
   }
 
   /** Selected ids that left the list stop being selected, as a tap on them would. */
@@ -438,11 +467,10 @@ export abstract class ListPage implements OnInit, OnDestroy {
 
   unselectAll(): void {
     this.events.publish(TOPICS.LIST_HIDE_ACTION_BAR);
-    for (const message of this.messages()) message.selected = false;
+    this.messages.update((list) => list.map((m) => (m.selected ? { ...m, selected: false } : m)));
     this.selectedCount.set(0);
     this.selectedMessageIds = [];
     this.content?.checkSize();
-    this.touch();
   }
 
   cancelSelectionTapped(): void {
@@ -457,7 +485,7 @@ export abstract class ListPage implements OnInit, OnDestroy {
   readSelectionTapped(): void {
     const read = !this.multipleSelectionOptions.isRead;
     const changed = this.getSelectedMessages().filter((m) => !this.utils.isUnread(m) !== read);
-    const kept = statusesOf(changed);
+    const kept = this.statusesOf(changed);
     const published = this.setReadUI(changed, read);
     void this.setRead(changed, read, kept, published);
     this.unselectAll();
@@ -467,21 +495,34 @@ export abstract class ListPage implements OnInit, OnDestroy {
    * Sends a batch's read change (every selected id). A refusal puts back the statuses
    * `kept` from before the change and takes back what the badge was told.
    */
-  setRead(list: ListedMessage[], read: boolean, kept = statusesOf(list), published = 0): Promise<void> {
+  setRead(list: ListedMessage[], read: boolean, kept = this.statusesOf(list), published = 0): Promise<void> {
     return this.api.setReadMessages([...this.selectedMessageIds], read).then(
       () => undefined,
       (error: unknown) => {
         this.api.unknownError(error, 'SET_READ_MESSAGE');
-        restoreStatuses(kept);
+        this.restoreStatuses(kept);
         if (published !== 0) this.events.publish(TOPICS.MODIFY_INBOX_BADGE, -published);
-        this.touch();
       },
     );
   }
 
+  /** The first status of each shown message, to put back after a refusal. */
+  private statusesOf(list: ListedMessage[]): Kept {
+    return this.shownCopies(list)
+      .filter((m) => m.logs?.[0])
+      .map((m) => [m.id, m.logs![0].status]);
+  }
+
+  private restoreStatuses(kept: Kept): void {
+    const statuses = new Map(kept.map(([id, status]) => [String(id), status]));
+    this.replace(statuses.keys(), (m) => withStatus(m, statuses.get(String(m.id))!));
+  }
+
   deleteSelectionTapped(): void {
     const text = this.utils.getTranslation('WISHDELETE') + ' ' + this.selectedCount() + ' ' + this.utils.getTranslation('MESSAGES') + '?';
-    this.utils.confirm(text, () => void this.deleteSelection());
+    this.utils
+      .confirm(text, () => void this.deleteSelection())
+      .catch((error: unknown) => log.error('[ListPage] delete question failed', error));
   }
 
   private deleteSelection(): Promise<void> {
@@ -549,17 +590,15 @@ export abstract class ListPage implements OnInit, OnDestroy {
   }
 }
 
-type Kept = [ListedMessage, MessageStatus][];
+type Kept = [Id, MessageStatus][];
 
-function statusesOf(list: ListedMessage[]): Kept {
-  return list.filter((m) => m.logs?.[0]).map((m) => [m, m.logs![0].status]);
+/** A copy of the record with its first log entry at `status`; a record without one stays as it is. */
+function withStatus(message: ListedMessage, status: MessageStatus): ListedMessage {
+  const [first, ...rest] = message.logs ?? [];
+  return first ? { ...message, logs: [{ ...first, status }, ...rest] } : message;
 }
 
-function restoreStatuses(kept: Kept): void {
-  for (const [message, status] of kept) if (message.logs?.[0]) message.logs[0].status = status;
-}
-
-function changeStatus(message: ListedMessage, change: Parameters<typeof statusAfter>[1]): void {
+function withStatusChange(message: ListedMessage, change: Parameters<typeof statusAfter>[1]): ListedMessage {
   const entry = message.logs?.[0];
-  if (entry) entry.status = statusAfter(entry.status, change) as MessageStatus;
+  return entry ? withStatus(message, statusAfter(entry.status, change) as MessageStatus) : message;
 }

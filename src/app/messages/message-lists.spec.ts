@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../core/ion-nav.component';
 import { DB } from '../core/db';
 import { Message } from '../core/message-types';
+import { Screens } from '../core/screens';
 import { ApiFixture, BASE, setupApi } from '../core/testing/api-fakes';
+import { provideTestScreens } from '../core/testing/screens';
 import { settle } from '../core/testing/sqljs-testing';
 import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
@@ -50,7 +52,7 @@ async function setUp(): Promise<Setup> {
     getDefaultPhoto: () => 'default.png',
     getSonPhoto: async () => 'son.jpg',
     getTranslation: (key: string) => 'text of ' + key,
-    confirm: (_text: string, ok: () => void) => ok(),
+    confirm: async (_text: string, ok: () => void) => ok(),
   });
   Object.assign(f.storage, { getEnabledModules: () => ({ accounts: [], schools_roles: {} }) });
   vi.spyOn(f.api, 'unknownError').mockImplementation(() => {});
@@ -69,6 +71,9 @@ function screen<T extends ListPage>(t: Setup, page: Type<T>, params: Record<stri
     providers: [
       { provide: IonNav, useValue: t.ownNav },
       { provide: Nav, useValue: { rootNav: () => t.root } },
+      // The app's registry, beside the fakes of a test module that has none.
+      { provide: Screens, useClass: Screens },
+      provideTestScreens(),
     ],
   });
   const ref = createComponent(page, { environmentInjector: TestBed.inject(EnvironmentInjector), elementInjector });
@@ -167,6 +172,6 @@ describe('the sent, draft and sent-search lists', () => {
     const t = await setUp();
     const sent = screen(t, SentMessagesPage);
     sent.onSearch('');
-    expect(t.ownNav.push).toHaveBeenCalledWith(SearchResultsPage, { query: '', type: DB.TYPE_SENT });
+    await vi.waitFor(() => expect(t.ownNav.push).toHaveBeenCalledWith(SearchResultsPage, { query: '', type: DB.TYPE_SENT }));
   });
 });

@@ -4,8 +4,9 @@ import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LongPressDirective } from '../core/directives/long-press.directive';
 import { Storage } from '../core/storage';
+import { fakeUtils } from '../core/testing/fakes';
 import { Utils } from '../core/utils';
-import type { ListedMessage } from './list-page';
+import type { ListedMessage } from './listed-message';
 import { MessageRowComponent } from './message-row.component';
 
 @Component({
@@ -51,7 +52,7 @@ function mount(message: ListedMessage, setup: (host: HostComponent) => void = ()
     providers: [
       provideTranslateService(),
       { provide: Storage, useValue: { getLanguageId: () => 6 } },
-      { provide: Utils, useValue: { isUnread: Utils.prototype.isUnread, isFavourite: Utils.prototype.isFavourite } },
+      { provide: Utils, useValue: fakeUtils({ isUnread: Utils.prototype.isUnread, isFavourite: Utils.prototype.isFavourite }) },
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);

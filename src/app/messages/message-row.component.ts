@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { addIcons } from 'ionicons';
 import { addCircle, attach, card, flag, pin, star, starOutline } from 'ionicons/icons';
@@ -7,7 +7,7 @@ import { HtmlToTextPipe } from '../core/pipes/html-to-text.pipe';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { ShortDatePipe } from '../core/pipes/short-date.pipe';
 import { Utils } from '../core/utils';
-import type { ListedMessage } from './list-page';
+import type { ListedMessage } from './listed-message';
 
 /**
  * One 90 px row of a message list: the sender's or the recipients' pictures (or a sent
@@ -76,6 +76,7 @@ import type { ListedMessage } from './list-page';
     </div>
   `,
   styleUrl: './message-row.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageRowComponent {
   private readonly utils = inject(Utils);
@@ -86,7 +87,7 @@ export class MessageRowComponent {
   readonly ratioCircle = input(false);
   readonly sonImages = input<Record<string, string>>({});
 
-  /** The first log entry's status, bound apart: the lists change it in place. */
+  /** The first log entry's status, bound apart from the record. */
   readonly status = input<number | null | undefined>();
   readonly selected = input(false);
   readonly out = input(false);

@@ -1,6 +1,7 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { DB } from '../core/db';
-import { ListedMessage, ListPage } from './list-page';
+import { ListPage } from './list-page';
+import type { ListedMessage } from './listed-message';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
 import type { Id } from '../core/api-types';
 
@@ -13,6 +14,7 @@ import type { Id } from '../core/api-types';
   imports: LIST_PAGE_IMPORTS,
   templateUrl: './list-page.html',
   styleUrl: './list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchResultsPage extends ListPage {
   readonly query = input<string>('');

@@ -1,10 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonNav } from '../core/ion-nav.component';
 import { DB } from '../core/db';
 import { log } from '../core/log';
-import { ListedMessage, ListPage } from './list-page';
+import { ListPage } from './list-page';
+import type { ListedMessage } from './listed-message';
 import { LIST_PAGE_IMPORTS } from './list-page-view';
-import { SearchResultsPage } from './search-results.page';
 import type { Id } from '../core/api-types';
 
 /** The sent messages; always the inner root of the home page. Its header searches them. */
@@ -13,6 +13,7 @@ import type { Id } from '../core/api-types';
   imports: LIST_PAGE_IMPORTS,
   templateUrl: './list-page.html',
   styleUrl: './list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SentMessagesPage extends ListPage {
   private readonly nav = inject(IonNav);
@@ -37,8 +38,8 @@ export class SentMessagesPage extends ListPage {
   }
 
   override onSearch(query: string): void {
-    this.nav
-      .push(SearchResultsPage, { query, type: DB.TYPE_SENT })
+    this.screens
+      .push(this.nav, 'searchResults', { query, type: DB.TYPE_SENT })
       .catch((error: unknown) => log.error('[SentMessagesPage] search not opened', error));
   }
 }
