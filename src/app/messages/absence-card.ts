@@ -38,10 +38,7 @@ export function absenceCards(entries: readonly MessageAttendance[], previous: re
     const id = String(entry.id);
     const open = entry.justified === null;
     const before = open ? previous.find((card) => card.id === id && !card.answered) : undefined;
-    if (before) {
-      before.name = String(entry.student?.name ?? '');
-      return before;
-    }
+    if (before) return { ...before, name: String(entry.student?.name ?? '') };
     return {
       id,
       justified: open ? null : justifiedChoice(entry.justified),

@@ -4,6 +4,7 @@ import { Attachment } from '../core/attachment';
 import { Files } from '../core/files';
 import type { MessageAttendance } from '../core/message-types';
 import { deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { Nav, PinCheckResult } from '../shell/nav';
@@ -34,8 +35,8 @@ function setup(entries: MessageAttendance[]) {
   const files = { pickFileType: vi.fn(), browseAndUpload: vi.fn() };
   const nav = { askPin: vi.fn((callback: (result: PinCheckResult) => void) => pins.push(callback)) };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: utils },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Files, useValue: files },
     { provide: Nav, useValue: nav },
   ]);
@@ -197,7 +198,7 @@ describe('AbsenceCardsComponent', () => {
 
     const failure = new Error('picker');
     t.files.browseAndUpload.mockRejectedValue(failure);
-    t.card('3').uploads.splice(0);
+    t.host.querySelector<HTMLElement>('[data-testid="absence-file"] .delete-control')!.click();
     t.fixture.detectChanges();
     t.host.querySelector<HTMLElement>('[data-testid="absence-attach"]')!.click();
     await t.flush();

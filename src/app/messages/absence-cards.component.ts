@@ -1,4 +1,4 @@
-import { Component, inject, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -21,6 +21,7 @@ import type { Id } from '../core/api-types';
   imports: [IonButton, IonItem, IonRadio, IonRadioGroup, IonTextarea, AttachmentComponent, TranslatePipe],
   templateUrl: './absence-cards.component.html',
   styleUrl: './absence-cards.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AbsenceCardsComponent {
   private readonly api = inject(Api);
@@ -44,7 +45,9 @@ export class AbsenceCardsComponent {
     void this.files.pickFileType(false, (kind) => void this.attach(card, kind));
   }
 
-  async sendAttendanceTapped(card: AbsenceCard): Promise<void> {
+  async sendAttendanceTapped(tapped: AbsenceCard): Promise<void> {
+    // The card as it stands now: a second tap may come before the first one's change is drawn.
+    const card = this.cardOf(tapped);
     if (card.sending || card.answered) return;
     const t = (key: string) => this.utils.getTranslation(key);
     if (card.justified === null) {
@@ -60,47 +63,57 @@ export class AbsenceCardsComponent {
       return;
     }
     // Until the PIN is refused or the answer settles, a second tap sends nothing.
-    card.sending = true;
+    this.patch(card, { sending: true });
     const pin = await new Promise<string | null>((resolve) =>
       this.nav.askPin((result) => resolve(result.authenticated ? result.pin : null)),
     );
     if (pin === null) {
-      card.sending = false;
+      this.patch(card, { sending: false });
       return;
     }
-    const uploadId = card.uploads.length === 1 ? card.uploads[0].upload_id : null;
+    const sent = this.cardOf(card);
+    const uploadId = sent.uploads.length === 1 ? sent.uploads[0].upload_id : null;
     try {
-      await this.api.justifyAttendance(card.id, card.justified === 'true', card.reason ?? '', uploadId, pin);
+      await this.api.justifyAttendance(sent.id, sent.justified === 'true', sent.reason ?? '', uploadId, pin);
     } catch (error) {
-      card.sending = false;
+      this.patch(card, { sending: false });
       this.api.unknownError(error, 'JUSTIFY_ATTENDANCE');
       return;
     }
-    card.sending = false;
-    card.answered = true;
-    this.answerAccepted.emit(card);
+    this.answerAccepted.emit(this.patch(card, { sending: false, answered: true }));
     this.utils.toast(t('SUCCESSJUSTIFY'));
   }
 
   protected justifiedChosen(card: AbsenceCard, value: unknown): void {
-    if (value === 'true' || value === 'false') card.justified = value;
+    if (value === 'true' || value === 'false') this.patch(card, { justified: value });
   }
 
   protected reasonTyped(card: AbsenceCard, text: string | null | undefined): void {
-    card.reason = text ?? '';
+    this.patch(card, { reason: text ?? '' });
   }
 
   protected removeUpload(card: AbsenceCard, file: AttachmentLike): void {
-    const index = card.uploads.indexOf(file);
-    if (index >= 0) card.uploads.splice(index, 1);
+    this.patch(card, { uploads: this.cardOf(card).uploads.filter((f) => f !== file) });
   }
 
   private async attach(card: AbsenceCard, kind: FileSourceKind): Promise<void> {
     try {
       const file = await this.files.browseAndUpload(this.schoolId() ?? '', kind, 'attachments');
-      if (file) card.uploads.push(file);
+      if (file) this.patch(card, { uploads: [...this.cardOf(card).uploads, file] });
     } catch (error) {
       this.api.unknownError(error, 'COMPOSE_ATTACHMENT_UPLOAD');
     }
+  }
+
+  /** The shown card of the same attendee; a new copy of the message may have replaced the one a handler holds. */
+  private cardOf(card: AbsenceCard): AbsenceCard {
+    return this.cards().find((c) => c.id === card.id) ?? card;
+  }
+
+  /** Replaces the attendee's card by a changed copy, and answers that copy. */
+  private patch(card: AbsenceCard, change: Partial<AbsenceCard>): AbsenceCard {
+    const changed = { ...this.cardOf(card), ...change };
+    this.cards.update((cards) => cards.map((c) => (c.id === card.id ? changed : c)));
+    return changed;
   }
 }

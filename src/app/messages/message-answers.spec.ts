@@ -13,6 +13,7 @@ import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { BASE, setupApi, wire } from '../core/testing/api-fakes';
 import { deferred } from '../core/testing/deferred';
+import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
 import { Nav, PinCheckResult } from '../shell/nav';
@@ -102,8 +103,8 @@ async function setup(message: Message, { appName = 'Quorvin', phone = false, typ
   const files = { pickFileType: vi.fn(), browseAndUpload: vi.fn(), shareMessage: vi.fn() };
   const storage = { getRated: () => false, getRateAvailable: () => null, getLanguageId: () => 6 };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
-    { provide: Utils, useValue: utils },
+    { provide: Api, useValue: fakeApi(api) },
+    { provide: Utils, useValue: fakeUtils(utils) },
     { provide: Nav, useValue: pinNav },
     { provide: IonNav, useValue: nav },
     { provide: Files, useValue: files },
@@ -251,6 +252,42 @@ describe('MessagePage answers', () => {
       if (result) t.pins[0](result);
       expect(t.sends.map((s) => s.body)).toEqual([{ id: 77, poll: [{ poll_id: 1, recipient_id: null, answers: ['2'] }], pin }]);
       expect(t.loadings).toHaveLength(1);
+    });
+
+    it.each<[string, boolean, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+      ['two taps', false, (t) => t.page.sendPollTapped()],
+      ['two taps with a PIN', true, (t) => t.page.sendPollTapped()],
+      ['two sends', false, (t) => void t.page.send()],
+    ])('%s while the answer is pending send once, SEND off; a refusal keeps the answers for another try', async (_case, needPin, call) => {
+      const t = await setup(record([question()], [], { need_pin: needPin }));
+      answered(t);
+      call(t);
+      call(t);
+      if (needPin) {
+        expect(t.pinNav.askPin).toHaveBeenCalledTimes(1);
+        t.pins[0]({ authenticated: true, pin: '1234' });
+      }
+      await t.flush();
+      expect(t.api.sendPoll).toHaveBeenCalledTimes(1);
+      expect(t.sendButton()!.disabled).toBe(true);
+      t.sends[0].answer.reject(new Error('offline'));
+      await t.flush();
+      expect(t.sendButton()!.disabled).toBe(false);
+      t.page.sendPollTapped();
+      if (needPin) t.pins[1]({ authenticated: true, pin: '1234' });
+      expect(t.sends.map((s) => s.body)).toEqual([t.sends[0].body, t.sends[0].body]);
+      expect(t.sends[0].body).toMatchObject({ poll: [{ poll_id: 1, recipient_id: null, answers: ['2'] }] });
+    });
+
+    it('a closed PIN request lets SEND ask again', async () => {
+      const t = await setup(record([question()], [], { need_pin: true }));
+      answered(t);
+      t.page.sendPollTapped();
+      t.pins[0]({ authenticated: false, pin: null });
+      await t.flush();
+      expect(t.sendButton()!.disabled).toBe(false);
+      t.page.sendPollTapped();
+      expect(t.pinNav.askPin).toHaveBeenCalledTimes(2);
     });
 
     it('sends nothing when the PIN request is closed', async () => {

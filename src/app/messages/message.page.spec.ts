@@ -81,7 +81,7 @@ class PageUtils extends FakeUtils {
   toast = vi.fn();
   /** The confirmations asked, each with its OK. */
   readonly confirmations: { text: string; ok: () => void }[] = [];
-  confirm = vi.fn((text: string, ok: () => void) => void this.confirmations.push({ text, ok }));
+  confirm = vi.fn(async (text: string, ok: () => void) => void this.confirmations.push({ text, ok }));
 }
 
 interface Options {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,7 @@ import { Api } from '../core/api';
 import type { AttachmentLike } from '../core/attachment';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
-import { Files, ShareableMessage } from '../core/files';
+import { Files, FileSourceKind, ShareableMessage } from '../core/files';
 import { log } from '../core/log';
 import { Message, MessageStatus, statusAfter } from '../core/message-types';
 import { EmojiPipe } from '../core/pipes/emoji.pipe';
@@ -22,6 +22,7 @@ import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
 import { AppRatingPort } from '../core/platform/app-rating';
 import { OutsideLinks } from '../core/outside-links';
+import { Screens } from '../core/screens';
 import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { TOPICS, Topics, TopicPayload } from '../core/topics';
@@ -74,6 +75,7 @@ export type MessageChangeTopic = typeof TOPICS.MESSAGE_FAV | typeof TOPICS.MESSA
   styleUrl: './message.page.scss',
   // Links and pictures of the body are the server's markup, so their taps are caught here.
   host: { '(click)': 'contentTapped($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagePage implements OnInit {
   /** The only edition that offers the store-rating prompt. */
@@ -89,6 +91,7 @@ export class MessagePage implements OnInit {
   private readonly files = inject(Files);
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
   private readonly alertCtrl = inject(AlertController);
   private readonly links = inject(OutsideLinks);
   private readonly appRating = inject(AppRatingPort);
@@ -122,6 +125,8 @@ export class MessagePage implements OnInit {
   get pollReply() {
     return this.pollAnswers.pollReply;
   }
+  /** From the tap on SEND that passed the checks until the PIN was refused or the answer came. */
+  readonly sendingPoll = signal(false);
 
   /** The failure path has been taken: a second failure of the same load changes nothing. */
   private failed = false;
@@ -199,8 +204,7 @@ export class MessagePage implements OnInit {
   // ---- Header operations ----------------------------------------------------------------
 
   async replyTapped(): Promise<void> {
-    const { ComposePage } = await import('../compose/compose.page');
-    await this.nav.push(ComposePage, { messageId: this.id(), type: 'reply', schoolId: this.message().user.school_id });
+    await this.screens.push(this.nav, 'compose', { messageId: this.id(), type: 'reply', schoolId: this.message().user.school_id });
   }
 
   /** The server first; only its acceptance changes the star. */
@@ -245,18 +249,20 @@ export class MessagePage implements OnInit {
   }
 
   trashTapped(): void {
-    this.utils.confirm(this.utils.getTranslation('WISHDELETEMESSAGE'), () => void this.deleteMessage());
+    this.utils
+      .confirm(this.utils.getTranslation('WISHDELETEMESSAGE'), () => void this.deleteMessage())
+      .catch((error: unknown) => log.error('[MessagePage] delete question failed', error));
   }
 
   async statsTapped(): Promise<void> {
-    const { MessageStatsPage } = await import('../compose/message-stats.page');
-    await this.nav.push(MessageStatsPage, { messageId: this.message().id });
+    await this.screens.push(this.nav, 'messageStats', { messageId: this.message().id });
   }
 
   // ---- Answers ------------------------------------------------------------------------
 
-  /** Required answers first, then the files, then the PIN when the message asks for one. */
+  /** Required answers first, then the files, then the PIN when the message asks for one; one send at a time. */
   sendPollTapped(): void {
+    if (this.sendingPoll()) return;
     const t = (key: string) => this.utils.getTranslation(key);
     if (!this.pollAnswers.checkPollReplyValid()) {
       void this.utils.alert(t('SELECTANSWER'));
@@ -267,16 +273,35 @@ export class MessagePage implements OnInit {
       this.utils.toast(t(uploads === 'failed' ? 'UPLOADFAILED' : 'WAITUPLOAD'));
       return;
     }
+    // The overlay comes a moment after the tap: until the answer, another tap sends nothing.
+    this.sendingPoll.set(true);
     if (this.message().need_pin) {
       this.pinRequest.askPin((result) => {
-        if (result.authenticated) void this.send(result.pin);
+        if (result.authenticated) void this.sendHeld(result.pin);
+        else this.sendingPoll.set(false);
       });
     } else {
-      void this.send();
+      void this.sendHeld(null);
     }
   }
 
+  /** Sends the answers, unless a send is under way. */
   async send(pin: string | null = null): Promise<void> {
+    if (this.sendingPoll()) return;
+    this.sendingPoll.set(true);
+    await this.sendHeld(pin);
+  }
+
+  /** Never fails: a refusal is told, and the answers stay for another try. */
+  private async sendHeld(pin: string | null): Promise<void> {
+    try {
+      await this.sendPoll(pin);
+    } finally {
+      this.sendingPoll.set(false);
+    }
+  }
+
+  private async sendPoll(pin: string | null): Promise<void> {
     const sending = this.api.sendPoll({ id: this.id() as Id, poll: this.pollAnswers.getPollReplyData(), pin });
     void this.utils.loading(sending);
     // What the server sent, whatever its declared type: only a text says anything.
@@ -314,14 +339,16 @@ export class MessagePage implements OnInit {
   }
 
   addPollAttachmentTapped(poll: ShownPoll): void {
-    void this.files.pickFileType(false, async (kind) => {
-      try {
-        const file = await this.files.browseAndUpload(this.message().user.school_id ?? '', kind, 'attachments');
-        if (file) poll.uploads.push(file);
-      } catch (error) {
-        this.api.unknownError(error, 'COMPOSE_ATTACHMENT_UPLOAD');
-      }
-    });
+    void this.files.pickFileType(false, (kind) => void this.attachToPoll(poll, kind));
+  }
+
+  private async attachToPoll(poll: ShownPoll, kind: FileSourceKind): Promise<void> {
+    try {
+      const file = await this.files.browseAndUpload(this.message().user.school_id ?? '', kind, 'attachments');
+      if (file) this.pollAnswers.addUpload(poll, file);
+    } catch (error) {
+      this.api.unknownError(error, 'COMPOSE_ATTACHMENT_UPLOAD');
+    }
   }
 
   /** An absence answer was accepted: the page shows what the callback brings. */
@@ -332,8 +359,7 @@ export class MessagePage implements OnInit {
   }
 
   async resultsTapped(): Promise<void> {
-    const { PollResultsPage } = await import('../compose/poll-results.page');
-    await this.nav.push(PollResultsPage, { messageId: this.message().id });
+    await this.screens.push(this.nav, 'pollResults', { messageId: this.message().id });
   }
 
   /**

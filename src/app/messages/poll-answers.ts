@@ -220,6 +220,15 @@ export class PollAnswers {
     return valid;
   }
 
+  /** A file picked for an open question joins the files of its copy on screen. */
+  addUpload(poll: Pick<Poll, 'poll_id' | 'recipient_id'>, file: AttachmentLike): void {
+    this.polls.update((polls) =>
+      polls.map((p) =>
+        p.poll_id === poll.poll_id && p.recipient_id === poll.recipient_id && !p.answered ? { ...p, uploads: [...p.uploads, file] } : p,
+      ),
+    );
+  }
+
   /** A failed file of an open file question outweighs a running one. */
   pendingUploads(): PendingUploads {
     const files = this.polls()

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '../widgets/ion-icon.component';
@@ -39,11 +39,14 @@ import { PollAnswers, ShownPoll } from './poll-answers';
   ],
   templateUrl: './poll-block.component.html',
   styleUrl: './poll-block.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PollBlockComponent {
   readonly answers = input.required<PollAnswers>();
   /** The message is one the user sent: the questions are only shown. */
   readonly sent = input(false);
+  /** The answers are on their way: SEND waits. */
+  readonly sending = input(false);
   readonly sendTapped = output<void>();
   readonly addAttachmentTapped = output<ShownPoll>();
   readonly resultsTapped = output<void>();
