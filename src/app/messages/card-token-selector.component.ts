@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,11 +10,7 @@ import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import type { CardToken } from '../core/message-types';
 import type { Id } from '../core/api-types';
-
-/** What the chooser closes with: a saved card's id, or null to pay with another card. */
-export interface CardTokenChoice {
-  token: Id | null;
-}
+import type { CardTokenChoice } from './payments';
 
 /** The saved cards to pay with, or another card; the first tap closes it. */
 @Component({
@@ -41,6 +37,7 @@ export interface CardTokenChoice {
       color: var(--ion-color-primary);
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardTokenSelectorComponent {
   private readonly modalCtrl = inject(ModalController);

@@ -10,10 +10,11 @@ import { Settings } from '../core/settings';
 import { Storage } from '../core/storage';
 import { BASE, FakeStorage, FakeUtils } from '../core/testing/api-fakes';
 import { deferred } from '../core/testing/deferred';
+import { fakeApi } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
-import { CardTokenChoice } from './card-token-selector.component';
 import { PaymentBlockComponent } from './payment-block.component';
+import type { CardTokenChoice } from './payments';
 import { prepareMessage } from './shown-message';
 import type { Id } from '../core/api-types';
 
@@ -100,7 +101,7 @@ class BlockUtils extends FakeUtils {
   });
 }
 
-function fakeApi() {
+function blockApi() {
   return {
     createTransaction: vi.fn(async (..._args: unknown[]) => ({ transaction: transaction(9100), message: record([]) })),
     setManualPaid: vi.fn(async (..._args: unknown[]) => ({ message: record([]) })),
@@ -125,7 +126,7 @@ interface Setup {
   fixture: ComponentFixture<PaymentBlockComponent>;
   block: PaymentBlockComponent;
   el: HTMLElement;
-  api: ReturnType<typeof fakeApi>;
+  api: ReturnType<typeof blockApi>;
   utils: BlockUtils;
   alerts: {
     created: { header?: string; inputs?: unknown[]; buttons: { text: string; role?: string; handler?: (d: unknown) => void }[] }[];
@@ -140,7 +141,7 @@ interface Setup {
 }
 
 async function setup(message: Message, options: { phone?: boolean; window?: 'none' } = {}): Promise<Setup> {
-  const api = fakeApi();
+  const api = blockApi();
   const utils = new BlockUtils();
   utils.mobile = options.phone ?? false;
   const alerts: Setup['alerts'] = { created: [] };
@@ -168,7 +169,7 @@ async function setup(message: Message, options: { phone?: boolean; window?: 'non
     }),
   };
   configureIonicTestBed([
-    { provide: Api, useValue: api },
+    { provide: Api, useValue: fakeApi(api) },
     { provide: Utils, useValue: utils },
     { provide: Storage, useValue: new FakeStorage() },
     { provide: Settings, useValue: { baseApiUrl: BASE, allowHttpGateway: false } },
@@ -399,7 +400,7 @@ describe('PaymentBlockComponent', () => {
   describe('operations', () => {
     const withTransaction = () => record([payment([charge(1)])], [transaction(9001, { operations: { pay: { description: 'Pagar' } } })]);
     const saved: CardToken[] = [{ id: 7, name: 'VISA ****4242', token: 'tok-4242' }];
-    const sentConfig = (api: ReturnType<typeof fakeApi>) => api.operate.mock.calls[0]?.[4] as OperationConfig | undefined;
+    const sentConfig = (api: ReturnType<typeof blockApi>) => api.operate.mock.calls[0]?.[4] as OperationConfig | undefined;
 
     it.each([
       ['"pay" without saved cards', 'pay', [], undefined, { url_ko: URL_KO, url_ok: URL_OK }],

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,15 +15,16 @@ import { cleanHtml } from '../core/html';
 import { log } from '../core/log';
 import type { AccountPayment, CardToken, Message, OperationConfig } from '../core/message-types';
 import { Overlays } from '../core/overlays';
+import { Screens } from '../core/screens';
 import { DateFormatPipe } from '../core/pipes/date-format.pipe';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
 import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
 import { InAppBrowserPort, InAppBrowserWindow } from '../core/platform/in-app-browser';
 import { Settings } from '../core/settings';
 import { Utils } from '../core/utils';
-import { CardTokenChoice, CardTokenSelectorComponent } from './card-token-selector.component';
 import {
   CARD_GATEWAY,
+  CardTokenChoice,
   formatTotal,
   initialSelection,
   markedCharges,
@@ -60,6 +61,7 @@ import type { Id } from '../core/api-types';
   ],
   templateUrl: './payment-block.component.html',
   styleUrl: './payment-block.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentBlockComponent {
   private readonly api = inject(Api);
@@ -67,6 +69,7 @@ export class PaymentBlockComponent {
   private readonly settings = inject(Settings);
   private readonly overlays = inject(Overlays);
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly browser = inject(InAppBrowserPort);
 
   /** The record the screen shows; every new one is prepared afresh. */
@@ -186,7 +189,7 @@ export class PaymentBlockComponent {
 
   private async chooseCard(cards: CardToken[]): Promise<CardTokenChoice | null> {
     const modal = await this.modalCtrl.create({
-      component: CardTokenSelectorComponent,
+      component: await this.screens.load('cardTokenSelector'),
       componentProps: { card_tokens: cards },
       cssClass: 'wrap-popover',
     });

@@ -8,6 +8,11 @@ export const CARD_GATEWAY = 'redsys';
 /** The operation that pays a transaction by card. */
 export const PAY_OPERATION = 'pay';
 
+/** What the saved-card chooser closes with: a saved card's id, or null to pay with another card. */
+export interface CardTokenChoice {
+  token: Id | null;
+}
+
 export const StatusInitial = 0;
 export const StatusProcessing = 1;
 export const StatusPaid = 2;
