@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Attachment } from './attachment';
 import { log } from './log';
@@ -22,6 +23,21 @@ describe('Attachment upload state', () => {
     await expect(record.uploadPromise).rejects.toThrow('offline');
     expect(record).toMatchObject({ uploading: true, uploadFailed: true, uploadProgress: 40, upload_id: null });
     expect(Object.keys(JSON.parse(JSON.stringify(record)))).not.toContain('uploadFailed');
+  });
+
+  it('keeps the progress in its place in the JSON and lets what draws it follow each step', () => {
+    const record = new Attachment({ original_name: 'a.pdf', url: 'file:///a.pdf', download: false });
+    const drawn = computed(() => record.uploadProgress);
+    expect(drawn()).toBeNull();
+    record.uploadProgress = 40;
+    expect(drawn()).toBe(40);
+    expect(Object.keys(JSON.parse(JSON.stringify(record))).slice(0, 4)).toEqual([
+      'uploading',
+      'uploadPromise',
+      'uploadProgress',
+      'donwload',
+    ]);
+    expect({ ...record }.uploadProgress).toBe(40);
   });
 
   it('clears the mark when a new upload starts and keeps it clear when that one ends', async () => {

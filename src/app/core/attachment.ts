@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { log } from './log';
 
@@ -46,6 +47,7 @@ export class Attachment implements AttachmentLike {
   upload: Observable<number> | null = null;
   // Kept out of the JSON the server receives.
   #uploadFailed = false;
+  readonly #progress = signal<number | null>(null);
   original_name: string;
   path: string | null;
   upload_id: ServerId;
@@ -54,6 +56,14 @@ export class Attachment implements AttachmentLike {
   extension: string | null;
 
   constructor(source: AttachmentSource) {
+    // Held in a signal, so a screen that draws the progress redraws with each step; still a
+    // member of its own in its place, for the JSON and for copies.
+    Object.defineProperty(this, 'uploadProgress', {
+      get: () => this.#progress(),
+      set: (value: number | null) => this.#progress.set(value),
+      enumerable: true,
+      configurable: true,
+    });
     this.donwload = source.download !== false;
     this.original_name = source.original_name;
     this.path = source.path ?? null;
