@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Api } from '../core/api';
 import type { ChildProfile } from '../core/api-types';
 import { DB } from '../core/db';
+import { log } from '../core/log';
 import { Events } from '../core/events';
 import { Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
@@ -21,16 +22,17 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
 @Component({
   selector: 'page-accounts',
   imports: [PageHeaderComponent, IonSpinner, IonContent, IonList, IonItem, IonAvatar, IonLabel, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header page-header [spinner]="syncing" spinnerTestId="syncing">{{ 'ACCOUNTS' | translate }}</ion-header>
+    <ion-header page-header [spinner]="syncing()" spinnerTestId="syncing">{{ 'ACCOUNTS' | translate }}</ion-header>
     <ion-content>
-      @if (loading) {
+      @if (loading()) {
         <div class="waiting"><ion-spinner data-testid="loading"></ion-spinner></div>
       } @else {
         <ion-list>
-          @for (child of children; track child.user_id) {
+          @for (child of children(); track child.user_id) {
             <ion-item button [detail]="true" data-testid="child" (click)="childTapped(child)">
-              <ion-avatar slot="start"><img [src]="getSonImage(child)" alt="" /></ion-avatar>
+              <ion-avatar slot="start"><img [src]="sonImages()[child.user_id] ?? defaultPhoto" alt="" /></ion-avatar>
               <ion-label
                 ><span data-testid="child-name">{{ child.accounts[0]?.name }}</span></ion-label
               >
@@ -63,34 +65,41 @@ export class AccountsPage implements OnInit, OnDestroy {
   private readonly screens = inject(Screens);
   protected readonly storage = inject(Storage);
 
-  children: ChildProfile[] = [];
-  sonImages: Record<string, string> = {};
-  loading = true;
-  syncing = true;
+  readonly children = signal<ChildProfile[]>([]);
+  /** Each child's photo by id, once looked up; the default photo shows until then. */
+  readonly sonImages = signal<Readonly<Record<string, string>>>({});
+  readonly loading = signal(true);
+  readonly syncing = signal(true);
+  protected readonly defaultPhoto = this.utils.getDefaultPhoto();
+  /** Children whose photo has been asked for: once each, unless a new one is taken. */
+  private readonly photosAsked = new Set<string>();
 
   private readonly photoChanged = (child: ChildProfile) => {
-    if (child) this.getSonImage(child, true);
+    if (child) this.lookUpPhoto(child);
   };
 
   ngOnInit(): void {
     if (this.utils.isMobile()) {
-      this.db.getSons<ChildProfile>().then((cached) => {
-        // The server's list, once in, is the one shown.
-        if (!this.syncing || !Array.isArray(cached)) return;
-        this.children = cached;
-        this.loading = false;
-      });
+      this.db
+        .getSons<ChildProfile>()
+        .then((cached) => {
+          // The server's list, once in, is the one shown.
+          if (!this.syncing() || !Array.isArray(cached)) return;
+          this.show(cached);
+          this.loading.set(false);
+        })
+        .catch((error: unknown) => log.warn('[AccountsPage] cached children not read', error));
     }
     this.api.getSons().then(
       (children) => {
-        this.children = children;
-        this.loading = false;
-        this.syncing = false;
+        this.show(children);
+        this.loading.set(false);
+        this.syncing.set(false);
       },
       (error: unknown) => {
         // What the cache gave stays; without it the list is empty, never a spinner for ever.
-        this.loading = false;
-        this.syncing = false;
+        this.loading.set(false);
+        this.syncing.set(false);
         this.api.unknownError(error, 'GET_SONS');
       },
     );
@@ -106,12 +115,15 @@ export class AccountsPage implements OnInit, OnDestroy {
     void this.screens.push(this.nav, 'son', { child });
   }
 
-  getSonImage(child: ChildProfile, force = false): string {
+  private show(children: ChildProfile[]): void {
+    this.children.set(children);
+    for (const child of children) if (!this.photosAsked.has(String(child.user_id))) this.lookUpPhoto(child);
+  }
+
+  private lookUpPhoto(child: ChildProfile): void {
     const id = String(child.user_id);
-    const known = this.sonImages[id];
-    if (known !== undefined && !force) return known;
-    this.sonImages[id] = this.utils.getDefaultPhoto();
-    void this.utils.getSonPhoto(child.user_id).then((photo) => (this.sonImages[id] = photo));
-    return this.sonImages[id];
+    this.photosAsked.add(id);
+    this.sonImages.update((images) => ({ ...images, [id]: this.defaultPhoto }));
+    void this.utils.getSonPhoto(child.user_id).then((photo) => this.sonImages.update((images) => ({ ...images, [id]: photo })));
   }
 }

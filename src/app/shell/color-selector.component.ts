@@ -1,9 +1,10 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { Storage } from '../core/storage';
 
 /** The children's colours in a popover; it closes with the colour tapped. */
 @Component({
   selector: 'color-selector',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="colors">
       @for (color of colors; track color) {

@@ -96,12 +96,12 @@ describe('EditDataPage', () => {
     it('shows each account from the server with its picture on the server and its meal menu where served', async () => {
       const { page, render } = setUp();
       const el = await render();
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect([...el.querySelectorAll('[data-testid=profile-picture] img')].map((img) => img.getAttribute('src'))).toEqual([
         'https://api.test/files/avatar-501.svg',
         'https://api.test/files/avatar-2011.svg',
       ]);
-      expect(page.accounts.map((a) => a.newEmail)).toEqual(['ana@demo.quorvin.app', 'ana@colegiosol.test']);
+      expect(page.accounts().map((a) => a.newEmail)).toEqual(['ana@demo.quorvin.app', 'ana@colegiosol.test']);
       const cards = [...el.querySelectorAll('[data-testid=profile-account]')];
       expect(cards.map((card) => !!card.querySelector('menu-selector'))).toEqual([false, true]);
       expect(el.querySelector('[data-testid=profile-save]')).toBeNull();
@@ -112,9 +112,9 @@ describe('EditDataPage', () => {
       const { page, render, api } = setUp(Promise.reject(failure));
       const el = await render();
       expect(api.unknownError).toHaveBeenCalledWith(failure, 'GET_PROFILE');
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(el.querySelector('[data-testid=profile-loading]')).toBeNull();
-      expect(page.accounts).toEqual([]);
+      expect(page.accounts()).toEqual([]);
     });
   });
 
@@ -122,20 +122,20 @@ describe('EditDataPage', () => {
     it('offers to save only while an address differs', async () => {
       const { page, render } = setUp();
       await render();
-      page.accounts[0].newEmail = 'ana.nueva@demo.quorvin.app';
+      page.accounts()[0].newEmail = 'ana.nueva@demo.quorvin.app';
       expect(page.showSave()).toBe(true);
-      page.accounts[0].newEmail = 'ana@demo.quorvin.app';
+      page.accounts()[0].newEmail = 'ana@demo.quorvin.app';
       expect(page.showSave()).toBe(false);
     });
 
     it('sends only the changed accounts, in one request', async () => {
       const { page, render, api, utils } = setUp();
       await render();
-      page.accounts[1].newEmail = 'otra@colegiosol.test';
+      page.accounts()[1].newEmail = 'otra@colegiosol.test';
       await page.saveTapped();
       expect(api.updateProfile).toHaveBeenCalledWith([{ account_id: 2011, new_email: 'otra@colegiosol.test' }]);
       expect(utils.loading).toHaveBeenCalled();
-      expect(page.accounts.map((a) => a.email)).toEqual(['ana@demo.quorvin.app', 'otra@colegiosol.test']);
+      expect(page.accounts().map((a) => a.email)).toEqual(['ana@demo.quorvin.app', 'otra@colegiosol.test']);
       expect(page.showSave()).toBe(false);
       expect(utils.toast).toHaveBeenCalledWith('t:PROFILEUPDATESUCCESS');
     });
@@ -146,8 +146,8 @@ describe('EditDataPage', () => {
     ])('a refusal %s keeps both edits and the save bar', async (answer, toast) => {
       const { page, render, api, utils } = setUp();
       await render();
-      page.accounts[0].newEmail = '';
-      page.accounts[1].newEmail = 'pablo@demo.quorvin.app';
+      page.accounts()[0].newEmail = '';
+      page.accounts()[1].newEmail = 'pablo@demo.quorvin.app';
       api.updateProfile.mockResolvedValueOnce(answer);
       await page.saveTapped();
       expect(api.updateProfile.mock.calls[0]).toEqual([
@@ -157,14 +157,14 @@ describe('EditDataPage', () => {
         ],
       ]);
       expect(utils.toast).toHaveBeenCalledWith(toast);
-      expect(page.accounts.map((a) => a.email)).toEqual(['ana@demo.quorvin.app', 'ana@colegiosol.test']);
+      expect(page.accounts().map((a) => a.email)).toEqual(['ana@demo.quorvin.app', 'ana@colegiosol.test']);
       expect(page.showSave()).toBe(true);
     });
 
     it('a failed save is reported and keeps the edits', async () => {
       const { page, render, api } = setUp();
       await render();
-      page.accounts[0].newEmail = 'x@y.es';
+      page.accounts()[0].newEmail = 'x@y.es';
       const failure = new Error('UPDATE_PROFILE_WRONG_RESPONSE: {}');
       api.updateProfile.mockRejectedValueOnce(failure);
       await page.saveTapped();
@@ -177,12 +177,12 @@ describe('EditDataPage', () => {
     it('asks for any source and uploads a square copy to the account school avatars', async () => {
       const { page, render, files, api } = setUp();
       await render();
-      page.imageTapped(page.accounts[1]);
+      page.imageTapped(page.accounts()[1]);
       await flush();
       expect(files.pickFileType).toHaveBeenCalledWith(false, expect.any(Function));
       expect(files.browseAndUpload).toHaveBeenCalledWith(20, Files.TYPE_CAMERA, 'avatars', { allowEdit: true });
       // Cancelled: nothing changes and nothing is sent.
-      expect(page.accounts[1].updating).toBe(false);
+      expect(page.accounts()[1].updating).toBe(false);
       expect(api.updateProfileImage).not.toHaveBeenCalled();
     });
 
@@ -191,16 +191,16 @@ describe('EditDataPage', () => {
       const el = await render();
       const upload = uploadUnderWay();
       files.browseAndUpload.mockResolvedValueOnce(upload.record);
-      const change = page.changePicture(page.accounts[0], Files.TYPE_CAMERA);
+      const change = page.changePicture(page.accounts()[0], Files.TYPE_CAMERA);
       await render();
-      expect(page.accounts[0].photo).toBe('https://api.test/files/avatar-501.svg');
+      expect(page.accounts()[0].photo).toBe('https://api.test/files/avatar-501.svg');
       expect(el.querySelector('[data-testid=profile-progress]')?.textContent?.trim()).toBe('40 %');
 
       upload.succeed();
       await change;
       expect(api.updateProfileImage).toHaveBeenCalledWith(501, 9001);
-      expect(page.accounts[0].photo).toBe('https://api.test/files/9001');
-      expect(page.accounts[0].updating).toBe(false);
+      expect(page.accounts()[0].photo).toBe('https://api.test/files/9001');
+      expect(page.accounts()[0].updating).toBe(false);
       expect(events.publish).toHaveBeenCalledWith(TOPICS.UPDATE_USER_IMAGE);
     });
 
@@ -218,14 +218,14 @@ describe('EditDataPage', () => {
       prepare(api);
       const upload = uploadUnderWay();
       files.browseAndUpload.mockResolvedValueOnce(upload.record);
-      const change = page.changePicture(page.accounts[0], Files.TYPE_CAMERA);
+      const change = page.changePicture(page.accounts()[0], Files.TYPE_CAMERA);
       await flush();
       if (uploads) upload.succeed();
       else upload.fail(new Error('UPLOAD_HTTP_500'));
       await change;
       expect(api.unknownError).toHaveBeenCalledWith(expect.any(Error), tag);
-      expect(page.accounts[0].photo).toBe('https://api.test/files/avatar-501.svg');
-      expect(page.accounts[0].updating).toBe(false);
+      expect(page.accounts()[0].photo).toBe('https://api.test/files/avatar-501.svg');
+      expect(page.accounts()[0].updating).toBe(false);
       expect(events.publish).not.toHaveBeenCalled();
     });
 
@@ -234,9 +234,9 @@ describe('EditDataPage', () => {
       await render();
       const failure = new Error('CROP_IMAGE_UNREADABLE');
       files.browseAndUpload.mockRejectedValueOnce(failure);
-      await page.changePicture(page.accounts[0], Files.TYPE_FILE);
+      await page.changePicture(page.accounts()[0], Files.TYPE_FILE);
       expect(api.unknownError).toHaveBeenCalledWith(failure, 'EDIT_DATA_UPLOAD_IMAGE');
-      expect(page.accounts[0].updating).toBe(false);
+      expect(page.accounts()[0].updating).toBe(false);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -54,6 +54,7 @@ export interface EditableAccount extends ProfileAccount {
   ],
   templateUrl: './edit-data.page.html',
   styleUrl: './edit-data.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditDataPage implements OnInit {
   static readonly UPLOAD_FOLDER = 'avatars';
@@ -63,31 +64,43 @@ export class EditDataPage implements OnInit {
   private readonly files = inject(Files);
   private readonly events = inject(Events);
 
-  accounts: EditableAccount[] = [];
-  loading = true;
+  /** A change from a picture or a save replaces the account's record; the address field writes `newEmail` as typed. */
+  readonly accounts = signal<EditableAccount[]>([]);
+  readonly loading = signal(true);
 
   ngOnInit(): void {
     this.api.getProfile().then(
       (list) => {
-        this.loading = false;
+        this.loading.set(false);
         const base = this.api.getBaseApiUrl();
-        this.accounts = (Array.isArray(list) ? list : []).map((account) => ({
-          ...account,
-          photo: account.photo ? base + account.photo : Utils.DEFAULT_PHOTO,
-          newEmail: account.email,
-          updating: false,
-          upload: null,
-        }));
+        this.accounts.set(
+          (Array.isArray(list) ? list : []).map((account) => ({
+            ...account,
+            photo: account.photo ? base + account.photo : Utils.DEFAULT_PHOTO,
+            newEmail: account.email,
+            updating: false,
+            upload: null,
+          })),
+        );
       },
       (error) => {
-        this.loading = false;
+        this.loading.set(false);
         this.api.unknownError(error, 'GET_PROFILE');
       },
     );
   }
 
+  /** Read as the fields are typed in, which redraws the screen. */
   showSave(): boolean {
-    return this.accounts.some((account) => account.newEmail !== account.email);
+    return this.accounts().some((account) => account.newEmail !== account.email);
+  }
+
+  private account(id: EditableAccount['account_id']): EditableAccount | undefined {
+    return this.accounts().find((account) => account.account_id === id);
+  }
+
+  private patch(id: EditableAccount['account_id'], change: Partial<EditableAccount>): void {
+    this.accounts.update((list) => list.map((account) => (account.account_id === id ? { ...account, ...change } : account)));
   }
 
   // ---- Picture ---------------------------------------------------------------------
@@ -110,35 +123,34 @@ export class EditDataPage implements OnInit {
     }
     if (!upload) return;
 
-    const previous = account.photo;
-    account.updating = true;
-    account.upload = upload;
+    const id = account.account_id;
+    const previous = this.account(id)?.photo ?? account.photo;
+    this.patch(id, { updating: true, upload });
     try {
       await upload.uploadPromise;
       // A record that never reached the server has no id to set.
       if (upload.uploading || upload.upload_id === null) throw new Error('Upload did not end: ' + upload.original_name);
     } catch (error) {
-      this.uploadSettled(account, upload);
+      this.uploadSettled(id, upload);
       this.api.unknownError(error, 'EDIT_DATA_ATTACHMENT_PROMISE');
       return;
     }
 
-    account.photo = upload.url;
+    this.patch(id, { photo: upload.url });
     try {
-      await this.api.updateProfileImage(account.account_id, upload.upload_id as number | string);
+      await this.api.updateProfileImage(id, upload.upload_id as number | string);
       this.events.publish(TOPICS.UPDATE_USER_IMAGE);
     } catch (error) {
       // Unless a later change has replaced it meanwhile.
-      if (account.photo === upload.url) account.photo = previous;
+      if (this.account(id)?.photo === upload.url) this.patch(id, { photo: previous });
       this.api.unknownError(error, 'UPDATE_PROFILE_IMAGE');
     } finally {
-      this.uploadSettled(account, upload);
+      this.uploadSettled(id, upload);
     }
   }
 
-  private uploadSettled(account: EditableAccount, upload: Attachment): void {
-    account.updating = false;
-    if (account.upload === upload) account.upload = null;
+  private uploadSettled(id: EditableAccount['account_id'], upload: Attachment): void {
+    this.patch(id, this.account(id)?.upload === upload ? { updating: false, upload: null } : { updating: false });
   }
 
   // ---- E-mail addresses ----------------------------------------------------------------
@@ -149,7 +161,7 @@ export class EditDataPage implements OnInit {
   async saveTapped(): Promise<void> {
     // One save at a time: the loading overlay comes a moment after the tap, too late for a double tap.
     if (this.saving) return;
-    const changed = this.accounts.filter((account) => account.newEmail !== account.email);
+    const changed = this.accounts().filter((account) => account.newEmail !== account.email);
     if (changed.length === 0) return;
     const sent = changed.map((account) => ({ account, new_email: account.newEmail }));
     const request = this.api.updateProfile(sent.map(({ account, new_email }) => ({ account_id: account.account_id, new_email })));
@@ -165,7 +177,7 @@ export class EditDataPage implements OnInit {
       this.saving = false;
     }
     if (result === 'OK') {
-      for (const { account, new_email } of sent) account.email = new_email;
+      for (const { account, new_email } of sent) this.patch(account.account_id, { email: new_email });
       this.utils.toast(this.utils.getTranslation('PROFILEUPDATESUCCESS'));
     } else if (result === 'WRONG_EMAIL') {
       this.utils.toast(this.utils.getTranslation('PUTMAIL'));

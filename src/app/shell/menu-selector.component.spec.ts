@@ -56,7 +56,7 @@ describe('MenuSelectorComponent', () => {
   it('stores an account seen for the first time as "0", after the records already there', async () => {
     const other = record(2011, '1');
     const t = await setup({ stored: [other] });
-    expect(t.selector.menuId).toBe('0');
+    expect(t.selector.menuId()).toBe('0');
     expect(t.stored()).toEqual([other, record(2101, '0')]);
     expect(t.published).not.toHaveBeenCalled();
   });
@@ -64,13 +64,13 @@ describe('MenuSelectorComponent', () => {
   it('shows the stored choice and writes the list again unchanged', async () => {
     const stored = [record(2101, '3'), record(2011, '1')];
     const t = await setup({ stored });
-    expect(t.selector.menuId).toBe('3');
+    expect(t.selector.menuId()).toBe('3');
     expect(t.storage.setStorageAccounts).toHaveBeenCalledExactlyOnceWith(stored);
   });
 
   it('matches the stored record by the very same id', async () => {
     const t = await setup({ stored: [record('2101', '3')] });
-    expect(t.selector.menuId).toBe('0');
+    expect(t.selector.menuId()).toBe('0');
     expect(t.stored()).toHaveLength(2);
   });
 
@@ -90,16 +90,16 @@ describe('MenuSelectorComponent', () => {
       },
     });
     expect(t.api.getMenuTypes).toHaveBeenCalledWith(20, expect.any(Function));
-    expect(t.selector.menus.map((m) => m.key)).toEqual(['1', '4']);
+    expect(t.selector.menus().map((m) => m.key)).toEqual(['1', '4']);
     update({ 2: { 1: 'Gluten free' } });
-    expect(t.selector.menus).toEqual([{ key: '2', value: { 1: 'Gluten free' } }]);
+    expect(t.selector.menus()).toEqual([{ key: '2', value: { 1: 'Gluten free' } }]);
   });
 
   it('a failed read is reported and leaves only "does not eat at school"', async () => {
     const error = new Error('down');
     const t = await setup({ menuTypes: async () => Promise.reject(error) });
     expect(t.api.unknownError).toHaveBeenCalledWith(error, 'GET_MENU_TYPES');
-    expect(t.selector.menus).toEqual([]);
-    expect(t.selector.menuId).toBe('0');
+    expect(t.selector.menus()).toEqual([]);
+    expect(t.selector.menuId()).toBe('0');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -23,17 +23,18 @@ export interface MenuOption {
 @Component({
   selector: 'menu-selector',
   imports: [IonItem, IonSelect, IonSelectOption, TranslatePipe, LanguageTextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item class="menu-selector" lines="none">
       <ion-select
         data-testid="menu-select"
         interface="popover"
         [label]="'SCHOOLMENU' | translate"
-        [value]="menuId"
+        [value]="menuId()"
         (ionChange)="menuTapped(account(), $event.detail.value)"
       >
         <ion-select-option value="0">{{ 'NOEATATSCHOOL' | translate }}</ion-select-option>
-        @for (menu of menus; track menu.key) {
+        @for (menu of menus(); track menu.key) {
           <ion-select-option [value]="menu.key">{{ menu.value | languageText: languageId() }}</ion-select-option>
         }
       </ion-select>
@@ -53,8 +54,8 @@ export class MenuSelectorComponent implements OnInit {
 
   readonly account = input.required<MenuAccount>();
 
-  menus: MenuOption[] = [];
-  menuId = '0';
+  readonly menus = signal<MenuOption[]>([]);
+  readonly menuId = signal('0');
 
   ngOnInit(): void {
     const account = this.account();
@@ -66,14 +67,14 @@ export class MenuSelectorComponent implements OnInit {
       );
     const list = [...(this.storage.getStorageAccounts() ?? [])];
     const stored = this.getStorageAccount(list, account.account_id);
-    if (stored) this.menuId = String(stored.menuId);
+    if (stored) this.menuId.set(String(stored.menuId));
     else list.push(this.record(account, '0'));
     this.storage.setStorageAccounts(list);
   }
 
   menuTapped(account: MenuAccount, key: unknown): void {
     const menuId = String(key ?? '0');
-    this.menuId = menuId;
+    this.menuId.set(menuId);
     const list = [...(this.storage.getStorageAccounts() ?? [])];
     const index = list.findIndex((record) => record.accountId === account.account_id);
     const record = this.record(account, menuId);
@@ -90,7 +91,7 @@ export class MenuSelectorComponent implements OnInit {
   menuReceived(map: MenuTypeMap | null | undefined): void {
     // Something that is no map leaves the options as they are.
     if (!map || typeof map !== 'object' || Array.isArray(map)) return;
-    this.menus = orderedKeys(map).map((key) => ({ key, value: map[key] }));
+    this.menus.set(orderedKeys(map).map((key) => ({ key, value: map[key] })));
   }
 
   /** The pure text pipe redraws the option names once the language changes. */

@@ -180,7 +180,7 @@ describe('SonPage', () => {
   describe('the colour', () => {
     it('a child without one gets the first free colour', async () => {
       const t = await started();
-      expect(t.page.color).toBe('#cb3a37');
+      expect(t.page.color()).toBe('#cb3a37');
       expect(t.storage.getSonColor(3101)).toBe('#cb3a37');
     });
 
@@ -192,7 +192,7 @@ describe('SonPage', () => {
       await t.page.colorTapped(LUCIA, new MouseEvent('click'));
       await t.refresh();
       expect(t.popoverCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ component: ColorSelectorComponent }));
-      expect(t.page.color).toBe(expected);
+      expect(t.page.color()).toBe(expected);
       expect(t.storage.getSonColor(3101)).toBe(expected);
       expect((t.el.querySelector('[data-testid="son-color"]') as HTMLElement).style.backgroundColor).not.toBe('');
     });
@@ -216,7 +216,7 @@ describe('SonPage', () => {
       await t.refresh();
       expect(t.files.pickFileType).toHaveBeenCalledWith(true, expect.any(Function));
       expect(t.files.getPicture).toHaveBeenCalledWith(Files.TYPE_CAMERA, folder, 'sonphoto3101.jpg', { allowEdit: true });
-      expect(t.page.photo).toMatch(shown);
+      expect(t.page.photo()).toMatch(shown);
       expect(t.published).toHaveBeenCalledExactlyOnceWith(LUCIA);
     });
 
@@ -224,7 +224,7 @@ describe('SonPage', () => {
       const t = await started({ os: 'android', picture: async () => null });
       await t.page.imageTapped();
       await t.refresh();
-      expect(t.page.photo).toBe('photo.jpg');
+      expect(t.page.photo()).toBe('photo.jpg');
       expect(t.published).not.toHaveBeenCalled();
     });
 
@@ -234,7 +234,7 @@ describe('SonPage', () => {
       await t.page.imageTapped();
       await t.refresh();
       expect(t.api.unknownError).toHaveBeenCalledWith(error, 'SON_PHOTO');
-      expect(t.page.photo).toBe('photo.jpg');
+      expect(t.page.photo()).toBe('photo.jpg');
       expect(t.published).not.toHaveBeenCalled();
     });
 

@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -24,7 +24,6 @@ import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { ColorSelectorComponent } from './color-selector.component';
 import { MenuSelectorComponent } from './menu-selector.component';
 
 /** One child: photo, calendar colour and a card per school account. Pushed, or embedded by the wizard. */
@@ -47,6 +46,7 @@ import { MenuSelectorComponent } from './menu-selector.component';
   ],
   templateUrl: './son.page.html',
   styleUrl: './son.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SonPage implements OnInit {
   private readonly api = inject(Api);
@@ -68,8 +68,8 @@ export class SonPage implements OnInit {
 
   profile!: ChildProfile;
   embedded = false;
-  color = '';
-  photo: string | null = null;
+  readonly color = signal('');
+  readonly photo = signal<string | null>(null);
 
   constructor() {
     addIcons({ timeOutline, timerOutline });
@@ -81,8 +81,8 @@ export class SonPage implements OnInit {
     if (!child) throw new Error('[SonPage] child parameter not received');
     this.profile = child;
     this.embedded = !!embeddedChild;
-    this.color = this.storage.getSonColor(child.user_id);
-    void this.utils.getSonPhoto(child.user_id).then((photo) => (this.photo = photo));
+    this.color.set(this.storage.getSonColor(child.user_id));
+    void this.utils.getSonPhoto(child.user_id).then((photo) => this.photo.set(photo));
     this.utils.analyticsTrack('page_view', { page: 'son' });
   }
 
@@ -91,11 +91,12 @@ export class SonPage implements OnInit {
   }
 
   async colorTapped(child: ChildProfile, event?: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: ColorSelectorComponent, event, cssClass: 'color-selector-popover' });
+    const component = await this.screens.load('colorSelector');
+    const popover = await this.popoverCtrl.create({ component, event, cssClass: 'color-selector-popover' });
     void popover.onWillDismiss<string>().then(({ data }) => {
       if (typeof data !== 'string' || !data) return;
       this.storage.setSonColor(child.user_id, data);
-      this.color = data;
+      this.color.set(data);
     });
     await popover.present();
   }
@@ -150,7 +151,7 @@ export class SonPage implements OnInit {
       // The web view reads local files only through its own addresses; "?t=" skips its image cache.
       let address = this.files.toWebUrl(path);
       if (this.utils.isIOS()) address = address.replace(/^file:\/\/\//, '/');
-      this.photo = address + '?t=' + Date.now();
+      this.photo.set(address + '?t=' + Date.now());
       this.events.publish(TOPICS.SON_PHOTO_CHANGE, this.profile);
     } catch (error) {
       this.api.unknownError(error, 'SON_PHOTO');
