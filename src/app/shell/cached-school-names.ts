@@ -1,5 +1,6 @@
 import type { School } from '../core/api-types';
 import { DB } from '../core/db';
+import { log } from '../core/log';
 import { Utils } from '../core/utils';
 
 /**
@@ -8,10 +9,13 @@ import { Utils } from '../core/utils';
  */
 export function readCachedSchoolNames(utils: Utils, db: DB, apply: (names: string) => void): void {
   if (!utils.isMobile()) return;
-  db.getSchools<School>().then((schools) => {
-    const names = (Array.isArray(schools) ? schools : [])
-      .map((school) => school?.name)
-      .filter((name): name is string => typeof name === 'string' && name !== '');
-    if (names.length) apply(names.join(','));
-  });
+  db.getSchools<School>().then(
+    (schools) => {
+      const names = (Array.isArray(schools) ? schools : [])
+        .map((school) => school?.name)
+        .filter((name): name is string => typeof name === 'string' && name !== '');
+      if (names.length) apply(names.join(','));
+    },
+    (error: unknown) => log.warn('[readCachedSchoolNames] cached schools not read', error),
+  );
 }

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -18,10 +18,11 @@ import { readCachedSchoolNames } from './cached-school-names';
 @Component({
   selector: 'page-contact',
   imports: [PageHeaderComponent, IonToolbar, IonTitle, IonContent, IonTextarea, IonFooter, FormsModule, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'CONTACT' | translate }}</ion-header>
     <ion-content class="ion-padding">
-      <div class="explain" data-testid="contact-explain" [innerHTML]="'EXPLAINHELP' | translate: { schoolName: escapedSchoolName }"></div>
+      <div class="explain" data-testid="contact-explain" [innerHTML]="'EXPLAINHELP' | translate: { schoolName: escapedSchoolName() }"></div>
       <ion-textarea
         class="message"
         data-testid="contact-message"
@@ -57,15 +58,14 @@ export class ContactPage implements OnInit {
   private readonly db = inject(DB);
   private readonly nav = inject(IonNav);
 
-  schoolName = this.utils.getTranslation('ENTITY');
+  readonly schoolName = signal(this.utils.getTranslation('ENTITY'));
+  /** What is typed; only the field writes it. */
   message = '';
 
-  protected get escapedSchoolName(): string {
-    return escapeHtml(this.schoolName);
-  }
+  protected readonly escapedSchoolName = computed(() => escapeHtml(this.schoolName()));
 
   ngOnInit(): void {
-    readCachedSchoolNames(this.utils, this.db, (names) => (this.schoolName = names));
+    readCachedSchoolNames(this.utils, this.db, (names) => this.schoolName.set(names));
   }
 
   /** One send at a time: the loading overlay comes a moment after the tap. */

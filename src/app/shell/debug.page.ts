@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screens } from '../core/screens';
@@ -15,12 +15,13 @@ type DeviceLine = [label: string, key: keyof DeviceInfo];
 @Component({
   selector: 'page-debug',
   imports: [PageHeaderComponent, IonContent, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'DEBUG' | translate }}</ion-header>
     <ion-content class="ion-padding">
       @for (line of lines; track line[1]) {
         <!-- prettier-ignore -->
-        <p class="line" [attr.data-testid]="'debug-' + line[1]"><b>{{ line[0] }}</b>{{ info?.[line[1]] }}</p>
+        <p class="line" [attr.data-testid]="'debug-' + line[1]"><b>{{ line[0] }}</b>{{ info()?.[line[1]] }}</p>
       }
       <ion-button expand="block" data-testid="debug-wizard" (click)="goWizardTapped()">{{ 'WIZARD' | translate }}</ion-button>
       <ion-button expand="block" data-testid="debug-login" (click)="goLoginTapped()">{{ 'LOGIN' | translate }}</ion-button>
@@ -53,11 +54,11 @@ export class DebugPage implements OnInit {
   private readonly screens = inject(Screens);
 
   protected readonly lines = DebugPage.LINES;
-  info: DeviceInfo | null = null;
+  readonly info = signal<DeviceInfo | null>(null);
 
   ngOnInit(): void {
     this.utils.getDeviceInfo().then(
-      (info) => (this.info = info),
+      (info) => this.info.set(info),
       (error) => log.warn('[DebugPage] device information unreadable', error),
     );
   }

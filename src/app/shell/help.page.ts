@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,6 +19,7 @@ import { readCachedSchoolNames } from './cached-school-names';
 @Component({
   selector: 'page-help',
   imports: [PageHeaderComponent, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'HELP' | translate }}</ion-header>
     <ion-content>
@@ -29,7 +30,7 @@ import { readCachedSchoolNames } from './cached-school-names';
             'PUSHPROBLEMS' | translate
           }}</ion-button>
           <ion-button expand="block" fill="outline" data-testid="help-faq" (click)="faqTapped()">{{ 'FAQ' | translate }}</ion-button>
-          <div class="text" data-testid="help-or-send" [innerHTML]="'ORSENDMESSAGE' | translate: { schoolName: escapedSchoolName }"></div>
+          <div class="text" data-testid="help-or-send" [innerHTML]="'ORSENDMESSAGE' | translate: { schoolName: escapedSchoolName() }"></div>
           <ion-button expand="block" data-testid="help-contact" (click)="contactTapped()">{{ 'SENDMESSAGEHELP' | translate }}</ion-button>
         </ion-card-content>
       </ion-card>
@@ -59,16 +60,14 @@ export class HelpPage implements OnInit {
   private readonly settings = inject(Settings);
 
   /** The schools that do not get a message to support; "ENTITY" until the cache names them. */
-  schoolName = this.utils.getTranslation('ENTITY');
+  readonly schoolName = signal(this.utils.getTranslation('ENTITY'));
 
   /** School names come from the server: they show as typed inside the formatted text. */
-  protected get escapedSchoolName(): string {
-    return escapeHtml(this.schoolName);
-  }
+  protected readonly escapedSchoolName = computed(() => escapeHtml(this.schoolName()));
 
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'help' });
-    readCachedSchoolNames(this.utils, this.db, (names) => (this.schoolName = names));
+    readCachedSchoolNames(this.utils, this.db, (names) => this.schoolName.set(names));
   }
 
   pushTapped(): void {

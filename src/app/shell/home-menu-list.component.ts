@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -33,6 +33,7 @@ import type { MenuEntry, MenuSection } from './home-menu';
  */
 @Component({
   selector: 'app-home-menu-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="none" class="menu-list" data-testid="side-menu">
       @for (section of sections(); track $index) {

@@ -346,7 +346,7 @@ describe('HomePage menu actions', () => {
     const t = await setUp();
     t.server.modules.resolve(modules({ calendar: true }));
     await flush();
-    t.home['entryTapped'](entry(t, 'CALENDAR'));
+    void t.home['entryTapped'](entry(t, 'CALENDAR'));
     await flush();
     await flush();
     expect(t.rootNav.push).toHaveBeenCalledWith(StubPage, {});
@@ -358,8 +358,8 @@ describe('HomePage menu actions', () => {
     t.menu.closeSettled.mockReturnValue(shut.promise);
     t.server.modules.resolve(modules({ calendar: true, catering: true }));
     await flush();
-    t.home['entryTapped'](entry(t, 'CALENDAR'));
-    t.home['entryTapped'](entry(t, 'CATERING'));
+    void t.home['entryTapped'](entry(t, 'CALENDAR'));
+    void t.home['entryTapped'](entry(t, 'CATERING'));
     await flush();
     expect(t.menu.closeSettled).toHaveBeenCalledTimes(1);
     expect(t.rootNav.push).not.toHaveBeenCalled();
@@ -374,7 +374,7 @@ describe('HomePage menu actions', () => {
     const t = await setUp();
     t.server.modules.resolve(modules({ catering: true }));
     await flush();
-    t.home['entryTapped'](entry(t, 'CATERING'));
+    void t.home['entryTapped'](entry(t, 'CATERING'));
     await flush();
     await flush();
     expect(t.nav.selectSchoolForPage).toHaveBeenCalledWith(['attendances'], StubPage, { scope: 'catering' });
@@ -389,7 +389,7 @@ describe('HomePage menu actions', () => {
     t.nav.askPin.mockImplementation((callback: any) => callback({ authenticated, pin: authenticated ? '1234' : null }));
     t.server.modules.resolve(modules({ bullying: true }));
     await flush();
-    t.home['entryTapped'](entry(t, 'BULLYING'));
+    void t.home['entryTapped'](entry(t, 'BULLYING'));
     await flush();
     await flush();
     expect(t.nav.askPin).toHaveBeenCalledTimes(1);

@@ -1,4 +1,17 @@
-import { AfterViewInit, Component, computed, inject, Injector, NgZone, OnDestroy, OnInit, signal, Type, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -39,6 +52,7 @@ type Params = Record<string, unknown>;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [IonMenu, IonContent, IonIcon, IonNav, IonFab, IonFabButton, TranslatePipe, HomeMenuListComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   static readonly START_PAGES: readonly string[] = ['inbox', 'wall', 'my_classes'];
@@ -143,17 +157,25 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     // Fetched now, shown once the modules have answered.
     if (this.isQuorvin)
       this.screens.load('clockIns').catch((error: unknown) => log.warn('[HomePage] clock-in screen not prefetched', error));
-    if (phone) this.db.getSchools<School>().then((list) => this.receivedSchools(list, false));
+    if (phone) {
+      this.db.getSchools<School>().then(
+        (list) => this.receivedSchools(list, false),
+        (error: unknown) => log.warn('[HomePage] cached schools not read', error),
+      );
+    }
     this.api.getSchools().then(
       (list: School[]) => this.receivedSchools(list, true),
       (error: unknown) => this.api.unknownError(error, 'GET_SCHOOLS'),
     );
     if (phone) {
-      this.db.getModules<EnabledModules>().then((record) => {
-        if (!record || this.serverModulesSettled) return;
-        this.modulesReceived(record);
-        void this.openStartupPage();
-      });
+      this.db.getModules<EnabledModules>().then(
+        (record) => {
+          if (!record || this.serverModulesSettled) return;
+          this.modulesReceived(record);
+          void this.openStartupPage();
+        },
+        (error: unknown) => log.warn('[HomePage] cached modules not read', error),
+      );
     }
     this.api.getEnabledModules().then(
       (record: EnabledModules) => {
@@ -217,16 +239,18 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Opens a screen above the home screen: after the PIN, through the school choice, or straight. */
   goPage(key: string, pin = false, params: Params = {}): void {
-    setTimeout(async () => {
-      try {
-        const page = await this.screen(key);
-        if (pin) this.askPin(true, page);
-        else if (this.schoolsPages.includes(key)) void this.nav.selectSchoolForPage([key as SchoolAction], page, params).catch(() => {});
-        else await this.rootNav?.push(page, params);
-      } catch (error) {
-        log.error('[HomePage] could not open ' + key, error);
-      }
-    }, 0);
+    setTimeout(() => void this.openAbove(key, pin, params), 0);
+  }
+
+  private async openAbove(key: string, pin: boolean, params: Params): Promise<void> {
+    try {
+      const page = await this.screen(key);
+      if (pin) this.askPin(true, page);
+      else if (this.schoolsPages.includes(key)) void this.nav.selectSchoolForPage([key as SchoolAction], page, params).catch(() => {});
+      else await this.rootNav?.push(page, params);
+    } catch (error) {
+      log.error('[HomePage] could not open ' + key, error);
+    }
   }
 
   askPin(select: boolean, page: Type<unknown>): void {

@@ -138,9 +138,9 @@ describe('MenuPage', () => {
     const t = await setup();
     expect(t.api.getMenuDay).not.toHaveBeenCalled();
     t.show(TUE);
-    expect(t.page.loading).toBe(true);
+    expect(t.page.loading()).toBe(true);
     await t.answer(TUE, menu({ 1: ['Lentils', 'Hake'], 2: ['Rice', 'Hake'] }));
-    expect(t.page.loading).toBe(false);
+    expect(t.page.loading()).toBe(false);
     expect(t.rows()).toEqual(['Lentils / Hake']);
   });
 
@@ -161,7 +161,7 @@ describe('MenuPage', () => {
     const t = await setup({ mobile: false });
     t.show(TUE);
     await t.answer(TUE, null, true);
-    expect(t.page.loading).toBe(false);
+    expect(t.page.loading()).toBe(false);
     t.show(WED);
     t.show(TUE);
     expect(t.asked()).toEqual([TUE, WED, TUE].map((d) => d.toDateString()));
@@ -172,9 +172,9 @@ describe('MenuPage', () => {
     t.show(TUE);
     t.show(WED);
     await t.answer(WED, menu({ 1: ['Soup'] }));
-    expect(t.page.loading).toBe(true);
+    expect(t.page.loading()).toBe(true);
     await t.answer(TUE, menu({ 1: ['Stew'] }));
-    expect(t.page.loading).toBe(false);
+    expect(t.page.loading()).toBe(false);
   });
 
   it('an empty or missing answer is a day without rows', async () => {
@@ -232,7 +232,7 @@ describe('MenuPage', () => {
   it('own accounts show their server picture, children their photo on the phone, in stored order', async () => {
     const child: ChildProfile = { user_id: 3101, accounts: [{ account_id: 2101 } as ChildProfile['accounts'][number]] };
     const t = await setup({ sons: [child] });
-    expect(t.page.usedMenus).toEqual({ 1: ['https://api.test/files/avatar-2011.svg', 'photo-3101.jpg'], 0: ['default.png'] });
+    expect(t.page.usedMenus()).toEqual({ 1: ['https://api.test/files/avatar-2011.svg', 'photo-3101.jpg'], 0: ['default.png'] });
     expect(t.utils.getSonPhoto).toHaveBeenCalledExactlyOnceWith(3101);
   });
 });

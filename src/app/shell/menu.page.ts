@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,19 +30,20 @@ function hasTypes(menu: DayMenu | null | undefined): menu is DayMenu {
 @Component({
   selector: 'page-menu',
   imports: [PageHeaderComponent, IonContent, IonAvatar, TranslatePipe, LanguageTextPipe, DaySliderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header page-header [spinner]="loading" spinnerTestId="loading">{{ 'SCHOOLMENU' | translate }}</ion-header>
+    <ion-header page-header [spinner]="loading()" spinnerTestId="loading">{{ 'SCHOOLMENU' | translate }}</ion-header>
     <ion-content>
       <day-slider (slideChanged)="slideChanged($event)"></day-slider>
       @for (type of shownTypes(); track type) {
         <div class="menu-row" data-testid="menu-row">
           <div class="eaters">
-            @for (picture of usedMenus[type]; track $index) {
+            @for (picture of usedMenus()[type]; track $index) {
               <ion-avatar class="eater"><img [src]="picture" alt="" /></ion-avatar>
             }
           </div>
           <div class="dishes">
-            @for (dish of currentMenus[type].dishes; track $index) {
+            @for (dish of currentMenus()[type].dishes; track $index) {
               <div class="dish" data-testid="dish">
                 <h3 class="dish-name">{{ dish.name | languageText }}</h3>
                 @if (isSet(dish.value)) {
@@ -97,16 +98,28 @@ export class MenuPage implements OnInit {
 
   dayMenus: Record<string, DayMenu> = {};
   readonly updatedDays = new Set<string>();
-  usedMenus: Record<string, string[]> = {};
-  currentMenus: DayMenu = {};
+  /** The pictures of the accounts that eat each menu type. */
+  readonly usedMenus = signal<Readonly<Record<string, readonly string[]>>>({});
+  readonly currentMenus = signal<DayMenu>({});
   placeholderMenu: DayMenu | null = null;
   refreshPlaceholder = false;
-  loading = false;
+  readonly loading = signal(false);
+  /** The shown menu's types, in key order, that some account eats. */
+  protected readonly shownTypes = computed(() => {
+    const menus = this.currentMenus();
+    const used = this.usedMenus();
+    return orderedKeys(menus).filter((type) => used[type]?.length && menus[type]);
+  });
   /** Day requests still outstanding: the spinner turns while any is. */
   private pending = 0;
 
   ngOnInit(): void {
-    if (this.utils.isMobile()) this.db.getMenus<DayMenu>().then((cached) => this.cachedMenus(cached));
+    if (this.utils.isMobile()) {
+      this.db.getMenus<DayMenu>().then(
+        (cached) => this.cachedMenus(cached),
+        (error: unknown) => log.warn('[MenuPage] cached menus not read', error),
+      );
+    }
     this.loadPictures();
     this.utils.analyticsTrack('page_view', { page: 'menu' });
   }
@@ -114,15 +127,15 @@ export class MenuPage implements OnInit {
   slideChanged(day: Date): void {
     const key = menuDayKey(day);
     const known = this.dayMenus[key];
-    if (known) this.currentMenus = known;
-    else if (this.placeholderMenu) this.currentMenus = this.placeholderMenu;
+    if (known) this.currentMenus.set(known);
+    else if (this.placeholderMenu) this.currentMenus.set(this.placeholderMenu);
     if (!this.updatedDays.has(key)) this.loadDayMenu(day);
   }
 
   loadDayMenu(day: Date): void {
     const key = menuDayKey(day);
     this.pending++;
-    this.loading = true;
+    this.loading.set(true);
     this.api
       .getMenuDay(day)
       .then(
@@ -131,12 +144,12 @@ export class MenuPage implements OnInit {
           this.dayMenus[key] = menu;
           this.updatedDays.add(key);
           const shown = this.shownDayKey();
-          if (shown === key) this.currentMenus = menu;
+          if (shown === key) this.currentMenus.set(menu);
           if ((!this.placeholderMenu || this.refreshPlaceholder) && hasTypes(menu)) {
             this.placeholderMenu = this.generatePlaceholder(menu);
             this.refreshPlaceholder = false;
             // A day on screen that is still unknown takes the new placeholder.
-            if (!this.dayMenus[shown]) this.currentMenus = this.placeholderMenu;
+            if (!this.dayMenus[shown]) this.currentMenus.set(this.placeholderMenu);
           }
         },
         // Not told: the day is asked for again when it shows again.
@@ -144,7 +157,7 @@ export class MenuPage implements OnInit {
       )
       .finally(() => {
         this.pending--;
-        this.loading = this.pending > 0;
+        this.loading.set(this.pending > 0);
       });
   }
 
@@ -156,13 +169,15 @@ export class MenuPage implements OnInit {
     return placeholder;
   }
 
-  addImage(menuId: string, picture: string): void {
-    (this.usedMenus[menuId] ??= []).push(picture);
+  /** Adds a picture under a menu type; answers its place there. */
+  addImage(menuId: string, picture: string): number {
+    const pictures = [...(this.usedMenus()[menuId] ?? []), picture];
+    this.usedMenus.update((used) => ({ ...used, [menuId]: pictures }));
+    return pictures.length - 1;
   }
 
-  /** The shown menu's types, in key order, that some account eats. */
-  protected shownTypes(): string[] {
-    return orderedKeys(this.currentMenus).filter((type) => this.usedMenus[type]?.length && this.currentMenus[type]);
+  private replaceImage(menuId: string, index: number, picture: string): void {
+    this.usedMenus.update((used) => ({ ...used, [menuId]: (used[menuId] ?? []).map((p, i) => (i === index ? picture : p)) }));
   }
 
   protected isSet(text: unknown): boolean {
@@ -189,8 +204,8 @@ export class MenuPage implements OnInit {
     const shown = this.shownDayKey();
     if (this.updatedDays.has(shown)) return;
     const menu = this.dayMenus[shown];
-    if (menu) this.currentMenus = menu;
-    else if (this.placeholderMenu) this.currentMenus = this.placeholderMenu;
+    if (menu) this.currentMenus.set(menu);
+    else if (this.placeholderMenu) this.currentMenus.set(this.placeholderMenu);
   }
 
   private shownDayKey(): string {
@@ -208,9 +223,10 @@ export class MenuPage implements OnInit {
         this.addImage(menuId, image ? this.api.getBaseApiUrl() + image : this.utils.getDefaultPhoto());
         continue;
       }
-      this.addImage(menuId, this.utils.getDefaultPhoto());
-      const index = this.usedMenus[menuId].length - 1;
-      void this.childPhoto(record.accountId).then((photo) => (this.usedMenus[menuId][index] = photo));
+      const index = this.addImage(menuId, this.utils.getDefaultPhoto());
+      this.childPhoto(record.accountId)
+        .then((photo) => this.replaceImage(menuId, index, photo))
+        .catch((error: unknown) => log.warn('[MenuPage] child photo not found', error));
     }
   }
 

@@ -122,12 +122,12 @@ describe('SchoolInfoPage', () => {
       const { page, server, cache, render } = setUp(true);
       cache.resolve([BARE]);
       let el = await render();
-      expect(page.schools).toEqual([BARE]);
-      expect(page.loading).toBe(false);
+      expect(page.schools()).toEqual([BARE]);
+      expect(page.loading()).toBe(false);
       expect(el.querySelector('[data-testid=school-info-syncing]')).not.toBeNull();
       server.resolve([SOL]);
       el = await render();
-      expect(page.schools).toEqual([SOL]);
+      expect(page.schools()).toEqual([SOL]);
       expect(el.querySelector('[data-testid=school-info-syncing]')).toBeNull();
     });
 
@@ -137,8 +137,8 @@ describe('SchoolInfoPage', () => {
       await flush();
       cache.resolve([BARE]);
       await flush();
-      expect(page.schools).toEqual([]);
-      expect([page.loading, page.syncing]).toEqual([false, false]);
+      expect(page.schools()).toEqual([]);
+      expect([page.loading(), page.syncing()]).toEqual([false, false]);
     });
 
     it('a failed server read stops both spinners and keeps the cached cards', async () => {
@@ -149,7 +149,7 @@ describe('SchoolInfoPage', () => {
       server.reject(failure);
       const el = await render();
       expect(api.unknownError).toHaveBeenCalledWith(failure, 'GET_SCHOOLS');
-      expect([page.loading, page.syncing]).toEqual([false, false]);
+      expect([page.loading(), page.syncing()]).toEqual([false, false]);
       expect(el.querySelector('[data-testid=school-info-syncing]')).toBeNull();
       expect(el.querySelectorAll('[data-testid=school-card]').length).toBe(1);
     });
@@ -160,7 +160,7 @@ describe('SchoolInfoPage', () => {
       await flush();
       cache.resolve([BARE]);
       await flush();
-      expect(page.schools).toEqual([BARE]);
+      expect(page.schools()).toEqual([BARE]);
     });
 
     it('reads no cache away from a phone', () => {

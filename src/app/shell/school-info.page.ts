@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +47,7 @@ function text(value: unknown): string {
   imports: [PageHeaderComponent, IonSpinner, IonContent, IonCard, IonCardContent, IonIcon, BaseUrlPipe, TranslatePipe],
   templateUrl: './school-info.page.html',
   styleUrl: './school-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchoolInfoPage implements OnInit {
   static readonly SOCIAL_NETWORKS: readonly SocialNetwork[] = ['facebook', 'twitter', 'youtube', 'linkedin', 'instagram'];
@@ -56,10 +57,14 @@ export class SchoolInfoPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly browser = inject(SystemBrowserPort);
 
-  schools: School[] = [];
-  protected cards: SchoolCard[] = [];
-  loading = true;
-  syncing = true;
+  readonly schools = signal<School[]>([]);
+  protected readonly cards = computed(() =>
+    this.schools()
+      .filter((school) => school && typeof school === 'object')
+      .map((school) => SchoolInfoPage.card(school)),
+  );
+  readonly loading = signal(true);
+  readonly syncing = signal(true);
   /** The server's list has been shown: a cache answer no longer may. */
   private serverListed = false;
 
@@ -107,23 +112,26 @@ export class SchoolInfoPage implements OnInit {
 
   ngOnInit(): void {
     if (this.utils.isMobile()) {
-      this.db.getSchools<School>().then((cached) => {
-        // The server's list, once here, wins over a late cache answer.
-        if (this.serverListed) return;
-        this.show(cached);
-        this.loading = false;
-      });
+      this.db.getSchools<School>().then(
+        (cached) => {
+          // The server's list, once here, wins over a late cache answer.
+          if (this.serverListed) return;
+          this.show(cached);
+          this.loading.set(false);
+        },
+        (error: unknown) => log.warn('[SchoolInfoPage] cached schools not read', error),
+      );
     }
     this.api.getSchools().then(
       (list) => {
         this.serverListed = true;
         this.show(list);
-        this.loading = false;
-        this.syncing = false;
+        this.loading.set(false);
+        this.syncing.set(false);
       },
       (error) => {
-        this.loading = false;
-        this.syncing = false;
+        this.loading.set(false);
+        this.syncing.set(false);
         this.api.unknownError(error, 'GET_SCHOOLS');
       },
     );
@@ -137,7 +145,6 @@ export class SchoolInfoPage implements OnInit {
   }
 
   private show(list: School[]): void {
-    this.schools = Array.isArray(list) ? list : [];
-    this.cards = this.schools.filter((school) => school && typeof school === 'object').map((school) => SchoolInfoPage.card(school));
+    this.schools.set(Array.isArray(list) ? list : []);
   }
 }

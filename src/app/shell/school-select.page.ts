@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, OnInit, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, OnInit, Type } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,6 +16,7 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
 /** The choice among the user's schools that allow an action; opened only by `Nav`. */
 @Component({
   selector: 'page-school_select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonThumbnail, IonLabel, TranslatePipe, BaseUrlPipe],
   template: `
     <ion-header page-header>{{ 'SCHOOLSELECT' | translate }}</ion-header>

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -52,6 +52,7 @@ function settle(step: () => Promise<unknown>): Promise<unknown> {
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage implements OnInit, OnDestroy {
   static readonly REPORT_TAPS = 5;
@@ -81,8 +82,8 @@ export class SettingsPage implements OnInit, OnDestroy {
   modactive = this.storage.getStartupPage();
   readonly isDemo = this.storage.getIsDemoApple();
   readonly isQuorvin = this.settings.isQuorvin;
-  version = '';
-  buildversion = '';
+  readonly version = signal('');
+  readonly buildversion = signal('');
   tapCount = 0;
   /** A sign-out is running: further taps do nothing. */
   private signingOut = false;
@@ -94,12 +95,12 @@ export class SettingsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'settings' });
     this.utils.getDeviceInfo().then(
-      (info) => (this.version = info.version),
+      (info) => this.version.set(info.version),
       (error) => log.warn('[SettingsPage] version unreadable', error),
     );
     if (this.utils.isMobile()) {
       this.device.getAppVersion().then(
-        (app) => (this.buildversion = app.build),
+        (app) => this.buildversion.set(app.build),
         (error) => log.warn('[SettingsPage] build code unreadable', error),
       );
     }
@@ -196,7 +197,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.tapCount++;
     if (this.tapCount < SettingsPage.REPORT_TAPS) return;
     this.tapCount = 0;
-    this.utils.confirm(this.utils.getTranslation('SENDREPORT'), () => void this.sendReport());
+    void this.utils.confirm(this.utils.getTranslation('SENDREPORT'), () => void this.sendReport());
   }
 
   /** The user hears nothing of the outcome. */
