@@ -160,7 +160,7 @@ function setup({ phone = 'android', logged = true }: Options = {}) {
     return { app, rootNav };
   };
   const { app, rootNav } = make();
-  const rootPage = () => (app as unknown as { rootPage: unknown }).rootPage;
+  const rootPage = () => (app as unknown as { rootPage: () => unknown }).rootPage();
   const start = async () => {
     app.ngOnInit();
     ready();
@@ -289,11 +289,11 @@ describe('AppComponent start-up', () => {
     t.network.type = 'none';
     t.app.ngOnInit();
     await settle();
-    expect(t.app.disconnected).toBe(true);
+    expect(t.app.disconnected()).toBe(true);
     t.network.connect.forEach((h) => h());
-    expect(t.app.disconnected).toBe(false);
+    expect(t.app.disconnected()).toBe(false);
     t.network.disconnect.forEach((h) => h());
-    expect(t.app.disconnected).toBe(true);
+    expect(t.app.disconnected()).toBe(true);
   });
 });
 

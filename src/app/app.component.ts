@@ -1,4 +1,16 @@
-import { AfterViewInit, Component, ErrorHandler, inject, Injector, NgZone, OnInit, Type, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  Injector,
+  NgZone,
+  OnInit,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNav } from './core/ion-nav.component';
@@ -41,10 +53,11 @@ import { nextTask } from './core/tasks';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav, IonFooter, IonToolbar, IonTitle, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <ion-nav [root]="rootPage" [swipeGesture]="false" (ionNavDidChange)="screenShown($event)"></ion-nav>
-      @if (disconnected) {
+      <ion-nav [root]="rootPage()" [swipeGesture]="false" (ionNavDidChange)="screenShown($event)"></ion-nav>
+      @if (disconnected()) {
         <ion-footer class="offline" data-testid="offline-footer">
           <ion-toolbar color="dark">
             <ion-title>
@@ -122,9 +135,9 @@ export class AppComponent extends ErrorHandler implements OnInit, AfterViewInit 
   private readonly overlays = inject(Overlays);
 
   /** HomePage or LoginPage, set once at the end of start-up; unset while it runs or after it failed. */
-  protected rootPage: Type<unknown> | undefined;
+  protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   /** True while the phone has no connection. */
-  disconnected = false;
+  readonly disconnected = signal(false);
   /** When the last error report got through the throttle. */
   lastReport: Date | null = null;
   private overlaysAsked = false;
@@ -168,7 +181,7 @@ export class AppComponent extends ErrorHandler implements OnInit, AfterViewInit 
 
   networkStateChanged(disconnected: boolean): void {
     // Plugin notices arrive outside Angular; the footer must follow them.
-    this.zone.run(() => (this.disconnected = disconnected));
+    this.zone.run(() => this.disconnected.set(disconnected));
   }
 
   // ---- Start-up ----------------------------------------------------------------
@@ -233,7 +246,7 @@ export class AppComponent extends ErrorHandler implements OnInit, AfterViewInit 
       const login = await this.screens.load('login');
       // The screen's code has just run; the screen is drawn in the next task.
       await nextTask();
-      this.rootPage = login;
+      this.rootPage.set(login);
       return;
     }
     if (share) void this.handShareOn(share);
@@ -244,7 +257,7 @@ export class AppComponent extends ErrorHandler implements OnInit, AfterViewInit 
     await nextTask();
     // A 401 answer to one of them has put the sign-in screen up already.
     if (this.sessionEnded) return;
-    this.rootPage = home;
+    this.rootPage.set(home);
     this.api.registerPush();
     void this.updateLanguageFiles();
   }
@@ -371,7 +384,7 @@ export class AppComponent extends ErrorHandler implements OnInit, AfterViewInit 
     }
     const verdict = versionVerdict(list, own);
     if (verdict === 'update') {
-      this.utils.confirm(this.utils.getTranslation('UPDATEVERSION'), () => void this.openStore());
+      await this.utils.confirm(this.utils.getTranslation('UPDATEVERSION'), () => void this.openStore());
     } else if (verdict === 'forced') {
       await this.utils.alert(this.utils.getTranslation('FORCEUPDATEVERSION'), { enableBackdropDismiss: false });
       await this.openStore();

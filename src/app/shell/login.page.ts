@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
@@ -49,6 +49,7 @@ const REFUSALS: Record<string, string> = {
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   // The address field is Ionic's input element itself: its Angular wrapper would bring the forms library.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -93,7 +94,7 @@ export class LoginPage implements OnInit {
 
   ionViewDidEnter(): void {
     // What a successful sign-in opens, fetched while the user types.
-    whenIdle(() => this.screens.load('wizard').catch((error) => log.warn('Wizard not prefetched', error)));
+    whenIdle(() => void this.screens.load('wizard').catch((error) => log.warn('Wizard not prefetched', error)));
   }
 
   /** The form's own submit (the button or the keyboard's go key); the page never reloads. */

@@ -1,4 +1,16 @@
-import { ChangeDetectorRef, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, OnInit, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -36,6 +48,7 @@ export interface WizardLanguage {
   selector: 'page-wizard',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonFab, IonFabButton, IonIcon, TranslatePipe, SonPage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="primary"
@@ -43,21 +56,21 @@ export interface WizardLanguage {
       >
     </ion-header>
     <ion-content>
-      @if (!loadingLanguages) {
+      @if (!loadingLanguages()) {
         <swiper-container #slides init="false" class="wizard-slides" (swiperslidechange)="slideMoved()">
-          @if (languages.length > 1) {
+          @if (languages().length > 1) {
             <swiper-slide class="language-slide" data-testid="wizard-language-slide">
               <h2 class="select-language">{{ 'SELECTLANGUAGE' | translate }}</h2>
-              @for (language of languages; track language.key) {
+              @for (language of languages(); track language.key) {
                 <ion-button expand="block" [attr.data-testid]="'wizard-language-' + language.key" (click)="languageTapped(language)">
                   {{ language.value }}
                 </ion-button>
               }
             </swiper-slide>
           }
-          @for (child of children; track child.user_id) {
+          @for (child of children(); track child.user_id) {
             <swiper-slide class="child-slide" data-testid="wizard-child-slide">
-              <page-son [inputChild]="child" [languageId]="selectedLanguageId"></page-son>
+              <page-son [inputChild]="child" [languageId]="selectedLanguageId()"></page-son>
             </swiper-slide>
           }
         </swiper-container>
@@ -107,20 +120,23 @@ export class WizardPage implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slides');
 
-  languages: WizardLanguage[] = [];
-  loadingLanguages = true;
-  children: ChildProfile[] = [];
-  loadingSons = true;
+  readonly languages = signal<WizardLanguage[]>([]);
+  readonly loadingLanguages = signal(true);
+  readonly children = signal<ChildProfile[]>([]);
+  readonly loadingSons = signal(true);
   hasPin: boolean | null = null;
   loadingPin = true;
-  selectedLanguageId?: string;
+  readonly selectedLanguageId = signal<string | undefined>(undefined);
   /** Settle once their request has answered or failed; they never reject. */
   sonsRequest: Promise<void> = Promise.resolve();
   hasPinRequest: Promise<void> = Promise.resolve();
   /** The slides control, once Swiper has started on the slides. */
   slides: SlidesControl | null = null;
   private slidesStarted: Promise<SlidesControl | null> = Promise.resolve(null);
-  protected activeIndex = 0;
+  protected readonly activeIndex = signal(0);
+  /** The last slide: the language's, if shown, and one per child. */
+  readonly endIndex = computed(() => (this.languages().length > 1 ? 1 : 0) + this.children().length - 1);
+  readonly showEnd = computed(() => !this.loadingLanguages() && !this.loadingSons() && this.activeIndex() >= this.endIndex());
   private swipeLocked = true;
   private ended = false;
   private destroyed = false;
@@ -137,7 +153,8 @@ export class WizardPage implements OnInit {
         this.api.unknownError(error, 'WIZARD_GET_LANGUAGES');
         return {} as LanguageMap;
       })
-      .then((map) => this.languagesReceived(map));
+      .then((map) => this.languagesReceived(map))
+      .catch((error: unknown) => log.error('[WizardPage] languages not shown', error));
 
     this.sonsRequest = this.api.getSons().then(
       (children) => this.sonsReceived(Array.isArray(children) ? children : []),
@@ -170,8 +187,8 @@ export class WizardPage implements OnInit {
   }
 
   checkSkip(): void {
-    if (this.loadingPin || this.loadingLanguages || this.loadingSons) return;
-    if (this.children.length === 0 && this.languages.length === 1) this.endWizard();
+    if (this.loadingPin || this.loadingLanguages() || this.loadingSons()) return;
+    if (this.children().length === 0 && this.languages().length === 1) this.endWizard();
   }
 
   languageTapped(language: WizardLanguage): void {
@@ -179,7 +196,7 @@ export class WizardPage implements OnInit {
     this.api.updateLanguage(language.key).catch((error: unknown) => this.api.unknownError(error, 'UPDATE_LANGUAGE'));
     this.pinStep();
     this.unlockSwipe();
-    if (!this.loadingSons) {
+    if (!this.loadingSons()) {
       this.goOn();
       return;
     }
@@ -189,7 +206,7 @@ export class WizardPage implements OnInit {
   }
 
   setLanguage(language: WizardLanguage): void {
-    this.selectedLanguageId = String(language.key);
+    this.selectedLanguageId.set(String(language.key));
     this.utils.setLocale(Number(language.key)).catch((error: unknown) => log.error('[WizardPage] language not set', error));
   }
 
@@ -200,14 +217,6 @@ export class WizardPage implements OnInit {
       backdropDismiss: false,
     });
     await modal.present();
-  }
-
-  showEnd(): boolean {
-    return !this.loadingLanguages && !this.loadingSons && this.activeIndex >= this.getEndIndex();
-  }
-
-  getEndIndex(): number {
-    return (this.languages.length > 1 ? 1 : 0) + this.children.length - 1;
   }
 
   endTapped(): void {
@@ -221,23 +230,24 @@ export class WizardPage implements OnInit {
   }
 
   protected slideMoved(): void {
-    if (this.slides) this.activeIndex = this.slides.activeIndex;
+    if (this.slides) this.activeIndex.set(this.slides.activeIndex);
   }
 
   private languagesReceived(map: LanguageMap | null | undefined): void {
     const record = map && typeof map === 'object' && !Array.isArray(map) ? map : {};
-    this.languages = orderedKeys(record).map((key) => ({ value: String(record[key]), key }));
-    this.loadingLanguages = false;
+    const languages = orderedKeys(record).map((key) => ({ value: String(record[key]), key }));
+    this.languages.set(languages);
+    this.loadingLanguages.set(false);
     // Without a language slide nothing else would ever unlock swiping.
-    if (this.languages.length <= 1) this.unlockSwipe();
-    if (this.languages.length === 1) this.setLanguage(this.languages[0]);
+    if (languages.length <= 1) this.unlockSwipe();
+    if (languages.length === 1) this.setLanguage(languages[0]);
     this.startSlides();
-    if (this.languages.length === 1) this.checkSkip();
+    if (languages.length === 1) this.checkSkip();
   }
 
   private sonsReceived(children: ChildProfile[]): void {
-    this.children = children;
-    this.loadingSons = false;
+    this.children.set(children);
+    this.loadingSons.set(false);
     this.rebuildSlides();
     if (children.length === 0) this.checkSkip();
   }
@@ -260,7 +270,7 @@ export class WizardPage implements OnInit {
   /** On to the first child, or the end when there is none. */
   private goOn(): void {
     if (this.destroyed || this.ended) return;
-    if (this.children.length > 0) void this.slidesStarted.then((slides) => slides?.slideTo(1));
+    if (this.children().length > 0) void this.slidesStarted.then((slides) => slides?.slideTo(1));
     else this.endWizard();
   }
 
@@ -281,7 +291,7 @@ export class WizardPage implements OnInit {
         slides.allowTouchMove = !this.swipeLocked;
         // Children that arrived while Swiper was loading are in the page already.
         slides.update();
-        this.activeIndex = slides.activeIndex;
+        this.activeIndex.set(slides.activeIndex);
         return slides;
       })
       .catch((error: unknown) => {
@@ -291,7 +301,7 @@ export class WizardPage implements OnInit {
   }
 
   private rebuildSlides(): void {
-    if (this.loadingLanguages || this.destroyed) return;
+    if (this.loadingLanguages() || this.destroyed) return;
     this.changes.detectChanges();
     this.slides?.update();
   }
