@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '../core/ion-nav.component';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -70,7 +69,6 @@ function pickerRange(first: number, last: number, value: string | null): PickerR
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonToggle,
     IonInput,
     IonTextarea,
