@@ -67,7 +67,7 @@ export class AccountsPage implements OnInit, OnDestroy {
 
   readonly children = signal<ChildProfile[]>([]);
   /** Each child's photo by id, once looked up; the default photo shows until then. */
-  readonly sonImages = signal<Readonly<Record<string, string>>>({});
+  readonly sonImages = signal<Readonly<Partial<Record<string, string>>>>({});
   readonly loading = signal(true);
   readonly syncing = signal(true);
   protected readonly defaultPhoto = this.utils.getDefaultPhoto();
