@@ -123,6 +123,15 @@ describe('AccountsPage', () => {
     expect(t.storage.getSonColor(3201)).toBe('#00FF00');
   });
 
+  it('shows a colour changed on the child’s screen as soon as it is back', async () => {
+    const t = await setup({ mobile: false, sonColors: { 3101: '#cb3a37' } });
+    t.server.resolve([LUCIA]);
+    await t.refresh();
+    t.storage.setSonColor(3101, '#7342ad');
+    t.fixture.detectChanges();
+    expect(t.el.querySelector<HTMLElement>('[data-testid="child-color"]')!.style.backgroundColor).toBe('rgb(115, 66, 173)');
+  });
+
   it('looks a photo up once per child, showing the default until it answers; a new photo reloads it', async () => {
     const t = await setup({ mobile: false });
     t.server.resolve([LUCIA]);

@@ -156,6 +156,13 @@ describe('SonPage', () => {
     expect([...t.el.querySelectorAll('ion-button')].map((b) => b.getAttribute('data-testid'))).toEqual(buttons);
   });
 
+  it('shows the buttons of a module record that arrives while it is open', async () => {
+    const t = await started();
+    t.storage.setEnabledModules({ ...t.storage.getEnabledModules(), view_attendances: [20] });
+    t.fixture.detectChanges();
+    expect([...t.el.querySelectorAll('ion-button')].map((b) => b.getAttribute('data-testid'))).toEqual(['son-attendances', 'son-schedule']);
+  });
+
   it('embedded: no title bar, no classes and no buttons, but photo, colour and meal choice', async () => {
     const t = await started({ embedded: true, modules: { view_attendances: [20] } });
     expect(t.page.embedded).toBe(true);
