@@ -60,9 +60,6 @@ const noScreenImportCall = (except = []) => ({
   selector: `ImportExpression[source.value=/\\/(${screenModules(except).join('|').replaceAll('.', '\\.')})$/]`,
   message: SCREEN_MESSAGE,
 });
-// Held at warnings while the screens move over; errors once every screen has.
-const PENDING = 'warn';
-
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }];
 
 // Node's own globals, for the scripts and the stand-in server.
@@ -137,10 +134,10 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': unusedVars,
       // Screens reach each other through the registry, so no import closes a circle: not a
       // dynamic one, not one of types alone.
-      'import-x/no-cycle': [PENDING, { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, includeTypes: true }],
-      '@typescript-eslint/no-floating-promises': PENDING,
-      '@typescript-eslint/no-misused-promises': PENDING,
-      '@angular-eslint/prefer-on-push-component-change-detection': PENDING,
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false, includeTypes: true }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       'no-restricted-imports': ['error', { paths: [noCompiler], patterns: [noPlugins] }],
       'no-restricted-syntax': ['error', noPluginImportCall, noBypass, ...noWindowBus],
@@ -155,8 +152,8 @@ export default defineConfig(
     name: 'app/ts/screens',
     files: SCREEN_FILES.map((f) => `src/app/${f}.ts`),
     rules: {
-      'no-restricted-imports': [PENDING, { paths: [noCompiler], patterns: [noPlugins, noScreenImports()] }],
-      'no-restricted-syntax': [PENDING, noPluginImportCall, noBypass, ...noWindowBus, noScreenImportCall()],
+      'no-restricted-imports': ['error', { paths: [noCompiler], patterns: [noPlugins, noScreenImports()] }],
+      'no-restricted-syntax': ['error', noPluginImportCall, noBypass, ...noWindowBus, noScreenImportCall()],
     },
   },
   {
@@ -164,7 +161,7 @@ export default defineConfig(
     name: 'app/ts/screens/wizard',
     files: ['src/app/shell/wizard.page.ts'],
     rules: {
-      'no-restricted-imports': [PENDING, { paths: [noCompiler], patterns: [noPlugins, noScreenImports(['son.page'])] }],
+      'no-restricted-imports': ['error', { paths: [noCompiler], patterns: [noPlugins, noScreenImports(['son.page'])] }],
     },
   },
   {
