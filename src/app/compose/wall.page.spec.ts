@@ -47,7 +47,8 @@ function comment(n: number): WallComment {
 }
 
 /** The first heart's icon name, as bound (the element reflects it later). */
-const icon = (t: { all: (id: string) => HTMLElement[] }) => (t.all('wall-like')[0] as HTMLElement & { name?: string }).name;
+const icon = (t: { all: (id: string) => HTMLElement[] }) =>
+  (t.all('wall-like')[0].querySelector('ion-icon') as HTMLElement & { name?: string }).name;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -95,7 +96,7 @@ function setup(options: Options = {}) {
     { provide: Files, useValue: {} },
   ]);
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { COMMENTS_AMT: '{{ amt }} Comments', LOAD_MORE: 'Load more' });
+  translate.setTranslation('en', { COMMENTS_AMT: '{{ amt }} Comments', LOAD_MORE: 'Load more', LIKE: 'Like', SENDING: 'Sending' });
   translate.use('en');
   const events = TestBed.inject(Events);
   const badge: number[] = [];
@@ -278,7 +279,7 @@ describe('WallPage', () => {
       await t.open();
       const card = t.host.querySelector('[data-post-id="1"]');
       expect(card?.classList.contains('sending')).toBe(true);
-      expect(t.all('wall-post-sending')).toHaveLength(1);
+      expect(t.all('wall-post-sending').map((s) => s.getAttribute('aria-label'))).toEqual(['Sending']);
 
       const reads = () => t.api.getWallMessages.mock.calls.length;
       // A new post in a re-read's answer waits for the next full load.
@@ -364,6 +365,18 @@ describe('WallPage', () => {
       expect(t.api.unknownError.mock.calls).toEqual([[failure, 'WALL_REACT']]);
       expect(icon(t)).toBe(shown);
       expect(t.text('wall-reaction-count')).toBe(String(count));
+    });
+
+    it('the like is a named button: a tap on it likes, and its pressed state follows', async () => {
+      const t = setup({ server: async () => [post(1, { reactions: { all: [{ id: LIKE, name: 'like' }], mine: [], count: {} } })] });
+      await t.open();
+      const like = () => t.all('wall-like')[0];
+      expect([like().tagName, like().getAttribute('aria-label'), like().getAttribute('aria-pressed')]).toEqual(['BUTTON', 'Like', 'false']);
+      expect(like().querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+      like().click();
+      t.render();
+      expect(like().getAttribute('aria-pressed')).toBe('true');
+      expect(t.api.react.mock.calls).toEqual([[1, LIKE]]);
     });
 
     it('shows other reactions by their count alone', async () => {
