@@ -98,6 +98,8 @@ export abstract class ListPage implements OnInit, OnDestroy {
     checkSize: () => this.viewport()?.checkViewportSize(),
   };
   protected readonly searchBarConfig = signal<SearchBarConfig>({ options: { allowSearch: false }, title: '' });
+  /** The scroll area's name for a screen reader: the list's title, else what it holds. */
+  protected readonly listName = signal('');
 
   /** Advanced by `restart`: a load of an older generation changes nothing. */
   private generation = 0;
@@ -123,6 +125,7 @@ export abstract class ListPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.isSent = this.type === DB.TYPE_SENT;
     this.searchBarConfig.set({ options: { allowSearch: this.allowSearch }, title: this.headerTitle });
+    this.listName.set(this.headerTitle || this.utils.getTranslation('MESSAGES'));
     this.events.subscribe(TOPICS.MESSAGE_DELETE, this.messageDeleted);
     this.events.subscribe(TOPICS.MESSAGE_FAV, this.messageFav);
     this.events.subscribe(TOPICS.MESSAGE_READ, this.messageRead);

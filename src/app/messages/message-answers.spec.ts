@@ -166,6 +166,11 @@ describe('MessagePage answers', () => {
         target.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
       change(t.host.querySelector('ion-radio-group')!, '2');
       const field = t.host.querySelector<HTMLIonTextareaElement>('[data-testid="poll-custom-text"]')!;
+      // The free answer's radio has no text beside it but its name.
+      expect([field, t.host.querySelector('[data-testid="poll-custom-radio"]')!].map((e) => e.getAttribute('aria-label'))).toEqual([
+        'CUSTOM_ANSWER',
+        'CUSTOM_ANSWER',
+      ]);
       field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'A las 19:30' } }));
       change(field, 'A las 19:30');
       expect(t.page.pollReply.map((entry) => entry.answers)).toEqual([[{ custom: 'A las 19:30' }]]);

@@ -110,11 +110,16 @@ describe('MessageRowComponent', () => {
   ])('%s', (_name, extra, showFav, classes, star) => {
     const { el, q } = mount(row(extra), (h) => h.showFav.set(showFav));
     expect(['unread', 'selected'].filter((c) => el.classList.contains(c))).toEqual(classes);
-    expect(iconName(q('[data-testid="star"]'))).toBe(star);
+    expect(iconName(q('[data-testid="star"] ion-icon'))).toBe(star);
+    // A real toggle: a focusable button saying whether it is on.
+    const button = q('[data-testid="star"]');
+    expect(button ? [button.tagName, button.getAttribute('aria-pressed')] : null).toEqual(
+      star ? ['BUTTON', String(star === 'star')] : null,
+    );
   });
 
   it('shows the icons its message calls for, in order', () => {
-    const { el } = mount(
+    const { el, q } = mount(
       row({
         hasAttachments: true,
         haspolls: true,
@@ -124,6 +129,16 @@ describe('MessageRowComponent', () => {
     );
     const names = [...el.querySelectorAll('.icons ion-icon')].map(iconName);
     expect(names).toEqual(['attach', 'flag', 'card', 'pin', 'star-outline']);
+    // What a message holds is told to a screen reader too; the star's picture is the button's.
+    const told = [...el.querySelectorAll('.icons > ion-icon')].map((icon) => [icon.getAttribute('role'), icon.getAttribute('aria-label')]);
+    expect(told).toEqual([
+      ['img', 'ATTACHMENTS'],
+      ['img', 'POLLS'],
+      ['img', 'PAYMENTS'],
+      ['img', 'PINNED'],
+    ]);
+    expect(q('[data-testid="star"]')!.getAttribute('aria-label')).toBe('MARK_FAVOURITE');
+    expect(q('[data-testid="star"] ion-icon')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('previews the body as plain text, and hostile markup only as its literal text', () => {

@@ -5,6 +5,7 @@ import { addCircle, attach, card, flag, pin, star, starOutline } from 'ionicons/
 import { LongPressDirective } from '../core/directives/long-press.directive';
 import { HtmlToTextPipe } from '../core/pipes/html-to-text.pipe';
 import { LanguageTextPipe } from '../core/pipes/language-text.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ShortDatePipe } from '../core/pipes/short-date.pipe';
 import { Utils } from '../core/utils';
 import type { ListedMessage } from './listed-message';
@@ -16,7 +17,7 @@ import type { ListedMessage } from './listed-message';
  */
 @Component({
   selector: 'message-row',
-  imports: [IonIcon, LongPressDirective, ShortDatePipe, LanguageTextPipe, HtmlToTextPipe],
+  imports: [IonIcon, LongPressDirective, ShortDatePipe, LanguageTextPipe, HtmlToTextPipe, TranslatePipe],
   host: {
     class: 'message-row',
     '[class.unread]': 'unread()',
@@ -41,7 +42,7 @@ import type { ListedMessage } from './listed-message';
           @for (id of shownRecipients(); track $index) {
             <img [src]="sonImages()[id + '']" alt="" />
           }
-          <ion-icon class="more" name="add-circle"></ion-icon>
+          <ion-icon class="more" name="add-circle" aria-hidden="true"></ion-icon>
         </div>
       }
     </div>
@@ -58,19 +59,28 @@ import type { ListedMessage } from './listed-message';
       </div>
       <div class="icons">
         @if (message().hasAttachments) {
-          <ion-icon name="attach" data-testid="icon-attach"></ion-icon>
+          <ion-icon name="attach" role="img" data-testid="icon-attach" [attr.aria-label]="'ATTACHMENTS' | translate"></ion-icon>
         }
         @if (message().haspolls) {
-          <ion-icon name="flag" data-testid="icon-poll"></ion-icon>
+          <ion-icon name="flag" role="img" data-testid="icon-poll" [attr.aria-label]="'POLLS' | translate"></ion-icon>
         }
         @if (message().payments?.payments_list?.length) {
-          <ion-icon name="card" data-testid="icon-payment"></ion-icon>
+          <ion-icon name="card" role="img" data-testid="icon-payment" [attr.aria-label]="'PAYMENTS' | translate"></ion-icon>
         }
         @if (message().pinned) {
-          <ion-icon name="pin" data-testid="icon-pinned"></ion-icon>
+          <ion-icon name="pin" role="img" data-testid="icon-pinned" [attr.aria-label]="'PINNED' | translate"></ion-icon>
         }
         @if (showFav() && hasStatus()) {
-          <ion-icon class="star" data-testid="star" [name]="favourite() ? 'star' : 'star-outline'" (click)="starClicked($event)"></ion-icon>
+          <button
+            type="button"
+            class="star"
+            data-testid="star"
+            [attr.aria-label]="'MARK_FAVOURITE' | translate"
+            [attr.aria-pressed]="favourite()"
+            (click)="starClicked($event)"
+          >
+            <ion-icon aria-hidden="true" [name]="favourite() ? 'star' : 'star-outline'"></ion-icon>
+          </button>
         }
       </div>
     </div>

@@ -274,6 +274,8 @@ describe('PaymentBlockComponent', () => {
     it('follows the ticks at once, and a new copy ticks them all again', async () => {
       const { block, el, fixture } = await setup(record([payment([charge(1), charge(2)], { amount: 10 })]));
       const ticks = [...el.querySelectorAll('[data-testid="payment-tick"]')] as HTMLIonCheckboxElement[];
+      // Each tick is named by the heading beside it.
+      expect(ticks.map((tick) => tick.getAttribute('aria-label'))).toEqual(texts(el, 'payment-heading'));
       ticks[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
       fixture.detectChanges();
       expect(texts(el, 'payment-total')).toEqual(['10.00 €']);

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { SearchBarComponent, SearchBarConfig } from './search-bar.component';
 
 @Component({
@@ -18,9 +19,11 @@ describe('SearchBarComponent', () => {
   const q = (id: string) => el().querySelector<HTMLElement>(`[data-testid="${id}"]`);
   const field = () => q('search-input') as HTMLInputElement;
   const shown = () => !field().closest('form')!.hidden;
+  // Ionic moves a button's name onto the native button inside it.
+  const name = (id: string) => q(id)!.getAttribute('aria-label') ?? q(id)!.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
   async function mount(allowSearch = true) {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true }), provideTranslateService()] });
     fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.config.set({ options: { allowSearch }, title: 'Bandeja de entrada' });
     fixture.detectChanges();
@@ -45,8 +48,11 @@ describe('SearchBarComponent', () => {
   it('opens the field focused, searches the word, and shows it again on the next search', async () => {
     await mount();
     expect([shown(), q('search-bar-title')?.textContent]).toEqual([false, 'Bandeja de entrada']);
+    expect(name('search-button')).toBe('SEARCH');
     await tap('search-button');
     expect([shown(), document.activeElement === field(), q('search-bar-title')]).toEqual([true, true, null]);
+    // Icon-only buttons and the field are named for a screen reader.
+    expect(['search-input', 'search-accept', 'search-close'].map(name)).toEqual(['SEARCH', 'OK', 'CLOSE']);
     await type('excursión');
     await tap('search-accept');
     expect([shown(), fixture.componentInstance.searches]).toEqual([false, ['excursión']]);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '../widgets/ion-icon.component';
@@ -20,24 +21,36 @@ export interface SearchBarConfig {
  */
 @Component({
   selector: 'search-bar',
-  imports: [FormsModule, IonButtons, IonButton, IonIcon],
+  imports: [FormsModule, IonButtons, IonButton, IonIcon, TranslatePipe],
   template: `
     @if (!config().options.allowSearch || !showSearchInput()) {
       <span class="title" data-testid="search-bar-title">{{ config().title }}</span>
     }
     <form class="search-form" [hidden]="!showSearchInput()" (ngSubmit)="searchTerm(query)">
-      <input #searchInput class="search-input" type="search" name="query" data-testid="search-input" [(ngModel)]="query" />
+      <input
+        #searchInput
+        class="search-input"
+        type="search"
+        name="query"
+        data-testid="search-input"
+        [attr.aria-label]="'SEARCH' | translate"
+        [(ngModel)]="query"
+      />
     </form>
     <ion-buttons>
       @if (!showSearchInput()) {
         @if (config().options.allowSearch) {
-          <ion-button data-testid="search-button" (click)="searchTapped()"><ion-icon slot="icon-only" name="search"></ion-icon></ion-button>
+          <ion-button data-testid="search-button" [attr.aria-label]="'SEARCH' | translate" (click)="searchTapped()"
+            ><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon
+          ></ion-button>
         }
       } @else {
-        <ion-button data-testid="search-accept" (click)="acceptTapped()"
-          ><ion-icon slot="icon-only" name="checkmark"></ion-icon
+        <ion-button data-testid="search-accept" [attr.aria-label]="'OK' | translate" (click)="acceptTapped()"
+          ><ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon
         ></ion-button>
-        <ion-button data-testid="search-close" (click)="closeTapped()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        <ion-button data-testid="search-close" [attr.aria-label]="'CLOSE' | translate" (click)="closeTapped()"
+          ><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon
+        ></ion-button>
       }
     </ion-buttons>
   `,
@@ -67,7 +80,7 @@ export interface SearchBarConfig {
       padding: 6px 10px;
       border: 0;
       border-radius: 4px;
-      font-size: 16px;
+      font-size: 1rem;
       color: #222;
       background: #fff;
     }
