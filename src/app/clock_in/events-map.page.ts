@@ -38,13 +38,13 @@ import { endPosition, startPosition } from './clock-in-history';
       {{ 'GEOLOCATION' | translate }}
       <ion-buttons slot="end">
         @if (start) {
-          <ion-button data-testid="goto-start" (click)="gotoStart()">
-            <ion-icon slot="icon-only" name="briefcase"></ion-icon>
+          <ion-button data-testid="goto-start" [attr.aria-label]="'START' | translate" (click)="gotoStart()">
+            <ion-icon slot="icon-only" name="briefcase" aria-hidden="true"></ion-icon>
           </ion-button>
         }
         @if (end) {
-          <ion-button data-testid="goto-finish" (click)="gotoFinish()">
-            <ion-icon slot="icon-only" name="walk"></ion-icon>
+          <ion-button data-testid="goto-finish" [attr.aria-label]="'END' | translate" (click)="gotoFinish()">
+            <ion-icon slot="icon-only" name="walk" aria-hidden="true"></ion-icon>
           </ion-button>
         }
       </ion-buttons>

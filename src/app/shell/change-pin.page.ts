@@ -46,7 +46,7 @@ import { PinRecovery } from './pin-recovery';
       @if (closable()) {
         <ion-buttons slot="end">
           <ion-button (click)="closeTapped()" [attr.aria-label]="'CANCEL' | translate" data-testid="change-pin-close">
-            <ion-icon slot="icon-only" name="close-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       }

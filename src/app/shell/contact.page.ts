@@ -41,7 +41,7 @@ import { readCachedSchoolNames } from './cached-school-names';
   `,
   styles: `
     .explain {
-      font-size: 15px;
+      font-size: 0.9375rem;
       margin-bottom: 12px;
     }
     .send {

@@ -39,7 +39,7 @@ import { readCachedSchoolNames } from './cached-school-names';
   styles: `
     .text {
       margin: 12px 0;
-      font-size: 15px;
+      font-size: 0.9375rem;
       color: var(--ion-text-color);
     }
     ion-button {

@@ -81,7 +81,7 @@ function hasTypes(menu: DayMenu | null | undefined): menu is DayMenu {
     }
     .dish-name {
       margin: 4px 0 2px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
     }
     .dish-value {

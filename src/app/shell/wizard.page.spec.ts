@@ -62,6 +62,7 @@ async function setup(options: Setup = {}) {
     slidePrev: vi.fn(),
     slideNext: vi.fn(),
     update: vi.fn(),
+    updateAutoHeight: vi.fn(),
   };
   const swipers = {
     start: vi.fn(async (_el: HTMLElement, params: { allowTouchMove?: boolean }) => {

@@ -77,8 +77,8 @@ export interface WizardLanguage {
       }
       @if (showEnd()) {
         <ion-fab vertical="bottom" horizontal="end" slot="fixed">
-          <ion-fab-button data-testid="wizard-end" (click)="endTapped()">
-            <ion-icon name="checkmark"></ion-icon>
+          <ion-fab-button data-testid="wizard-end" [attr.aria-label]="'DONE' | translate" (click)="endTapped()">
+            <ion-icon name="checkmark" aria-hidden="true"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       }
@@ -140,10 +140,15 @@ export class WizardPage implements OnInit {
   private swipeLocked = true;
   private ended = false;
   private destroyed = false;
+  /** The height follows the slide's content when it grows, as with a larger text setting. */
+  private slideSizes: ResizeObserver | null = null;
 
   constructor() {
     addIcons({ checkmark });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.slideSizes?.disconnect();
+    });
   }
 
   ngOnInit(): void {
@@ -292,6 +297,7 @@ export class WizardPage implements OnInit {
         // Children that arrived while Swiper was loading are in the page already.
         slides.update();
         this.activeIndex.set(slides.activeIndex);
+        this.watchSlideSizes(element, slides);
         return slides;
       })
       .catch((error: unknown) => {
@@ -304,5 +310,13 @@ export class WizardPage implements OnInit {
     if (this.loadingLanguages() || this.destroyed) return;
     this.changes.detectChanges();
     this.slides?.update();
+    const element = this.slidesRef()?.nativeElement;
+    if (element && this.slides) this.watchSlideSizes(element, this.slides);
+  }
+
+  private watchSlideSizes(element: HTMLElement, slides: SlidesControl): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.slideSizes ??= new ResizeObserver(() => slides.updateAutoHeight(0));
+    for (const slide of Array.from(element.querySelectorAll('swiper-slide'))) this.slideSizes.observe(slide);
   }
 }

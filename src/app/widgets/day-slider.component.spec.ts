@@ -25,6 +25,7 @@ async function setup() {
     slidePrev: vi.fn(),
     slideNext: vi.fn(),
     update: vi.fn(),
+    updateAutoHeight: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from './ion-icon.component';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
@@ -33,12 +34,12 @@ export interface SliderDay {
  */
 @Component({
   selector: 'day-slider',
-  imports: [IonButton, IonIcon, DateTimePickerComponent, DatePipe, DateFormatPipe],
+  imports: [IonButton, IonIcon, DateTimePickerComponent, DatePipe, DateFormatPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="day-slider">
-      <ion-button fill="clear" class="arrow" data-testid="day-back" (click)="backTapped()">
-        <ion-icon slot="icon-only" name="chevron-back-outline"></ion-icon>
+      <ion-button fill="clear" class="arrow" data-testid="day-back" [attr.aria-label]="'PREVIOUS_DAY' | translate" (click)="backTapped()">
+        <ion-icon slot="icon-only" name="chevron-back-outline" aria-hidden="true"></ion-icon>
       </ion-button>
       <swiper-container #slides init="false" class="days" (swiperslidechangetransitionend)="slideDidChange()">
         @for (day of days(); track day.date.getTime()) {
@@ -51,11 +52,17 @@ export interface SliderDay {
           </swiper-slide>
         }
       </swiper-container>
-      <ion-button fill="clear" class="arrow" data-testid="day-forward" (click)="forwardTapped()">
-        <ion-icon slot="icon-only" name="chevron-forward-outline"></ion-icon>
+      <ion-button fill="clear" class="arrow" data-testid="day-forward" [attr.aria-label]="'NEXT_DAY' | translate" (click)="forwardTapped()">
+        <ion-icon slot="icon-only" name="chevron-forward-outline" aria-hidden="true"></ion-icon>
       </ion-button>
-      <ion-button fill="clear" class="calendar" data-testid="day-calendar" (click)="calendarTapped()">
-        <ion-icon slot="icon-only" name="calendar-outline"></ion-icon>
+      <ion-button
+        fill="clear"
+        class="calendar"
+        data-testid="day-calendar"
+        [attr.aria-label]="'DATE' | translate"
+        (click)="calendarTapped()"
+      >
+        <ion-icon slot="icon-only" name="calendar-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
     <!-- Weeks start on Sunday here, as this calendar always showed them. -->
@@ -89,10 +96,10 @@ export interface SliderDay {
     .weekday,
     .month {
       text-transform: capitalize;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .number {
-      font-size: 26px;
+      font-size: 1.625rem;
       font-weight: 600;
     }
     .arrow,

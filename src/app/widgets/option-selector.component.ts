@@ -42,7 +42,7 @@ export interface OptionSelectorOptions {
   styles: `
     .option-title {
       margin: 16px 16px 8px;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .option-description {
       margin: 0 16px 8px;

@@ -52,6 +52,14 @@ import { isInHomeNav } from './home-nav';
     </ion-toolbar>
   `,
   styles: `
+    /* With large text the title gives way, ending in an ellipsis, and every button stays whole. */
+    ion-title {
+      min-width: 0;
+    }
+    ion-toolbar > ion-buttons,
+    :host ::ng-deep ion-toolbar > [slot='end'] {
+      flex-shrink: 0;
+    }
     .header-spinner {
       color: var(--ion-color-primary-contrast);
       margin-inline-end: 12px;

@@ -60,12 +60,12 @@ const BUTTONS: Readonly<Record<ToolbarButton, { label: string; text: string }>> 
     }
     .rte-toolbar button {
       min-width: 32px;
-      height: 32px;
+      min-height: 32px;
       border: 0;
       border-radius: 4px;
       background: transparent;
       color: var(--ion-text-color, #000);
-      font-size: 16px;
+      font-size: 1rem;
     }
     .rte-toolbar button.active {
       background: var(--ion-color-light, #f4f5f8);
@@ -112,6 +112,7 @@ export class RichTextEditorViewComponent implements OnInit, OnDestroy {
 
   readonly toolbar = input<ToolbarChoice>('default');
   readonly placeholder = input('');
+  readonly label = input('');
   readonly editable = input(true);
   readonly html = input('');
   readonly htmlChange = output<string>();
@@ -134,6 +135,10 @@ export class RichTextEditorViewComponent implements OnInit, OnDestroy {
       const editable = this.editable();
       untracked(() => this.editor?.setEditable(editable, false));
     });
+    effect(() => {
+      const attributes = this.areaAttributes();
+      untracked(() => this.editor?.setOptions({ editorProps: { attributes } }));
+    });
   }
 
   ngOnInit(): void {
@@ -143,6 +148,7 @@ export class RichTextEditorViewComponent implements OnInit, OnDestroy {
       extensions: editorExtensions(this.placeholder()),
       content: given,
       editable: this.editable(),
+      editorProps: { attributes: this.areaAttributes() },
     });
     this.lastHtml = this.getHtml();
     // The host holds what the editor holds: markup the schema dropped is gone from it too.
@@ -158,6 +164,12 @@ export class RichTextEditorViewComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.editor?.destroy();
+  }
+
+  /** The editable area is a named multi-line text box to a screen reader. */
+  private areaAttributes(): Record<string, string> {
+    const label = this.label();
+    return { role: 'textbox', 'aria-multiline': 'true', ...(label ? { 'aria-label': label } : {}) };
   }
 
   /** The editor's content as HTML; empty when it holds nothing. */

@@ -13,6 +13,7 @@ import type { RichTextEditorViewComponent } from './rich-text-editor-view.compon
     <rich-text-editor
       [toolbar]="toolbar"
       placeholder="Message"
+      [label]="label()"
       [editable]="editable()"
       [(html)]="html"
       (focused)="events.push('focus')"
@@ -25,6 +26,7 @@ class HostComponent {
   toolbar: ToolbarChoice = 'default';
   readonly html = signal('');
   readonly editable = signal(true);
+  readonly label = signal('');
   readonly events: string[] = [];
   readonly editor = viewChild.required(RichTextEditorComponent);
 }
@@ -124,6 +126,17 @@ describe('RichTextEditorComponent', () => {
     view().editor.emit('blur', { editor: view().editor, event: new FocusEvent('blur'), transaction: view().editor.state.tr });
     expect(host.events).toEqual(['init', 'focus', 'blur']);
     expect(element.querySelector('[data-placeholder="Message"]')).not.toBeNull();
+  });
+
+  it('names its editable area by the label given, else by the placeholder, as the label changes', async () => {
+    const { fixture, host, element } = await open();
+    const area = () => element.querySelector('[data-testid="rte-body"] [contenteditable]')!;
+    expect(area().getAttribute('role')).toBe('textbox');
+    expect(area().getAttribute('aria-label')).toBe('Message');
+    host.label.set('Body of the message');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(area().getAttribute('aria-label')).toBe('Body of the message'));
+    expect(area().getAttribute('role')).toBe('textbox');
   });
 
   it('editing switched off locks the content and the toolbar, and on again frees them', async () => {

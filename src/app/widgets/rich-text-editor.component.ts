@@ -60,6 +60,8 @@ function loadView(): Promise<typeof import('./rich-text-editor-view.component')>
 export class RichTextEditorComponent implements AfterViewInit {
   readonly toolbar = input<ToolbarChoice>('default');
   readonly placeholder = input('');
+  /** What a screen reader calls the editable area; the placeholder when not given. */
+  readonly label = input('');
   /** Off: the content shows and cannot be changed. */
   readonly editable = input(true);
   readonly html = model('');
@@ -77,6 +79,7 @@ export class RichTextEditorComponent implements AfterViewInit {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     effect(() => this.view()?.setInput('html', this.html() ?? ''));
     effect(() => this.view()?.setInput('editable', this.editable()));
+    effect(() => this.view()?.setInput('label', this.label() || this.placeholder()));
   }
 
   ngAfterViewInit(): void {
@@ -86,6 +89,7 @@ export class RichTextEditorComponent implements AfterViewInit {
         const ref = this.host().createComponent(RichTextEditorViewComponent);
         ref.setInput('toolbar', this.toolbar());
         ref.setInput('placeholder', this.placeholder());
+        ref.setInput('label', this.label() || this.placeholder());
         ref.setInput('editable', this.editable());
         ref.setInput('html', this.html() ?? '');
         const view = ref.instance;

@@ -10,6 +10,8 @@ export interface SlidesControl {
   slideNext(speed?: number): unknown;
   /** Re-reads the slides after some were added or removed. */
   update(): void;
+  /** Fits the height to the active slide again (with `autoHeight`). */
+  updateAutoHeight(speed?: number): void;
 }
 
 interface SwiperContainerElement extends HTMLElement {

@@ -44,7 +44,7 @@ const WILL_LEAVE = 'ionViewWillLeave';
           [attr.data-testid]="tab.testId ?? 'tab-' + $index"
           (click)="select($index)"
         >
-          <ion-icon [name]="tab.icon"></ion-icon>
+          <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
           <ion-label>{{ tab.title | translate }}</ion-label>
         </ion-tab-button>
       }
