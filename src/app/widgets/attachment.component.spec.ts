@@ -240,6 +240,23 @@ describe('AttachmentComponent', () => {
       expect(files.openAttachment).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['.share-control', 'Enter'],
+      ['.share-control', ' '],
+      ['.delete-control', 'Enter'],
+      ['.delete-control', ' '],
+    ])("a tile's %s is a named button that %j works, as a tap does", async (selector, key) => {
+      const { el, files, deleted, settle } = mount(record({ extension: 'pdf', original_name: 'a.pdf' }), { deletable: true });
+      const control = el.querySelector<HTMLElement>(selector)!;
+      expect(control.getAttribute('role')).toBe('button');
+      expect(control.getAttribute('tabindex')).toBe('0');
+      expect(control.getAttribute('aria-label')).toBeTruthy();
+      control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      const done = selector === '.share-control' ? files.shareAttachment : deleted;
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
     it('opens a picture only after its preview download has ended, without a second download', async () => {
       const { component, files, download, settle } = mount(record({ donwload: true }));
       await settle();
