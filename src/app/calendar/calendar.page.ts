@@ -79,7 +79,7 @@ export interface CalendarSource {
       @if (managedSchools().length) {
         <ion-buttons slot="end">
           <ion-button data-testid="calendar-add" [attr.aria-label]="'NEWEVENT' | translate" (click)="createTapped()">
-            <ion-icon slot="icon-only" name="add"></ion-icon>
+            <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       }
@@ -144,6 +144,26 @@ export interface CalendarSource {
     :host ::ng-deep .fc .fc-toolbar-chunk > :not(:first-child) {
       margin-left: 0.5em;
     }
+    /* Large text: the weekday names grow no wider than their seventh of the screen, so they never run together. */
+    :host ::ng-deep .fc-dayGridMonth-view .fc-col-header-cell-cushion {
+      display: block;
+      padding: 2px 0;
+      font-size: min(1rem, 4.2vw);
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    /* A day's events and its "more" link stay inside its cell, below its number. */
+    :host ::ng-deep .fc-dayGridMonth-view .fc-daygrid-day-frame {
+      overflow: hidden;
+    }
+    /* The grid fades other months' days to 30 %, too faint to read: a grey that still reads at 3:1 and more. */
+    :host ::ng-deep .fc .fc-day-other .fc-daygrid-day-top {
+      opacity: 1;
+    }
+    :host ::ng-deep .fc .fc-day-other .fc-daygrid-day-number {
+      color: #757575;
+    }
   `,
 })
 export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
@@ -205,7 +225,12 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
       },
     },
     eventClick: (info) => void this.eventTapped(info.event),
-    datesSet: (info) => this.viewShown(info.start, info.end),
+    // A day named by its date alone would hide its events from a screen reader: it is named by what it shows.
+    dayCellDidMount: ({ el }) => el.removeAttribute('aria-labelledby'),
+    datesSet: (info) => {
+      this.viewShown(info.start, info.end);
+      this.hideGridIcons();
+    },
   };
 
   private destroyed = false;
@@ -267,6 +292,12 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     if (months.length === 0) return;
     this.updatingMonths.set([...updating, ...months]);
     this.updateCalendar(months);
+  }
+
+  /** The grid draws its arrows as images without a name; their buttons carry the names. */
+  private hideGridIcons(): void {
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    content?.querySelectorAll('.fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
   }
 
   /** The cache first on a phone, while the server's answer to this update is outstanding, then the server. */

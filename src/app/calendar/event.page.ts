@@ -53,10 +53,10 @@ const ICON_FONT_STYLES = ['assets/fontawesome/css/all.min.css', 'assets/fontawes
       @if (shown().editable === true && !shown().crm_activity) {
         <ion-buttons slot="end">
           <ion-button data-testid="event-edit" [attr.aria-label]="'EDIT' | translate" (click)="editTapped()">
-            <ion-icon slot="icon-only" name="create"></ion-icon>
+            <ion-icon slot="icon-only" name="create" aria-hidden="true"></ion-icon>
           </ion-button>
           <ion-button data-testid="event-delete" [attr.aria-label]="'DELETE' | translate" [disabled]="deleting()" (click)="deleteTapped()">
-            <ion-icon slot="icon-only" name="trash"></ion-icon>
+            <ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       }
@@ -96,7 +96,7 @@ const ICON_FONT_STYLES = ['assets/fontawesome/css/all.min.css', 'assets/fontawes
       </ion-list>
       <div class="notes" data-testid="event-notes" [innerHTML]="shown().notes ?? ''"></div>
       <ion-button expand="block" data-testid="event-share" [disabled]="!shown().start" (click)="shareTapped()">
-        <ion-icon slot="start" name="share-outline"></ion-icon>
+        <ion-icon slot="start" name="share-outline" aria-hidden="true"></ion-icon>
         {{ 'SHAREEVENT' | translate }}
       </ion-button>
     </ion-content>
