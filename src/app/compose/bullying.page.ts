@@ -50,8 +50,8 @@ interface ShownChat {
     <ion-header page-header [spinner]="syncing()" spinnerTestId="bullying-syncing">
       {{ 'LISTOFCASE' | translate }}
       <ion-buttons slot="end">
-        <ion-button data-testid="bullying-add" [disabled]="adding()" (click)="newTapped()">
-          <ion-icon slot="icon-only" name="add"></ion-icon>
+        <ion-button data-testid="bullying-add" [attr.aria-label]="'NEW_CASE' | translate" [disabled]="adding()" (click)="newTapped()">
+          <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-buttons>
     </ion-header>

@@ -17,7 +17,7 @@ import { POLL_TYPE_CHOICES, type PollTypeKey } from './poll-editor';
     <ion-list lines="full">
       @for (choice of choices; track choice.key) {
         <ion-item button [detail]="false" [attr.data-testid]="'poll-type-' + choice.key" (click)="typeTapped(choice.key)">
-          <ion-icon slot="start" [name]="choice.icon"></ion-icon>
+          <ion-icon slot="start" aria-hidden="true" [name]="choice.icon"></ion-icon>
           <ion-label>{{ choice.label | translate }}</ion-label>
         </ion-item>
       }

@@ -32,7 +32,7 @@ import { buildPolls, PollStatsEntry } from './poll-stats';
             <ion-progress-bar class="participation" color="success" [value]="poll.participation / 100"></ion-progress-bar>
             @if (poll.type === 'rating') {
               <div class="stars-block">
-                <span class="stars" data-testid="poll-stars">
+                <span class="stars" data-testid="poll-stars" aria-hidden="true">
                   @for (a of poll.answers; track $index) {
                     <ion-icon name="star"></ion-icon>
                   }
