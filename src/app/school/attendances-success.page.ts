@@ -15,7 +15,7 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
     <ion-header page-header>{{ 'SAVEDATTENDANCETITLE' | translate }}</ion-header>
     <ion-content class="ion-padding">
       <div class="saved" data-testid="attendance-saved">
-        <div class="disc"><ion-icon name="checkmark"></ion-icon></div>
+        <div class="disc"><ion-icon name="checkmark" aria-hidden="true"></ion-icon></div>
         <p>{{ 'SAVEDATTENDANCE' | translate }}</p>
       </div>
     </ion-content>
@@ -28,7 +28,7 @@ import { PageHeaderComponent } from '../widgets/page-header.component';
       justify-content: center;
       min-height: 70%;
       text-align: center;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .disc {
       display: flex;

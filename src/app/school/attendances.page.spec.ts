@@ -11,6 +11,7 @@ import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { AttendancesPage } from './attendances.page';
 import { AttendancesSuccessPage } from './attendances-success.page';
+import { accessibleLabel, unnamedIcons } from './testing/icon-names';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -365,6 +366,15 @@ describe('AttendancesPage', () => {
       expect(t.all('attendance-update').length).toBe(1);
       expect(t.all('attendance-close').length).toBe(1);
       expect(t.page.filters['disabled']).toEqual({ groups: true });
+    });
+
+    it('names the edit and close buttons, which show only icons, and hides the icons', async () => {
+      const t = await classRegister(repeated());
+      const header = t.el.querySelector<HTMLElement>('ion-header')!;
+      expect([accessibleLabel(t.all('attendance-edit')[0]), unnamedIcons(header)]).toEqual(['UPDATE', []]);
+      await t.page.editTapped();
+      await t.render();
+      expect([accessibleLabel(t.all('attendance-close')[0]), unnamedIcons(header)]).toEqual(['CANCEL', []]);
     });
 
     it('edit, change two marks, close: both marks as loaded and read-only again', async () => {

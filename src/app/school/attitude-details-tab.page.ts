@@ -13,7 +13,8 @@ import { StudentDetailsData } from './student-details-data';
   template: `
     <ion-content class="ion-padding">
       @if (rows().length) {
-        <table class="details" data-testid="attitude-table">
+        <!-- Nothing in it takes focus, so the table itself does: a keyboard can scroll a long one. -->
+        <table class="details" data-testid="attitude-table" tabindex="0" [attr.aria-label]="'ATTITUDE' | translate">
           <thead>
             <tr>
               <th class="left">{{ 'ACTIVITY' | translate }}</th>

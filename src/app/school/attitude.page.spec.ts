@@ -11,6 +11,7 @@ import { ActivityConfirmPage } from './activity-confirm.page';
 import { ActivityPickerPage } from './activity-picker.page';
 import { activityPicture, DEFAULT_ACTIVITY_PICTURE, shownActivity } from './activity-picture';
 import { AttitudePage } from './attitude.page';
+import { accessibleLabel, unnamedIcons } from './testing/icon-names';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -106,6 +107,13 @@ describe('AttitudePage', () => {
     expect(t.api.getAttitudeData).not.toHaveBeenCalled();
     expect(t.api.getAttitudeStudents).toHaveBeenCalledWith('2024/03/05 9:0:00', ['g1'], 'Lengua', 20);
     expect(t.page.filters['disabled']).toEqual({ groups: true, courses: true, day: true, time: true, dayRange: true });
+  });
+
+  it('names each row’s add button after its student and hides the icon', async () => {
+    const t = await listed(['Lucía', 'Hugo']);
+    const adds = [...t.el.querySelectorAll('[data-testid="attitude-add"]')].map(accessibleLabel);
+    expect(adds).toEqual(['REGISTER_ATTITUDE: Lucía', 'REGISTER_ATTITUDE: Hugo']);
+    expect(unnamedIcons(t.el.querySelector('[data-testid="attitude-register"]')!)).toEqual([]);
   });
 
   it('a student named <i>x</i> shows literally', async () => {

@@ -15,6 +15,7 @@ import { Utils } from '../core/utils';
 import { Nav } from '../shell/nav';
 import { DaySliderComponent } from '../widgets/day-slider.component';
 import { MyClassesPage } from './my-classes.page';
+import { accessibleLabel, unnamedIcons } from './testing/icon-names';
 
 @Component({ selector: 'day-slider', template: '' })
 class DaySliderStub {
@@ -156,6 +157,17 @@ describe('MyClassesPage', () => {
     await t.render();
     expect(t.page.selectedClasshourId()).toBe(selected);
     expect([...t.el.querySelectorAll('.class-hour.selected')].map((e) => e.id)).toEqual(selected ? ['class-' + selected] : []);
+  });
+
+  it('names the header’s icon-only buttons and hides every icon of the header and the list', async () => {
+    const t = setup();
+    t.page.slideChanged(TUESDAY);
+    t.server[0].resolve(day([hour(1, '09:00', '09:55', { attendances: { called: true, percentage: 92 } }), hour(2, '10:00', '10:55')]));
+    await t.render();
+    const name = (id: string) => accessibleLabel(t.el.querySelector(`[data-testid="${id}"]`));
+    expect([name('classes-stats'), name('classes-more')]).toEqual(['STATISTICS', 'MORE']);
+    expect(unnamedIcons(t.el.querySelector('ion-header')!)).toEqual([]);
+    expect(unnamedIcons(t.el.querySelector('[data-testid="classes"]')!)).toEqual([]);
   });
 
   it('keeps the selection when no class is running, and a tap selects', async () => {

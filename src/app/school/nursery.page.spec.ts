@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController } from '../core/modal-controller';
 import { Api } from '../core/api';
 import type { FilterItem, NurseryDay, NurseryStudent } from '../core/api-types';
@@ -8,8 +9,10 @@ import { deferred, Deferred } from '../core/testing/deferred';
 import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { Utils } from '../core/utils';
+import { RichTextEditorComponent } from '../widgets/rich-text-editor.component';
 import type { NurseryChild } from './nursery-report';
 import { NurseryPage } from './nursery.page';
+import { accessibleLabel, unnamedIcons } from './testing/icon-names';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -404,6 +407,19 @@ describe('NurseryPage', () => {
     ).toEqual(['Poco']);
     expect(t.q('no-naps')).not.toBeNull();
     expect(t.q('deposition-input')).toBeNull();
+  });
+
+  it('names its icon-only buttons and the observations editor, and hides their icons', async () => {
+    const t = await listed([kid(1, 'unsaved'), kid(2, 'saved')]);
+    t.page.addNapTapped();
+    await t.render();
+    const name = (id: string) => accessibleLabel(t.q(id));
+    expect([name('nursery-copy'), name('nursery-send'), name('nap-remove')]).toEqual(['COPY_NURSERY', 'SEND', 'REMOVE_NAP']);
+    expect(unnamedIcons(t.el.querySelector('ion-header')!)).toEqual([]);
+    expect(unnamedIcons(t.q('nursery-report')!)).toEqual([]);
+    const editor = t.fixture.debugElement.query(By.directive(RichTextEditorComponent)).componentInstance as RichTextEditorComponent;
+    expect(editor.label()).toBe('OBSERVATIONS');
+    expect(t.q('nursery-needs')?.getAttribute('aria-label')).toBe('NEEDS');
   });
 
   it('the child picture goes into the background only as an http(s) address', async () => {

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Events } from '../core/events';
 import { log } from '../core/log';
 import { TOPICS } from '../core/topics';
@@ -27,15 +28,18 @@ function members<T>(value: Record<string, T> | T[] | null | undefined): T[] {
 /** The statistics screen's graphs: the period's totals as a pie, the daily attendance as bars. */
 @Component({
   selector: 'page-stats-graphs-tab',
-  imports: [IonContent, IonSpinner],
+  imports: [IonContent, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
       @if (loading()) {
         <div class="spinner"><ion-spinner name="crescent" data-testid="graphs-spinner"></ion-spinner></div>
       }
-      <div class="card"><canvas #pieChart data-testid="pie-chart"></canvas></div>
-      <div class="card"><canvas #evolutionChart data-testid="evolution-chart"></canvas></div>
+      <!-- Nothing in it takes focus, so the area itself does: a keyboard can scroll the charts. -->
+      <div class="graphs" tabindex="0" role="region" data-testid="graphs" [attr.aria-label]="'GRAPHS' | translate">
+        <div class="card"><canvas #pieChart data-testid="pie-chart"></canvas></div>
+        <div class="card"><canvas #evolutionChart data-testid="evolution-chart"></canvas></div>
+      </div>
     </ion-content>
   `,
   styles: `

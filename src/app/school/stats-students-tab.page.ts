@@ -89,7 +89,8 @@ export function attitudeColour(points: number): string {
       padding: 6px 10px;
       border: 0;
       border-radius: 4px;
-      color: #fff;
+      /* Dark text: white on the green and yellow is below 4.5:1. */
+      color: #000;
       font: inherit;
     }
     tbody tr {
