@@ -22,7 +22,7 @@ import type { CardTokenChoice } from './payments';
       <ion-list-header>{{ 'SELECT_CARD' | translate }}</ion-list-header>
       @for (token of card_tokens(); track token.id) {
         <ion-item button [detail]="false" data-testid="card-token" (click)="cardTokenSelected(token.id)">
-          <ion-icon slot="start" name="card"></ion-icon>
+          <ion-icon slot="start" name="card" aria-hidden="true"></ion-icon>
           <ion-label>{{ token.name }}</ion-label>
         </ion-item>
       }
