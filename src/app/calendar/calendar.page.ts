@@ -153,6 +153,10 @@ export interface CalendarSource {
       text-overflow: ellipsis;
       white-space: nowrap;
     }
+    /* The "more" link's count and word fit a seventh of the screen at large text. */
+    :host ::ng-deep .fc-dayGridMonth-view .fc-daygrid-more-link {
+      font-size: min(0.85em, 3.4vw);
+    }
     /* A day's events and its "more" link stay inside its cell, below its number. */
     :host ::ng-deep .fc-dayGridMonth-view .fc-daygrid-day-frame {
       overflow: hidden;
