@@ -15,6 +15,7 @@
 // line `screens: N of 5 targets met`. A benchmark, not a test: it exits 0 once it has
 // measured, whatever the figures.
 //
+// `--only name[,name]` opens only those screens.
 // Build first: E2E_DIST=<dir> node scripts/build-e2e.mjs "stand-in,full-edition" "phone-sim,full-edition"
 // (E2E_DIST as for the browser tests; "dist" by default). The floor app is built here, as
 // `npm run perf` builds it (PERF_FLOOR: its folder, default ../shared/perf-floor; PERF_DIR:
@@ -43,7 +44,7 @@ const work = path.resolve(root, process.env.PERF_DIR || '.perf');
  * shows that screen is ready), the last steps to the tap (`tap`: gives what is tapped), and
  * how the page shows the screen ready (`ready`, with what it needs to know).
  */
-const SCREENS = [
+const ALL_SCREENS = [
   {
     name: 'compose',
     target: 3,
@@ -109,6 +110,12 @@ const SCREENS = [
     after: (url) => control(url, 'release', { path: '/messages/getmessages' }),
   },
 ];
+
+// `--only compose,chat`: those screens alone (the last line then counts only them).
+const onlyArg = process.argv.slice(2).find((a, i, all) => a.startsWith('--only=') || all[i - 1] === '--only');
+const only = onlyArg?.replace(/^--only=/, '').split(',') ?? process.env.npm_config_only?.split(',');
+const SCREENS = only ? ALL_SCREENS.filter((s) => only.includes(s.name)) : ALL_SCREENS;
+if (!SCREENS.length) throw new Error(`no screen named ${only.join(', ')}`);
 
 const LIST = 'page-inbox tabs-frame ion-nav page-list';
 
