@@ -125,6 +125,8 @@ describe('start bundle', () => {
       ['the calendar grid', '@fullcalendar/core'],
       // One module of every icon: whatever any screen uses would come along.
       ['the icon set', 'ionicons/icons'],
+      // The session store's layout is read and written without it; it comes only where IndexedDB cannot be opened.
+      ['the key-value library', '@ionic/storage'],
     ])('import %s only through import()', (_what, name) => {
       const offenders = [...start].filter(([, packages]) => packages.includes(name)).map(([file]) => file);
       expect(offenders).toEqual([]);

@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Storage as IonicStorage, StorageConfig } from '@ionic/storage';
+import type { Storage as IonicStorage, StorageConfig } from '@ionic/storage';
+import { openKeyValueDatabase } from './indexed-db-store';
 
 /** The named key-value store "__mydb": get, set, clear. */
 export abstract class KeyValueStore {
@@ -14,10 +15,13 @@ export const KEY_VALUE_STORE_NAME = '__mydb';
 /** The part of the key-value library's store the app uses. */
 export type KeyValueDatabase = Pick<IonicStorage, 'get' | 'set' | 'remove' | 'clear'>;
 
-/** Makes and opens a named store of the key-value library. */
+/**
+ * Makes and opens a named store in the key-value library's layout (over IndexedDB without
+ * the library, whose code the start would otherwise carry).
+ */
 export const KEY_VALUE_DATABASE = new InjectionToken<(config: StorageConfig) => Promise<KeyValueDatabase>>('IonicStorage', {
   providedIn: 'root',
-  factory: () => (config) => new IonicStorage(config).create(),
+  factory: () => (config) => openKeyValueDatabase(config),
 });
 
 /** Over the key-value library (IndexedDB in the web view and in a browser). */
