@@ -3,13 +3,16 @@
 // in some thirty small files and the home in forty. Each costs a request and a round
 // trip, and on one connection's worth of a slow line they hold back the main file. Here
 // the files only the sign-in screen needs become one file, those only the home needs
-// another, and those both need a third; the rest stays as the builder made it.
+// another, and those both need a third; the rest stays as the builder made it. The main
+// file is first taken apart by declaration, so that what of it only later screens use
+// goes into one file of its own ("later") and what only the first screens use into theirs.
 //   node scripts/merge-start-chunks.mjs <output folder> [--full-edition]
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 import { firstScreens, initialOutputs, screenFiles } from './build-preload.mjs';
+import { PART_PREFIX, pointImports, splitStatements } from './build-split-statements.mjs';
 
 /** Names of the merged files, by the first screens that load them. */
 const GROUPS = [
@@ -17,6 +20,64 @@ const GROUPS = [
   { name: 'sign-in', screens: ['login'] },
   { name: 'home-start', screens: ['home'] },
 ];
+
+/** The group of the main file's declarations that neither the start nor a first screen uses. */
+const LATE = 'later';
+
+/**
+ * Where each of the main file's declarations goes: those the main file's statements reach
+ * stay in it; those only first screens reach join their group; the rest join LATE. Fills
+ * `pointed` with each built file's code, its imports of the main file pointed at the parts.
+ */
+function placeParts(parts, mainFile, outputs, pages, sets, pointed) {
+  const deps = new Map();
+  const importsOf = (code) => [...code.matchAll(/(?:from|import)\s*("(?:\\u0000|\0)part:[^"]*")/g)].map((m) => JSON.parse(m[1]));
+  for (const [id, code] of parts.modules) deps.set(id, importsOf(code));
+  const fromFile = new Map();
+  for (const file of Object.keys(outputs)) {
+    if (!file.endsWith('.js') || file === mainFile || !fs.existsSync(path.join(pages, file))) continue;
+    const code = pointImports(fs.readFileSync(path.join(pages, file), 'utf8'), mainFile, parts.exported);
+    if (code === null) continue;
+    pointed.set(file, code);
+    fromFile.set(file, importsOf(code));
+  }
+  const reach = (roots) => {
+    const seen = new Set();
+    const stack = [...roots];
+    while (stack.length) {
+      const id = stack.pop();
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...(deps.get(id) ?? []));
+    }
+    return seen;
+  };
+  const start = reach(deps.get(mainFile));
+  const by = Object.fromEntries(
+    Object.entries(sets).map(([screen, files]) => [screen, reach([...files].flatMap((f) => fromFile.get(f) ?? []))]),
+  );
+  const place = new Map();
+  for (const id of parts.modules.keys()) {
+    if (id === mainFile || start.has(id)) continue;
+    const screens = Object.keys(by).filter((screen) => by[screen].has(id));
+    const group = GROUPS.find((g) => g.screens.length === screens.length && g.screens.every((sc) => screens.includes(sc)));
+    place.set(id, group?.name ?? LATE);
+  }
+  // A file that only passes on some of these (the target of an import() in front of them)
+  // goes with them, else the bundler puts a file of its own in front of their group.
+  for (const [file, imported] of fromFile) {
+    const groups = new Set(imported.map((id) => (start.has(id) ? null : place.get(id))));
+    const [group] = groups;
+    if (
+      groups.size === 1 &&
+      group &&
+      group !== LATE &&
+      /^(\s*(import|export)\s*\{[^}]*\}\s*(from\s*"[^"]*")?;?)+\s*$/.test(pointed.get(file))
+    )
+      place.set(file, group);
+  }
+  return place;
+}
 
 /** Which group a built file joins: the one named by exactly the first screens that load it. */
 function groupOf(sets, file) {
@@ -42,14 +103,20 @@ export async function mergeStartChunks(outDir, { fullEdition = false, statsFile 
     Object.entries(firstScreens(fullEdition)).map(([screen, sources]) => [screen, new Set(screenFiles(outputs, initial, sources))]),
   );
   const read = new Set();
+  // The main file's declarations, each placed by who uses it (see build-split-statements.mjs);
+  // not where a source map would have to follow them.
+  const mainCode = fs.readFileSync(path.join(pages, mainFile), 'utf8');
+  const parts = fs.existsSync(path.join(pages, mainFile + '.map')) ? null : splitStatements(mainFile, mainCode);
+  const pointed = new Map();
+  const placeOf = parts ? placeParts(parts, mainFile, outputs, pages, sets, pointed) : new Map();
   const mapOf = (file) => {
     const map = path.join(pages, file + '.map');
     return fs.existsSync(map) ? fs.readFileSync(map, 'utf8') : undefined;
   };
   const bundle = await rolldown({
     input: mainFile,
-    // The main file keeps what it exports (the other files import from it).
-    preserveEntrySignatures: 'allow-extension',
+    // Every file that imports from the main file is bundled here too: the main file exports what they use.
+    preserveEntrySignatures: false,
     logLevel: 'warn',
     // The built files' guard for `require` reads the global; the bundler would otherwise
     // bring its own copy of that guard in a file of its own, which the main file would wait for.
@@ -58,12 +125,18 @@ export async function mergeStartChunks(outDir, { fullEdition = false, statsFile 
       {
         name: 'built-files',
         resolveId(source) {
+          if (source.startsWith(PART_PREFIX)) return source;
           const file = source.startsWith('./') ? source.slice(2) : source;
           return outputs[file] && fs.existsSync(path.join(pages, file)) ? file : { id: source, external: true };
         },
         load(id) {
+          if (parts?.modules.has(id)) {
+            if (!id.startsWith(PART_PREFIX)) read.add(id);
+            return { code: parts.modules.get(id), moduleSideEffects: !parts.pure.has(id) };
+          }
           read.add(id);
-          return { code: fs.readFileSync(path.join(pages, id), 'utf8'), map: mapOf(id) };
+          // Pointed imports keep their lines, so the map still holds.
+          return { code: pointed.get(id) ?? fs.readFileSync(path.join(pages, id), 'utf8'), map: mapOf(id) };
         },
       },
     ],
@@ -78,7 +151,15 @@ export async function mergeStartChunks(outDir, { fullEdition = false, statsFile 
       // Only the listed files join a group: their imports stay where the builder put them.
       codeSplitting: {
         includeDependenciesRecursively: false,
-        groups: GROUPS.map((g, i) => ({ name: g.name, priority: GROUPS.length - i, test: (id) => groupOf(sets, id) === g.name })),
+        groups: [
+          ...GROUPS.map((g, i) => ({
+            name: g.name,
+            priority: GROUPS.length - i + 1,
+            test: (id) => (placeOf.get(id) ?? groupOf(sets, id)) === g.name,
+          })),
+          // What only later screens use of the main file's declarations: one file, not a file per set of screens.
+          { name: LATE, priority: 1, test: (id) => placeOf.get(id) === LATE },
+        ],
       },
     }));
   } finally {
