@@ -20,12 +20,12 @@ const ROWS = [
   { key: 'home', label: 'home fetched until usable, gzip -9', fmt: kB, max: 1.55, files: true },
   { key: 'signIn10s', label: 'sign-in screen fetched in the first 10 s', fmt: kB, files: true },
   { key: 'home10s', label: 'home fetched in the first 10 s', fmt: kB, files: true },
-  { key: 'score', label: 'Lighthouse mobile score (sign-in)', fmt: plain, min: 90 },
+  { key: 'score', label: 'Lighthouse mobile score (sign-in)', fmt: plain, min: 93 },
   { key: 'fcp', label: 'Lighthouse FCP', fmt: s },
-  { key: 'lcp', label: 'Lighthouse LCP', fmt: s, max: 1.25 },
+  { key: 'lcp', label: 'Lighthouse LCP', fmt: s, max: 1.1 },
   { key: 'tbt', label: 'Lighthouse total blocking time', fmt: msf, max: 1.5 },
   { key: 'bytes', label: 'Lighthouse bytes transferred', fmt: kB },
-  { key: 'start', label: 'signed-in start, throttled', fmt: s, max: 1.6 },
+  { key: 'start', label: 'signed-in start, throttled', fmt: s, max: 1.35 },
 ];
 
 /** Whether the app meets a row's target; undefined for a figure that has none. */
