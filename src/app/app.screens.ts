@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { SCREEN_LOADERS, ScreenLoaders } from './core/screens';
 
 /** Each screen's code, loaded on first use: the one place that knows where every screen lives. */
@@ -26,7 +26,7 @@ export const APP_SCREENS: ScreenLoaders = {
   cardTokenSelector: () => import('./messages/card-token-selector.component').then((m) => m.CardTokenSelectorComponent),
   draftMessages: () => import('./messages/draft-messages.page').then((m) => m.DraftMessagesPage),
   favouriteMessages: () => import('./messages/favourite-messages.page').then((m) => m.FavouriteMessagesPage),
-  inbox: () => import('./messages/inbox.page').then((m) => m.InboxPage),
+  inbox: () => inbox(),
   message: () => import('./messages/message.page').then((m) => m.MessagePage),
   searchResults: () => import('./messages/search-results.page').then((m) => m.SearchResultsPage),
   sentMessages: () => import('./messages/sent-messages.page').then((m) => m.SentMessagesPage),
@@ -66,6 +66,13 @@ export const APP_SCREENS: ScreenLoaders = {
   dateRangeSelector: () => import('./widgets/date-range-selector.component').then((m) => m.DateRangeSelectorComponent),
   optionSelector: () => import('./widgets/option-selector.component').then((m) => m.OptionSelectorComponent),
 };
+
+/** The inbox opens on its first tab, the whole list: that screen's code is fetched beside the inbox's own. */
+function inbox(): Promise<Type<unknown>> {
+  // The tab's own load tells of a failure.
+  APP_SCREENS.allMessages().catch(() => undefined);
+  return import('./messages/inbox.page').then((m) => m.InboxPage);
+}
 
 export function provideScreens(): Provider {
   return { provide: SCREEN_LOADERS, useValue: APP_SCREENS };

@@ -80,6 +80,14 @@ export const SCREEN_KEYS = [
 export type ScreenKey = (typeof SCREEN_KEYS)[number];
 export type ScreenLoaders = Readonly<Record<ScreenKey, () => Promise<Type<unknown>>>>;
 
+/**
+ * A screen class that can start its first reads before it is made, while what opens it
+ * still waits (a side menu sliding shut); the screen made next takes them over.
+ */
+export interface PreparingScreen {
+  prepare?(injector: Injector): void;
+}
+
 /** The lazy loader of each screen; the app's configuration provides it, as core knows no feature. */
 export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS');
 

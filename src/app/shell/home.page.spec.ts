@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../core/ion-nav.component';
 import { MenuController } from '../core/menu-controller';
@@ -199,6 +199,27 @@ describe('HomePage start sequence', () => {
     }
   });
 
+  it("fetches the code of the menu's screens once the start screen has opened and the page is idle", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = await setUp();
+      const fetched: string[] = [];
+      for (const key of ['calendar', 'inbox', 'settings', 'bullying', 'wall']) {
+        const load = t.loaders[key];
+        t.loaders[key] = () => (fetched.push(key), load());
+      }
+      t.server.modules.resolve(modules({ wall: true, calendar: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      // The start page alone until the page is idle.
+      expect(fetched).toEqual(['wall']);
+      await vi.advanceTimersByTimeAsync(5000);
+      // What the menu offers, each once; the reporting chats are off.
+      expect(fetched.sort()).toEqual(['calendar', 'inbox', 'settings', 'wall', 'wall']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports a failed school list with GET_SCHOOLS and keeps what the cache gave', async () => {
     const t = await setUp({ phone: true });
     t.cache.schools.resolve([{ id: 10, name: 'Quorvin Demo S.L.' }]);
@@ -358,16 +379,49 @@ describe('HomePage menu actions', () => {
     t.menu.closeSettled.mockReturnValue(shut.promise);
     t.server.modules.resolve(modules({ calendar: true, catering: true }));
     await flush();
+    const calendar = vi.fn(async () => StubPage);
+    const catering = vi.fn(async () => StubPage);
+    t.loaders['calendar'] = calendar;
+    t.loaders['attendances'] = catering;
     void t.home['entryTapped'](entry(t, 'CALENDAR'));
     void t.home['entryTapped'](entry(t, 'CATERING'));
     await flush();
     expect(t.menu.closeSettled).toHaveBeenCalledTimes(1);
     expect(t.rootNav.push).not.toHaveBeenCalled();
+    // Its code is on the way while the menu slides shut; the ignored tap's is not.
+    expect(calendar).toHaveBeenCalledTimes(1);
+    expect(catering).not.toHaveBeenCalled();
     shut.resolve();
     await flush();
     await flush();
     expect(t.rootNav.push).toHaveBeenCalledTimes(1);
     expect(t.nav.selectSchoolForPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['CALENDAR', true],
+    ['CATERING', false],
+    ['BULLYING', false],
+  ])('%s: its screen starts its first reads before the menu has shut only when pushed straight: %s', async (label, prepared) => {
+    const t = await setUp();
+    const shut = deferred<void>();
+    t.menu.closeSettled.mockReturnValue(shut.promise);
+    const prepare = vi.fn();
+    class PreparingStub extends StubPage {
+      static prepare = prepare;
+    }
+    for (const key of ['calendar', 'attendances', 'bullying']) t.loaders[key] = async () => PreparingStub;
+    t.server.modules.resolve(modules({ calendar: true, catering: true, bullying: true }));
+    await flush();
+    void t.home['entryTapped'](entry(t, label));
+    await flush();
+    expect(prepare).toHaveBeenCalledTimes(prepared ? 1 : 0);
+    // What it reads through: the app's services.
+    if (prepared) expect((prepare.mock.calls[0] as unknown as [Injector])[0].get(Api)).toBe(TestBed.inject(Api));
+    shut.resolve();
+    await flush();
+    await flush();
+    if (prepared) expect(t.rootNav.push).toHaveBeenCalledWith(PreparingStub, {});
   });
 
   it('opens catering through the school choice with its scope', async () => {

@@ -30,7 +30,7 @@ import { log } from '../core/log';
 import { whenIdle } from '../core/overlays';
 import type { UnreadCounts } from '../core/message-types';
 import { BadgePort } from '../core/platform/badge';
-import { ScreenKey, Screens } from '../core/screens';
+import { PreparingScreen, ScreenKey, Screens } from '../core/screens';
 import { Settings } from '../core/settings';
 import { EnabledModules, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
@@ -138,6 +138,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private serverModulesSettled = false;
   /** Each `openPage` takes a number; only the latest one sets the root. */
   private openTicket = 0;
+  /** The menu's screens have been asked for once the first screen showed. */
+  private menuScreensFetched = false;
   private iconFallback = false;
   private badge: BadgePort | null = null;
   private resolveView!: () => void;
@@ -229,6 +231,30 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const nav = this.mainNav();
     if (nav) await nav.setRoot(page, params, { animated: false });
     if (!this.menuDrawn()) whenIdle(() => this.zone.run(() => this.menuDrawn.set(true)));
+    if (!this.menuScreensFetched) {
+      this.menuScreensFetched = true;
+      whenIdle(() => this.fetchMenuScreens());
+    }
+  }
+
+  /**
+   * The code of every screen the menu offers now, in the menu's order, one at a time in
+   * idle moments, so a tap waits for none and a screen in use is never held up by them.
+   */
+  private fetchMenuScreens(): void {
+    const keys = [...new Set(this.menuSections().flatMap((section) => section.entries.map((entry) => HomePage.SCREENS[entry.page])))];
+    const next = (index: number): void => {
+      const key = keys[index];
+      // Once an entry is tapped, its screen loads itself; the rest would only compete with it.
+      if (index >= keys.length || this.entryTappedOnce) return;
+      if (!key) return next(index + 1);
+      this.screens
+        .load(key)
+        .catch((error: unknown) => log.warn('[HomePage] screen not prefetched: ' + key, error))
+        .finally(() => idle(() => next(index + 1)));
+    };
+    // Outside Angular: a chunk coming in changes nothing on screen.
+    this.zone.runOutsideAngular(() => next(0));
   }
 
   private screen(key: string): Promise<Type<unknown>> {
@@ -363,13 +389,24 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   /** True while a tapped entry waits for the menu to shut; other taps meanwhile do nothing. */
   private entryPending = false;
+  private entryTappedOnce = false;
   protected readonly menuId = HomePage.MENU_ID;
 
   protected async entryTapped(entry: MenuEntry): Promise<void> {
     if (this.entryPending) return;
     this.entryPending = true;
+    this.entryTappedOnce = true;
+    // While the menu slides shut: the screen's code, and the first reads of one pushed straight.
+    const straight = entry.opens === 'above' && !entry.pin && !this.schoolsPages.includes(entry.page);
+    const ready = this.screen(entry.page).then(
+      (page) => {
+        if (straight) (page as PreparingScreen).prepare?.(this.injector);
+      },
+      // The open below tells of it.
+      () => undefined,
+    );
     try {
-      await this.menu.closeSettled(HomePage.MENU_ID);
+      await Promise.all([this.menu.closeSettled(HomePage.MENU_ID), ready]);
     } finally {
       this.entryPending = false;
     }
@@ -383,6 +420,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.iconFallback = true;
     (event.target as HTMLImageElement).src = 'assets/imgs/app_icon.png';
   }
+}
+
+/** The browser's next idle moment (a short pause where it has no idle callback). */
+function idle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 50);
 }
 
 function count(value: unknown): number {
