@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { EventApi } from '@fullcalendar/core';
 import { IonNav } from '../core/ion-nav.component';
@@ -46,6 +47,11 @@ interface Update {
 }
 
 function setUp(options: { phone?: boolean; schools?: School[] } = {}) {
+  return configure(options).make();
+}
+
+/** The fakes in place; `make` makes the page. */
+function configure(options: { phone?: boolean; schools?: School[] } = {}) {
   const updates: Update[] = [];
   /** The cache read and the server read of one update get the same list of months. */
   const update = (months: string[]) => {
@@ -77,17 +83,20 @@ function setUp(options: { phone?: boolean; schools?: School[] } = {}) {
     { provide: IonNav, useValue: nav },
     { provide: Nav, useValue: schoolNav },
   ]);
-  const fixture = TestBed.createComponent(CalendarPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const render = async () => {
-    await flush();
+  const make = () => {
+    const fixture = TestBed.createComponent(CalendarPage);
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance;
+    const render = async () => {
+      await flush();
+      fixture.detectChanges();
+      return fixture.nativeElement as HTMLElement;
+    };
+    /** The events of the grid with the colour of their source, in the order of the sources. */
+    const shown = () => page.eventSources().flatMap((s) => s.events.map((e) => [e.id, s.color]));
+    return { fixture, page, render, api, db, storage, nav, schoolNav, updates, shown, events: TestBed.inject(Events) };
   };
-  /** The events of the grid with the colour of their source, in the order of the sources. */
-  const shown = () => page.eventSources().flatMap((s) => s.events.map((e) => [e.id, s.color]));
-  return { fixture, page, render, api, db, storage, nav, schoolNav, updates, shown, events: TestBed.inject(Events) };
+  return { api, db, updates, make };
 }
 
 const utc = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
@@ -228,6 +237,62 @@ describe('CalendarPage', () => {
       expect(page.eventSources()[0].events.map((e) => e.id)).toEqual(['1']);
       page.viewShown(utc(2019, 3, 4), utc(2019, 3, 11));
       expect(updates[2].months).toEqual(['3/2019']);
+    });
+  });
+
+  describe('reads started before the page is made', () => {
+    const prepare = () => CalendarPage.prepare(TestBed.inject(Injector));
+    const gridTitles = (el: HTMLElement) => [...el.querySelectorAll('.fc-event-title')].map((e) => e.textContent?.trim());
+
+    it('asks the school list, then the first view months, once, and draws an answer already in with the grid', async () => {
+      const t = configure({ schools: [{ id: 10, name: 'Colegio Sol' }] });
+      prepare();
+      expect(t.api.getSchoolsFor.mock.invocationCallOrder[0]).toBeLessThan(t.api.getCalendarEvents.mock.invocationCallOrder[0]);
+      t.updates[0].server.resolve({ '3/2019': { 0: [event(1, '2019/03/05 10:00:00')] } });
+      await flush();
+      const { page, fixture, render } = t.make();
+      // In the grid from its first drawing.
+      expect(gridTitles(fixture.nativeElement)).toEqual(['E1']);
+      expect([...page.updatedMonths]).toEqual(['2/2019', '3/2019', '4/2019']);
+      const el = await render();
+      expect(t.updates.map((u) => u.months)).toEqual([['2/2019', '3/2019', '4/2019']]);
+      expect(t.api.getSchoolsFor).toHaveBeenCalledTimes(1);
+      expect(el.querySelector('[data-testid=calendar-add]')).not.toBeNull();
+      expect(el.querySelector('[data-testid=calendar-updating]')).toBeNull();
+    });
+
+    it('takes over reads still outstanding: the spinner shows until they answer, and the phone cache first', async () => {
+      const t = configure({ phone: true });
+      prepare();
+      const { page, render, shown } = t.make();
+      let el = await render();
+      expect(el.querySelector('[data-testid=calendar-updating]')).not.toBeNull();
+      t.updates[0].cache.resolve({ '3/2019': { 0: [event(1, '2019/03/05 10:00:00')] } });
+      await flush();
+      expect(shown()).toEqual([['1', '#c0']]);
+      t.updates[0].server.resolve({ '3/2019': { 0: [event(3, '2019/03/09 10:00:00')] } });
+      el = await render();
+      expect(shown()).toEqual([['3', '#c0']]);
+      expect(el.querySelector('[data-testid=calendar-updating]')).toBeNull();
+      expect(t.updates).toHaveLength(1);
+      expect(page.updatedMonths.size).toBe(3);
+    });
+
+    it('a page made long after reads afresh, and the reads serve one page only', async () => {
+      const t = configure();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        prepare();
+        vi.setSystemTime(Date.now() + 60_000);
+        t.make();
+      } finally {
+        vi.useRealTimers();
+      }
+      t.make();
+      // Ahead, then each page its own.
+      expect(t.updates.map((u) => u.months.join())).toEqual(Array(3).fill('2/2019,3/2019,4/2019'));
+      expect(t.api.getCalendarEvents).toHaveBeenCalledTimes(3);
+      expect(t.api.getSchoolsFor).toHaveBeenCalledTimes(3);
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { FullCalendarComponent, FullCalendarModule } from '@fullcalendar/angular';
 import type { CalendarOptions, EventApi, EventInput, EventSourceInput } from '@fullcalendar/core';
 import caLocale from '@fullcalendar/core/locales/ca';
@@ -42,6 +42,33 @@ const GRID_VIEWS: Readonly<Record<CalendarViewMode, string>> = {
   agendaWeek: 'timeGridWeek',
   agendaDay: 'timeGridDay',
 };
+
+const DAY_MS = 86_400_000;
+/** The month view's six weeks. */
+const MONTH_VIEW_DAYS = 42;
+/** Reads started ahead are taken only by a page made this soon after: a later one reads afresh. */
+const FIRST_READS_FRESH_MS = 10_000;
+
+/** The cache read and the server read of one update; `answer` holds the server's once it is in. */
+interface MonthReads {
+  cached: Promise<Record<string, CalendarMonthEvents>> | null;
+  server: Promise<CalendarMonthMap>;
+  answer: CalendarMonthMap | null;
+}
+
+/** The reads of a calendar about to open, started before its page is made; the next page made takes them. */
+interface FirstReads {
+  at: number;
+  language: string;
+  months: string[];
+  reads: MonthReads;
+  schools: Promise<School[]>;
+  /** Hears the school list's later answer once the page exists; until then the last one is kept. */
+  schoolsUpdated: ((schools: School[]) => void) | null;
+  lateSchools: School[] | null;
+}
+
+let firstReads: FirstReads | null = null;
 
 /** What the grid's formatter functions are handed: `marker` holds the shown time in its UTC fields. */
 interface GridDate {
@@ -250,26 +277,77 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     addIcons({ add });
   }
 
+  /**
+   * Starts the reads of a calendar about to open (the menu's entry, while the menu slides
+   * shut), in the page's own order: the school list, then the months of the first view.
+   * The next page made takes them, and its first view asks nothing more.
+   */
+  static prepare(injector: Injector): void {
+    const api = injector.get(Api);
+    const utils = injector.get(Utils);
+    const language = utils.getLangCode();
+    const months = firstViewMonths(utils, language);
+    const early: FirstReads = {
+      at: Date.now(),
+      language,
+      months,
+      reads: { cached: null, server: Promise.resolve({}), answer: null },
+      schools: Promise.resolve([]),
+      schoolsUpdated: null,
+      lateSchools: null,
+    };
+    early.schools = api.getSchoolsFor([...CalendarPage.SCHOOL_ACTIONS], (schools) => {
+      if (early.schoolsUpdated) early.schoolsUpdated(schools);
+      else early.lateSchools = schools;
+    });
+    // A page that never comes leaves no unhandled failure behind; the page that does hears it.
+    early.schools.catch(() => undefined);
+    early.reads = readMonths(api, injector.get(DB), utils, months);
+    early.reads.server.catch(() => undefined);
+    firstReads = early;
+  }
+
+  /** The reads started ahead for this page, when they are fresh and for the view it opens on. */
+  private takeFirstReads(): FirstReads | null {
+    const early = firstReads;
+    firstReads = null;
+    if (!early || Date.now() - early.at > FIRST_READS_FRESH_MS || early.language !== this.language) return null;
+    const months = firstViewMonths(this.utils, this.language);
+    return months.join() === early.months.join() ? early : null;
+  }
+
   override ngOnInit(): void {
     super.ngOnInit();
     this.utils.analyticsTrack('page_view', { page: 'calendar' });
     this.events.subscribe(TOPICS.EVENT_CREATED, this.monthChanged);
     this.events.subscribe(TOPICS.EVENT_DELETE, this.monthChanged);
-    this.api
-      .getSchoolsFor([...CalendarPage.SCHOOL_ACTIONS], (schools) => this.schoolsReceived(schools))
-      .then(
-        (schools) => this.schoolsReceived(schools),
-        (error: unknown) => this.api.unknownError(error, 'GET_CALENDAR_SCHOOLS'),
-      );
+    const early = this.takeFirstReads();
+    const schools = early ? early.schools : this.api.getSchoolsFor([...CalendarPage.SCHOOL_ACTIONS], (list) => this.schoolsReceived(list));
+    schools.then(
+      (list) => this.schoolsReceived(list),
+      (error: unknown) => this.api.unknownError(error, 'GET_CALENDAR_SCHOOLS'),
+    );
+    if (!early) return;
+    early.schoolsUpdated = (list) => this.schoolsReceived(list);
+    if (early.lateSchools) {
+      const late = early.lateSchools;
+      // After the promise's own list, as the read gives them.
+      void schools.then(() => this.schoolsReceived(late)).catch(() => undefined);
+    }
+    // The first view's months are loading already: its showing asks nothing, and an answer in hand is drawn with the grid.
+    this.updatingMonths.set([...early.months]);
+    this.updateCalendar(early.months, early.reads);
   }
 
   ionViewDidEnter(): void {
-    this.grid()?.getApi().updateSize();
     const content = this.content()?.nativeElement as HTMLElement | undefined;
-    if (content && !this.resizeObserver && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.grid()?.getApi().updateSize());
-      this.resizeObserver.observe(content);
+    if (!content || this.resizeObserver || typeof ResizeObserver === 'undefined') {
+      this.grid()?.getApi().updateSize();
+      return;
     }
+    // Its first report, right after it starts to observe, sizes the grid to the page.
+    this.resizeObserver = new ResizeObserver(() => this.grid()?.getApi().updateSize());
+    this.resizeObserver.observe(content);
   }
 
   ngOnDestroy(): void {
@@ -305,20 +383,22 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
   }
 
   /** The cache first on a phone, while the server's answer to this update is outstanding, then the server. */
-  updateCalendar(months: string[]): void {
-    let answered = false;
-    if (this.utils.isMobile()) {
-      this.db.getCalendar<CalendarMonthEvents>(months).then(
-        (cached) => {
-          if (answered || this.destroyed) return;
-          for (const month of months) this.calendarEvents.set(month, cached[month] ?? {});
-          this.showEvents();
-        },
-        // The server's answer still comes.
-        (error: unknown) => log.warn('[CalendarPage] cached months not read', error),
-      );
+  updateCalendar(months: string[], reads: MonthReads = readMonths(this.api, this.db, this.utils, months)): void {
+    let answered = reads.answer !== null;
+    reads.cached?.then(
+      (cached) => {
+        if (answered || this.destroyed) return;
+        for (const month of months) this.calendarEvents.set(month, cached[month] ?? {});
+        this.showEvents();
+      },
+      // The server's answer still comes.
+      (error: unknown) => log.warn('[CalendarPage] cached months not read', error),
+    );
+    if (reads.answer) {
+      this.calendarReceived(reads.answer, months);
+      return;
     }
-    this.api.getCalendarEvents(months).then(
+    reads.server.then(
       (map) => {
         answered = true;
         if (!this.destroyed) this.calendarReceived(map, months);
@@ -382,9 +462,16 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     ];
     this.eventSources.set(all);
     const grid = this.grid()?.getApi();
-    if (!grid) return;
-    grid.removeAllEventSources();
-    for (const source of all) grid.addEventSource(source as EventSourceInput);
+    if (!grid) {
+      // Not made yet: the grid is made with them.
+      this.calendarOptions.eventSources = all as EventSourceInput[];
+      return;
+    }
+    // One drawing for the whole swap: each source alone would lay the month out again.
+    grid.batchRendering(() => {
+      grid.removeAllEventSources();
+      for (const source of all) grid.addEventSource(source as EventSourceInput);
+    });
   }
 
   /** Opens the event with the record it came with and the grid's zone-shifted times. */
@@ -435,6 +522,31 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     const time = (d: GridDate) => this.format(d, d.marker.getUTCMinutes() === 0 ? 'H' : 'H:mm');
     return end ? time(start) + (separator || ' - ') + time(end) : time(start);
   }
+}
+
+/** The cache read (on a phone) and the server read of `months`, started together. */
+function readMonths(api: Api, db: DB, utils: Utils, months: string[]): MonthReads {
+  const reads: MonthReads = {
+    cached: utils.isMobile() ? db.getCalendar<CalendarMonthEvents>(months) : null,
+    server: api.getCalendarEvents(months),
+    answer: null,
+  };
+  reads.server.then(
+    (map) => (reads.answer = map),
+    () => undefined,
+  );
+  return reads;
+}
+
+/** The months of the grid's first view: today's month as its month view shows it, six weeks from the week of the 1st. */
+function firstViewMonths(utils: Utils, language: string): string[] {
+  const today = new Date(utils.substractZoneToISO(new Date()));
+  const first = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1);
+  // The locale's first weekday, as the grid takes it; English weeks start on Sunday.
+  const locale: { code: string; week?: { dow?: number } } | undefined = [esLocale, caLocale].find((l) => l.code === language);
+  const weekStart = locale?.week?.dow ?? 0;
+  const start = first - ((new Date(first).getUTCDay() - weekStart + 7) % 7) * DAY_MS;
+  return getMonthsBetweenDates(new Date(start), new Date(start + MONTH_VIEW_DAYS * DAY_MS));
 }
 
 /** The list without the first occurrence of `month`. */
