@@ -144,7 +144,9 @@ export async function mergeStartChunks(outDir, { fullEdition = false, statsFile 
   let output;
   try {
     ({ output } = await bundle.generate({
-      minify: { mangle: false, compress: false },
+      // Names shortened again: the first screens' files now hold modules from several built
+      // files, whose top-level names the bundler would otherwise tell apart with suffixes.
+      minify: { mangle: true, compress: false },
       sourcemap: mapOf(mainFile) !== undefined,
       entryFileNames: path.basename(mainFile),
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[a-zA-Z0-9_-]{8}$/, '')}-[hash].js`,
