@@ -145,28 +145,90 @@ test.describe('the reporting chats', () => {
   );
 
   test(
-    'a chat of 1,000 messages whose reads bring nothing new changes no drawn bubble',
+    'a chat of 1,000 messages opens at its end, read back to its oldest shows each bubble once and in order, and reads bringing nothing new change no drawn bubble',
     journeys(async (page, standIn) => {
+      const texts = Array.from({ length: 1000 }, (_, i) => `Mensaje ${i + 1} del caso largo`);
       await openCases(page, standIn, { longChat: 1000 });
       await list(page).getByTestId('bullying-case').filter({ hasText: 'Caso #40' }).click();
-      await expect(bubbles(page)).toHaveCount(1000);
-      await chat(page)
-        .locator('ion-content')
-        .evaluate((content) => {
-          const w = window as any;
-          w.__bubbleChanges = 0;
-          new MutationObserver((records) => (w.__bubbleChanges += records.length)).observe(content, {
-            childList: true,
-            subtree: true,
-            characterData: true,
-          });
+      await expect(bubbles(page).last()).toHaveText(new RegExp(texts[999]));
+      await expect(bubbles(page).last()).toBeInViewport();
+      const content = chat(page).locator('ion-content');
+
+      // From here on a drawn bubble may be joined by older ones, never taken away or changed.
+      await content.evaluate((el) => {
+        const w = window as any;
+        w.__bubbleFaults = [];
+        const selector = '[data-testid="chat-bubble"]';
+        const drawn = new WeakSet<Element>(el.querySelectorAll(selector));
+        const drawnBubble = (node: Node) => {
+          const bubble = (node instanceof Element ? node : node.parentElement)?.closest(selector);
+          return bubble && drawn.has(bubble) ? bubble : null;
+        };
+        new MutationObserver((records) => {
+          for (const r of records) {
+            const bubble = drawnBubble(r.target);
+            if (bubble && (r.type === 'characterData' || r.addedNodes.length)) w.__bubbleFaults.push(`changed: ${bubble.textContent}`);
+            for (const n of r.removedNodes) {
+              const removed = n instanceof Element && (n.matches(selector) || n.querySelector(selector));
+              if (removed || bubble) w.__bubbleFaults.push(`removed: ${n.textContent}`);
+            }
+          }
+          // Bubbles drawn by now count as drawn for the next changes (a new one is filled in as it is made).
+          el.querySelectorAll(selector).forEach((b) => drawn.add(b));
+        }).observe(el, { childList: true, subtree: true, characterData: true });
+      });
+
+      // Up to the oldest, half a screen at a time, noting each bubble as it comes into view.
+      const seen = await content.evaluate(async (el: any) => {
+        const scroller: HTMLElement = await el.getScrollElement();
+        const seen: string[] = [];
+        const watched = new WeakSet<Element>();
+        const io = new IntersectionObserver(
+          (entries) => {
+            for (const e of entries.filter((e) => e.isIntersecting).sort((a, b) => b.boundingClientRect.top - a.boundingClientRect.top)) {
+              seen.push(e.target.querySelector('[data-testid="chat-bubble-text"]')!.textContent!);
+              io.unobserve(e.target);
+            }
+          },
+          { root: scroller },
+        );
+        const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        for (let i = 0; i < 3000; i++) {
+          for (const b of el.querySelectorAll('[data-testid="chat-bubble"]'))
+            if (!watched.has(b)) {
+              watched.add(b);
+              io.observe(b);
+            }
+          // Each bubble watched before the view moves on.
+          await frames();
+          if (scroller.scrollTop <= 0 && el.querySelectorAll('[data-testid="chat-bubble"]').length >= 1000) break;
+          scroller.scrollTop -= scroller.clientHeight / 2;
+          await frames();
+        }
+        io.disconnect();
+        return seen;
+      });
+      expect([...seen].sort()).toEqual([...texts].sort());
+      expect(await bubbles(page).getByTestId('chat-bubble-text').allTextContents()).toEqual(texts);
+      await expect(bubbles(page).first()).toBeInViewport();
+
+      await content.evaluate((el) => {
+        const w = window as any;
+        w.__bubbleChanges = 0;
+        new MutationObserver((records) => (w.__bubbleChanges += records.length)).observe(el, {
+          childList: true,
+          subtree: true,
+          characterData: true,
         });
+      });
       const reads = async () => (await standIn.requests('/bullying/getChat')).length;
       const before = await reads();
       await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
       await page.waitForTimeout(200);
       expect(await page.evaluate(() => (window as any).__bubbleChanges)).toBe(0);
+      expect(await page.evaluate(() => (window as any).__bubbleFaults)).toEqual([]);
       await expect(bubbles(page)).toHaveCount(1000);
+      await expect(bubbles(page).first()).toBeInViewport();
     }),
   );
 

@@ -13,6 +13,7 @@ import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { ChatPage } from './chat.page';
+import { ChatWindow } from './chat-window';
 import type { Id } from '../core/api-types';
 import { fakeApi, fakeUtils } from '../core/testing/fakes';
 
@@ -20,6 +21,7 @@ function message(id: number, extra: Partial<ChatMessage> = {}): ChatMessage {
   return { id, content: 'Mensaje ' + id, created: '2019-03-05 09:07:00', mine: id % 2 === 0, uploads: [], ...extra };
 }
 const messages = (n: number) => Array.from({ length: n }, (_, i) => message(i + 1));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 class FakeKeyboard extends KeyboardPort {
   readonly scroll: boolean[] = [];
@@ -381,6 +383,54 @@ describe('ChatPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(t.api.unknownError).toHaveBeenCalledWith(failure, 'REVEAL_IDENTITY');
       expect(t.page.shownTitle()).toBe('Caso #15');
+    });
+  });
+
+  describe('a long chat', () => {
+    const end = (n: number) => range(n - ChatWindow.FIRST + 1, n);
+    const bubbles = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-testid="chat-bubble"]')];
+    const drawnIds = (host: HTMLElement) => bubbles(host).map((b) => Number(b.dataset['messageId']));
+
+    it.each([
+      ['the server alone', 0, 100, end(100)],
+      ['100 cached, then 103 on the server', 100, 103, [...end(100), 101, 102, 103]],
+      ['a short cache, then the server', 5, 100, range(1, 100)],
+    ])('%s: drawn from the end of the first list shown, later ones after it', async (_name, cached, server, drawn) => {
+      const answer = deferred<ChatMessage[]>();
+      const t = setup({ cached: async () => messages(cached), server: () => answer.promise });
+      t.start();
+      await vi.advanceTimersByTimeAsync(1);
+      t.render();
+      answer.resolve(messages(server));
+      await vi.advanceTimersByTimeAsync(1);
+      t.render();
+      expect(t.ids()).toEqual(range(1, server));
+      expect(drawnIds(t.host)).toEqual(drawn);
+    });
+
+    it('a message come with a read and one sent are drawn after the window; no drawn bubble is made again', async () => {
+      let server = messages(100);
+      const t = setup({ server: async () => server });
+      t.start();
+      await vi.advanceTimersByTimeAsync(0);
+      t.render();
+      const kept = bubbles(t.host);
+      t.scrolls.length = 0;
+
+      server = messages(101);
+      await vi.advanceTimersByTimeAsync(2001);
+      t.render();
+      server = messages(102);
+      t.page.textInput.set('hola');
+      t.page.sendTapped();
+      await vi.advanceTimersByTimeAsync(1);
+      t.render();
+
+      expect(t.ids()).toEqual(range(1, 102));
+      expect(drawnIds(t.host)).toEqual([...end(100), 101, 102]);
+      expect(t.scrolls).toEqual([0, 200]);
+      const now = bubbles(t.host);
+      expect(kept.every((bubble, i) => now[i] === bubble)).toBe(true);
     });
   });
 

@@ -1,5 +1,18 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  NgZone,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,18 +35,10 @@ import { KeyboardPort } from '../core/platform/keyboard';
 import { Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
-import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import type { Id } from '../core/api-types';
-
-/** A message as its bubble shows it. */
-export interface ChatBubble {
-  readonly id: Id;
-  readonly content: string;
-  readonly created: Date | null;
-  readonly mine: boolean;
-  readonly uploads: readonly AttachmentLike[];
-}
+import { type ChatBubble, ChatBubblesComponent } from './chat-bubbles.component';
+import { ChatWindow } from './chat-window';
 
 /**
  * One reporting case's chat: the messages as bubbles, read again every two seconds
@@ -53,9 +58,8 @@ export interface ChatBubble {
     IonIcon,
     IonInput,
     IonSpinner,
-    AttachmentComponent,
+    ChatBubblesComponent,
     TranslatePipe,
-    DatePipe,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -63,7 +67,7 @@ export interface ChatBubble {
 export class ChatPage implements OnInit {
   static readonly EVENT_SEND = TOPICS.CHAT_SEND;
   static readonly REFRESH_MS = 2000;
-  static readonly DATE_FORMAT = 'd/M/yy H:mm';
+  static readonly DATE_FORMAT = ChatBubblesComponent.DATE_FORMAT;
 
   private readonly api = inject(Api);
   private readonly db = inject(DB);
@@ -72,6 +76,9 @@ export class ChatPage implements OnInit {
   private readonly files = inject(Files);
   private readonly events = inject(Events);
   private readonly keyboard = inject(KeyboardPort);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
 
   readonly id = input<Id>();
@@ -89,7 +96,8 @@ export class ChatPage implements OnInit {
   /** Sends waiting for their answer; while one runs, SEND and the attach button do nothing. */
   private readonly sends = signal(0);
   readonly sending = computed(() => this.sends() > 0);
-  protected readonly dateFormat = ChatPage.DATE_FORMAT;
+  /** The bubbles drawn: those near the end, and the older ones as the user reads back. */
+  protected readonly chatWindow = new ChatWindow(this.messages);
 
   private refreshTimeout: ReturnType<typeof setTimeout> | null = null;
   /** A failed read of this run has been alerted; the next ones are only logged until one succeeds. */
@@ -99,14 +107,23 @@ export class ChatPage implements OnInit {
   private destroyed = false;
   private scrollRestored = false;
   private stopKeyboard: (() => void) | null = null;
+  private scroller: HTMLElement | null = null;
+  private olderTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextFrame: number | null = null;
+  /** Scrolls to the end under way: no older bubble is drawn above them meanwhile. */
+  private toEnd = 0;
 
   constructor() {
     addIcons({ attach });
+    afterNextRender(() => void this.watchScroll());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.cancelRefresh();
       this.stopKeyboard?.();
       this.restoreScroll();
+      this.scroller?.removeEventListener('scroll', this.scrolled);
+      if (this.olderTimer !== null) clearTimeout(this.olderTimer);
+      if (this.nextFrame !== null) cancelAnimationFrame(this.nextFrame);
     });
   }
 
@@ -141,6 +158,7 @@ export class ChatPage implements OnInit {
         const shown = this.messages().length;
         if (Array.isArray(list) && list.length > shown) {
           this.messages.update((bubbles) => [...bubbles, ...list.slice(shown).map((m) => this.bubble(m))]);
+          this.chatWindow.begin();
           setTimeout(() => this.scrollToBottom(animate ? 200 : 0));
         }
         this.scheduleRead();
@@ -251,6 +269,7 @@ export class ChatPage implements OnInit {
       (cached) => {
         if (this.destroyed || this.messages().length > 0 || !Array.isArray(cached) || cached.length === 0) return;
         this.messages.set(cached.map((m) => this.bubble(m)));
+        this.chatWindow.begin();
         setTimeout(() => this.scrollToBottom(200));
       },
       // The error only: the rows it may hold are the chat's own words.
@@ -282,9 +301,68 @@ export class ChatPage implements OnInit {
     this.refreshTimeout = null;
   }
 
+  /** Scrolls to the true end: an end that moved while the scroll ran is reached at once. */
   private scrollToBottom(duration: number): void {
-    if (this.destroyed) return;
-    void this.content()?.scrollToBottom(duration);
+    const content = this.content();
+    if (this.destroyed || !content) return;
+    this.toEnd++;
+    void content.scrollToBottom(duration).finally(() => {
+      this.toEnd--;
+      const scroller = this.scroller;
+      if (this.destroyed || !scroller) return;
+      if (this.toEnd === 0 && scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 1)
+        scroller.scrollTop = scroller.scrollHeight;
+      this.drawOlderSoon();
+    });
+  }
+
+  private async watchScroll(): Promise<void> {
+    const scroller = await this.content()
+      ?.getScrollElement()
+      .catch(() => null);
+    if (!scroller || this.destroyed) return;
+    this.scroller = scroller;
+    // Scrolling runs no change detection; only drawing older bubbles does, for this page alone.
+    this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', this.scrolled, { passive: true }));
+  }
+
+  private readonly scrolled = () => this.drawOlderSoon();
+
+  /**
+   * Within two screens of the top of what is drawn, the older bubbles are drawn, a few at a
+   * time, each time just after a frame has been drawn: a frame that scrolls is not made longer.
+   */
+  private drawOlderSoon(): void {
+    if (this.olderTimer !== null || !this.olderWanted()) return;
+    this.olderTimer = this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.olderTimer = null;
+        if (this.olderWanted()) this.drawOlder();
+      }),
+    );
+  }
+
+  private olderWanted(): boolean {
+    const scroller = this.scroller;
+    return (
+      !this.destroyed && this.toEnd === 0 && !!scroller && !this.chatWindow.complete() && scroller.scrollTop < 2 * scroller.clientHeight
+    );
+  }
+
+  /** Draws the next older bubbles above the first drawn one, which stays where it was on the screen. */
+  private drawOlder(): void {
+    const scroller = this.scroller!;
+    const anchor = this.host.querySelector<HTMLElement>('.bubble');
+    const top = anchor?.getBoundingClientRect().top ?? 0;
+    this.chatWindow.grow();
+    this.changes.detectChanges();
+    // Where the browser keeps the scroll position itself, this moves nothing.
+    const moved = (anchor?.getBoundingClientRect().top ?? top) - top;
+    if (moved !== 0) scroller.scrollTop += moved;
+    this.nextFrame = requestAnimationFrame(() => {
+      this.nextFrame = null;
+      this.drawOlderSoon();
+    });
   }
 
   /** No other screen changes the keyboard's scrolling, so the app's own setting is "on". */
