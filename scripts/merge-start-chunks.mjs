@@ -21,6 +21,9 @@ const GROUPS = [
   { name: 'home-start', screens: ['home'] },
 ];
 
+/** What the stats name as the input of the main file's declarations, wherever they went. */
+const SPLIT_INPUT = '(declarations of the main file)';
+
 /** The group of the main file's declarations that neither the start nor a first screen uses. */
 const LATE = 'later';
 
@@ -34,9 +37,15 @@ function placeParts(parts, mainFile, outputs, pages, sets, pointed) {
   const importsOf = (code) => [...code.matchAll(/(?:from|import)\s*("(?:\\u0000|\0)part:[^"]*")/g)].map((m) => JSON.parse(m[1]));
   for (const [id, code] of parts.modules) deps.set(id, importsOf(code));
   const fromFile = new Map();
+  // Forms that would reach the main file itself, whose own module now exports nothing.
+  const unpointable = new RegExp(
+    `(\\*\\s*as\\s+[\\w$]+\\s*from|export\\s*\\{[^}]*\\}\\s*from|import\\s*\\()\\s*["'\`]\\./${mainFile.replace(/[.]/g, '\\.')}["'\`]`,
+  );
   for (const file of Object.keys(outputs)) {
     if (!file.endsWith('.js') || file === mainFile || !fs.existsSync(path.join(pages, file))) continue;
-    const code = pointImports(fs.readFileSync(path.join(pages, file), 'utf8'), mainFile, parts.exported);
+    const original = fs.readFileSync(path.join(pages, file), 'utf8');
+    if (unpointable.test(original)) throw new Error(`${file} takes ${mainFile} in a form its taking apart does not follow`);
+    const code = pointImports(original, mainFile, parts.exported);
     if (code === null) continue;
     pointed.set(file, code);
     fromFile.set(file, importsOf(code));
@@ -187,7 +196,16 @@ export async function mergeStartChunks(outDir, { fullEdition = false, statsFile 
     fs.writeFileSync(path.join(pages, item.fileName), item.code);
     if (item.map && item.sourcemapFileName) fs.writeFileSync(path.join(pages, item.sourcemapFileName), item.map.toString());
     const inputs = {};
-    for (const module of Object.keys(item.modules)) Object.assign(inputs, outputs[module]?.inputs);
+    let declarations = 0;
+    let rendered = 0;
+    for (const [module, { renderedLength }] of Object.entries(item.modules)) {
+      rendered += renderedLength;
+      // The main file's declarations no longer say which source each came from: counted as its.
+      if (parts?.modules.has(module)) declarations += renderedLength;
+      else Object.assign(inputs, outputs[module]?.inputs);
+    }
+    // Their share of the file as written (the lengths are before the names were shortened).
+    if (declarations) inputs[SPLIT_INPUT] = { bytesInOutput: Math.round((Buffer.byteLength(item.code) * declarations) / rendered) };
     merged[item.fileName] = {
       ...(item.isEntry ? outputs[mainFile] : {}),
       bytes: Buffer.byteLength(item.code),
