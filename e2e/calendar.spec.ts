@@ -63,6 +63,11 @@ const journeys: [string, (page: Page, server: StandIn) => Promise<void>][] = [
       await openCalendar(page, server);
       const [read] = await server.requests('/schedule/getschedule');
       expect(Date.parse(read.body.start_date)).toBeLessThan(Date.parse(read.body.end_date));
+      // The school list of the calendar is asked first, then its first months.
+      const asked = (await server.requests())
+        .filter((r) => r.path === '/schedule/getschedule' || (r.path === '/messages/getschoolsfor/' && r.body.action?.[0] === 'calendar'))
+        .map((r) => r.path);
+      expect(asked).toEqual(['/messages/getschoolsfor/', '/schedule/getschedule']);
       await expect(gridEvent(page, 'Reunión de equipo')).toHaveCSS('background-color', KEY_0);
       await expect(gridEvent(page, 'Formación en prevención')).toHaveCSS('background-color', KEY_10);
       // Under two calendars, shown once, in the shared colour.

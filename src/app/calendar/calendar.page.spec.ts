@@ -150,7 +150,7 @@ describe('CalendarPage', () => {
     expect(page.calendarEvents.get('3/2019')![0][0].start).toBe('2019/03/05 10:00:00');
     fixture.detectChanges();
     // In the grid, titles are text.
-    const grid = (fixture.nativeElement as HTMLElement).querySelector('full-calendar')!;
+    const grid = (fixture.nativeElement as HTMLElement).querySelector('[data-testid=calendar-grid]')!;
     expect(grid.textContent).toContain('E1');
   });
 

@@ -1,6 +1,19 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { FullCalendarComponent, FullCalendarModule } from '@fullcalendar/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Calendar } from '@fullcalendar/core';
 import type { CalendarOptions, EventApi, EventInput, EventSourceInput } from '@fullcalendar/core';
+// The views' own options (the time grid's all-day row) join the options' type through this module.
+import type {} from '@fullcalendar/core/internal';
 import caLocale from '@fullcalendar/core/locales/ca';
 import esLocale from '@fullcalendar/core/locales/es';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -97,7 +110,6 @@ export interface CalendarSource {
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    FullCalendarModule,
     TranslatePipe,
   ],
   template: `
@@ -112,7 +124,7 @@ export interface CalendarSource {
       }
     </ion-header>
     <ion-content #content [scrollY]="false">
-      <full-calendar #grid data-testid="calendar-grid" [options]="calendarOptions"></full-calendar>
+      <div #grid class="grid" data-testid="calendar-grid"></div>
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -131,8 +143,8 @@ export interface CalendarSource {
     </ion-footer>
   `,
   styles: `
-    /* The host is the grid's own root, a flex column: its display stays the grid's. */
-    full-calendar {
+    /* The grid's own root, a flex column: its display stays the grid's. */
+    .grid {
       height: 100%;
       padding: 8px;
       box-sizing: border-box;
@@ -197,7 +209,7 @@ export interface CalendarSource {
     }
   `,
 })
-export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
+export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit, OnDestroy {
   static readonly SCHOOL_ACTIONS = ['calendar'] as const;
 
   private readonly api = inject(Api);
@@ -208,7 +220,9 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
   private readonly schoolNav = inject(Nav);
-  private readonly grid = viewChild<FullCalendarComponent>('grid');
+  private readonly gridHost = viewChild<ElementRef<HTMLElement>>('grid');
+  /** The grid, made once the page's view is (drawn with the months already in hand). */
+  private calendar: Calendar | null = null;
   private readonly content = viewChild('content', { read: ElementRef });
 
   /** Schools in which the user may create events. */
@@ -305,6 +319,9 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     early.reads = readMonths(api, injector.get(DB), utils, months);
     early.reads.server.catch(() => undefined);
     firstReads = early;
+    // The grid's first number format of a language loads that language's data, a long moment
+    // on a slow phone: made now, while the menu slides, the page's own comes at once.
+    new Intl.NumberFormat(language);
   }
 
   /** The reads started ahead for this page, when they are fresh and for the view it opens on. */
@@ -339,20 +356,30 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
     this.updateCalendar(early.months, early.reads);
   }
 
+  ngAfterViewInit(): void {
+    const host = this.gridHost()?.nativeElement;
+    if (!host) return;
+    // Drawn at once, in the page's first frame; a later change of size is the observer's.
+    this.calendar = new Calendar(host, this.calendarOptions);
+    this.calendar.render();
+  }
+
   ionViewDidEnter(): void {
     const content = this.content()?.nativeElement as HTMLElement | undefined;
     if (!content || this.resizeObserver || typeof ResizeObserver === 'undefined') {
-      this.grid()?.getApi().updateSize();
+      this.calendar?.updateSize();
       return;
     }
     // Its first report, right after it starts to observe, sizes the grid to the page.
-    this.resizeObserver = new ResizeObserver(() => this.grid()?.getApi().updateSize());
+    this.resizeObserver = new ResizeObserver(() => this.calendar?.updateSize());
     this.resizeObserver.observe(content);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.resizeObserver?.disconnect();
+    this.calendar?.destroy();
+    this.calendar = null;
     this.events.unsubscribe(TOPICS.EVENT_CREATED, this.monthChanged);
     this.events.unsubscribe(TOPICS.EVENT_DELETE, this.monthChanged);
   }
@@ -461,7 +488,7 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
       { color: sharedColor, textColor: this.storage.getTextColor(sharedColor), events: shared },
     ];
     this.eventSources.set(all);
-    const grid = this.grid()?.getApi();
+    const grid = this.calendar;
     if (!grid) {
       // Not made yet: the grid is made with them.
       this.calendarOptions.eventSources = all as EventSourceInput[];
@@ -497,9 +524,7 @@ export class CalendarPage extends CallbackPage implements OnInit, OnDestroy {
   segmentChanged(value: unknown): void {
     if (typeof value !== 'string' || !Object.hasOwn(GRID_VIEWS, value)) return;
     this.viewMode.set(value as CalendarViewMode);
-    this.grid()
-      ?.getApi()
-      .changeView(GRID_VIEWS[value as CalendarViewMode]);
+    this.calendar?.changeView(GRID_VIEWS[value as CalendarViewMode]);
   }
 
   /** Each time a page opened from here stops being the active one: reloads the months a save or deletion named. */
