@@ -29,7 +29,7 @@ import { Utils } from '../core/utils';
 import { AttachmentComponent } from '../widgets/attachment.component';
 import { DateTimeFieldComponent } from '../widgets/date-time-field.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
-import { RichTextEditorComponent } from '../widgets/rich-text-editor.component';
+import { preloadRichTextEditor, RichTextEditorComponent } from '../widgets/rich-text-editor.component';
 import type { ComposeAction } from './compose-action';
 import {
   buildSendRequest,
@@ -140,6 +140,16 @@ export class ComposePage implements OnInit {
   protected readonly shownRecipients = computed(() => this.filterRecipients(this.query()));
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private sharedFolders = 0;
+
+  /** The editor's library and the form's later parts, fetched ahead by the screen that opens this one. */
+  static prefetch(): Promise<unknown> {
+    return Promise.all([
+      preloadRichTextEditor(),
+      import('@ng-select/ng-select'),
+      import('../widgets/date-time-field.component'),
+      import('../widgets/attachment.component'),
+    ]);
+  }
 
   constructor() {
     addIcons({ attach, ellipsisVertical, send });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, OnInit, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, NgZone, OnInit, Type } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '../core/ion-nav.component';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TranslatePipe } from '@ngx-translate/core';
+import { prefetchWhenIdle } from '../core/idle-prefetch';
 import { BaseUrlPipe } from '../core/pipes/base-url.pipe';
 import { ScreenKey, Screens } from '../core/screens';
 import { Storage } from '../core/storage';
@@ -45,6 +46,7 @@ export class SchoolSelectPage implements OnInit {
   private readonly storage = inject(Storage);
   private readonly utils = inject(Utils);
   private readonly screens = inject(Screens);
+  private readonly zone = inject(NgZone);
 
   readonly schools = input<School[]>([]);
   readonly nextPage = input<ScreenKey | Type<unknown>>();
@@ -52,9 +54,26 @@ export class SchoolSelectPage implements OnInit {
 
   /** A second tap while the next screen is opening is ignored. */
   private opening = false;
+  private stopPrefetch = () => {};
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopPrefetch());
+  }
 
   ngOnInit(): void {
     this.utils.analyticsTrack('page_view', { page: 'school_select' });
+  }
+
+  /** Once the list shows and the page is idle, the next screen's code comes, so that a tap opens it at once. */
+  ionViewDidEnter(): void {
+    const next = this.nextPage();
+    if (!next) return;
+    this.stopPrefetch();
+    this.stopPrefetch = this.zone.runOutsideAngular(() => prefetchWhenIdle(this.screens, [next]));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPrefetch();
   }
 
   async schoolTapped(schoolId: number | string): Promise<void> {

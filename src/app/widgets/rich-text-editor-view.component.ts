@@ -24,6 +24,12 @@ const BUTTONS: Readonly<Record<ToolbarButton, { label: string; text: string }>> 
   link: { label: 'LINK', text: '🔗' },
 };
 
+/** One editor made and dropped off screen, so that the first one a screen shows is made with its code already compiled. */
+export function warmUpEditor(): void {
+  const element = document.createElement('div');
+  new Editor({ element, extensions: editorExtensions(''), content: '<p>a</p>' }).destroy();
+}
+
 /** The editor itself, loaded with its library on first use by `RichTextEditorComponent`. */
 @Component({
   selector: 'rich-text-editor-view',

@@ -28,6 +28,11 @@ function loadView(): Promise<typeof import('./rich-text-editor-view.component')>
   return viewModule;
 }
 
+/** Fetches the editor and its library ahead of the first editor, so that it is made in the screen's first frame. */
+export function preloadRichTextEditor(): Promise<void> {
+  return loadView().then((m) => m.warmUpEditor());
+}
+
 /**
  * A rich-text editor, HTML in and out through `html`. "compose" offers bold, italic
  * and underline; "default" adds strike, both lists and links. Whatever HTML it is
