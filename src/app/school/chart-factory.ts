@@ -33,6 +33,23 @@ function loadLibrary(): Promise<typeof import('chart.js')> {
   return library;
 }
 
+/**
+ * Fetches the charting library ahead of the first chart, and draws a pie and a bar chart off
+ * screen once, so that the first charts a screen shows are made with their code compiled.
+ */
+export function preloadCharts(): Promise<void> {
+  return loadLibrary().then(({ Chart }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 150;
+    if (!canvas.getContext('2d')) return;
+    const options = { responsive: false, animation: false, scales: { y: { min: 0, max: 100 } } } as const;
+    for (const type of ['pie', 'bar'] as const) {
+      new Chart(canvas, { type, data: { labels: ['a'], datasets: [{ data: [1] }] }, options }).destroy();
+    }
+  });
+}
+
 /** Draws charts on canvases; tests put a fake in its place, as jsdom has no canvas. */
 @Injectable({ providedIn: 'root' })
 export class ChartFactory {

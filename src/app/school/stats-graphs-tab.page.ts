@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Events } from '../core/events';
 import { log } from '../core/log';
 import { TOPICS } from '../core/topics';
-import { ChartFactory, type ChartLike } from './chart-factory';
+import { ChartFactory, type ChartLike, preloadCharts } from './chart-factory';
 import { StudentStatsData } from './student-stats-data';
 
 /** Each member of an object, or each element of a list, in the answer's order. */
@@ -75,6 +75,11 @@ export class StatsGraphsTabPage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private readonly redraw = () => this.redrawCharts();
 
+  /** The charting library, fetched ahead by the screen that opens the statistics. */
+  static prefetch(): Promise<void> {
+    return preloadCharts();
+  }
+
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
@@ -88,6 +93,7 @@ export class StatsGraphsTabPage implements OnInit, AfterViewInit, OnDestroy {
       this.charts.create(this.pieCanvas().nativeElement, {
         type: 'pie',
         data: { labels: [], datasets: [{ data: [] }] },
+        options: { animation: false },
       }),
       this.charts.create(this.barCanvas().nativeElement, {
         type: 'bar',
@@ -95,7 +101,7 @@ export class StatsGraphsTabPage implements OnInit, AfterViewInit, OnDestroy {
           labels: [],
           datasets: [{ data: [], backgroundColor: StatsGraphsTabPage.BAR_COLOUR, label: StatsGraphsTabPage.BAR_LABEL }],
         },
-        options: { scales: { y: { beginAtZero: true, min: 0, max: 100 } } },
+        options: { animation: false, scales: { y: { beginAtZero: true, min: 0, max: 100 } } },
       }),
     ]).then(
       ([pie, bar]) => {

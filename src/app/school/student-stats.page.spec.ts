@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Api } from '../core/api';
 import type { StudentGraphStatistics, StudentStatisticsRow } from '../core/api-types';
 import { Events } from '../core/events';
+import type { Screens } from '../core/screens';
 import { Storage } from '../core/storage';
 import { deferred, Deferred } from '../core/testing/deferred';
 import { fakeApi, fakeUtils } from '../core/testing/fakes';
@@ -181,6 +182,20 @@ class FakeChart implements ChartLike {
   destroy = vi.fn();
 }
 
+describe('fetching the statistics ahead', () => {
+  it("brings both tabs' screens and the charting library, each once", async () => {
+    const loads: string[] = [];
+    const chartsNeeded = vi.spyOn(StatsGraphsTabPage, 'prefetch').mockResolvedValue(undefined);
+    const pages: Record<string, unknown> = { statsGraphsTab: StatsGraphsTabPage, statsStudentsTab: StatsStudentsTabPage };
+    const screens = { load: vi.fn(async (key: string) => (loads.push(key), pages[key])) } as unknown as Screens;
+    await StudentStatsPage.prefetch(screens);
+    await StudentStatsPage.prefetch(screens);
+    expect(loads).toEqual(['statsGraphsTab', 'statsStudentsTab']);
+    expect(chartsNeeded).toHaveBeenCalledTimes(1);
+    chartsNeeded.mockRestore();
+  });
+});
+
 describe('StatsGraphsTabPage', () => {
   async function open() {
     const charts: FakeChart[] = [];
@@ -198,6 +213,8 @@ describe('StatsGraphsTabPage', () => {
     expect(charts[0].data).toEqual({ labels: [], datasets: [{ data: [] }] });
     expect(charts[1].data.datasets[0]).toEqual({ data: [], backgroundColor: '#A9D86E', label: 'Evolución de asistencia por día' });
     expect(charts[1].spec.options?.scales?.['y']).toEqual({ beginAtZero: true, min: 0, max: 100 });
+    // Each answer is drawn whole in the frame it arrives in.
+    expect(charts.map((c) => c.spec.options?.animation)).toEqual([false, false]);
   });
 
   it('draws the totals and the evolution in the answer order on each redraw, and clears them on an empty answer', async () => {

@@ -16,6 +16,8 @@ import { list, statsChart } from 'ionicons/icons';
 import { Api } from '../core/api';
 import type { FilterItem } from '../core/api-types';
 import { Events } from '../core/events';
+import { prefetchScreen } from '../core/idle-prefetch';
+import type { Screens } from '../core/screens';
 import { inSchoolList, Storage } from '../core/storage';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
@@ -70,6 +72,11 @@ export class StudentStatsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly graphLoads = new LatestRequest();
   private readonly listLoads = new LatestRequest();
   private stopListening: (() => void) | null = null;
+
+  /** The tabs' screens and their libraries, fetched ahead by the screen that opens this one. */
+  static prefetch(screens: Screens): Promise<unknown> {
+    return Promise.all([prefetchScreen(screens, 'statsGraphsTab'), prefetchScreen(screens, 'statsStudentsTab')]);
+  }
 
   constructor() {
     addIcons({ statsChart, list });
