@@ -59,4 +59,16 @@ describe('sanitizeHtml', () => {
     expect(shown.querySelector('script')).toBeNull();
     expect(shown.querySelector('#j')!.hasAttribute('href')).toBe(false);
   });
+
+  it('cleans markup met again, and its own output put through again, the same way', () => {
+    const hostile = '<p id="p" onclick="window.__hacked=1">a<img src="x" onerror="window.__hacked=1"><script>1</script></p>';
+    const first = sanitizeHtml(hostile);
+    for (const html of [hostile, first, sanitizeHtml(first)]) {
+      const shown = cleaned(html);
+      expect(shown.innerHTML).toBe(first);
+      expect(shown.querySelector('#p')!.hasAttribute('onclick')).toBe(false);
+      expect(shown.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+      expect(shown.querySelector('script')).toBeNull();
+    }
+  });
 });

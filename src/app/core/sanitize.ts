@@ -24,8 +24,29 @@ purifier.addHook('uponSanitizeAttribute', (_node, attribute) => {
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return '';
-  return purifier.sanitize(String(html), {
+  const text = String(html);
+  const known = cleaned.get(text);
+  if (known !== undefined) return known;
+  const clean = purifier.sanitize(text, {
     FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'meta', 'link'],
     ADD_ATTR: ['target'],
   });
+  remember(text, clean);
+  // What comes out is inert as it stands: markup cleaned by one step and shown by the next is not parsed again.
+  remember(clean, clean);
+  return clean;
+}
+
+/** How many markups stay remembered; the oldest go first. */
+const REMEMBERED = 1000;
+/**
+ * Markup already cleaned, by the text it was made from: a long list's bodies cost the
+ * sanitiser once, however often their cards are drawn.
+ */
+const cleaned = new Map<string, string>();
+
+function remember(text: string, clean: string): void {
+  if (cleaned.has(text)) return;
+  if (cleaned.size >= REMEMBERED) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(text, clean);
 }
