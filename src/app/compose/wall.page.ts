@@ -7,6 +7,7 @@ import {
   ElementRef,
   inject,
   input,
+  NgZone,
   OnInit,
   signal,
   viewChild,
@@ -21,7 +22,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map, merge, startWith } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, send } from 'ionicons/icons';
 import { Api } from '../core/api';
@@ -44,6 +47,15 @@ import { AttachmentComponent } from '../widgets/attachment.component';
 import { PageHeaderComponent } from '../widgets/page-header.component';
 import { ShownComment, ShownPost } from './shown-post';
 import type { Id } from '../core/api-types';
+
+/** The fixed texts of every card, read once per language rather than by a pipe in each card. */
+const CARD_LABELS = ['LIKE', 'ADDCOMMENT', 'SEND', 'SENDING'] as const;
+type CardLabels = Record<(typeof CARD_LABELS)[number], string>;
+
+/** Longest wait for an idle moment before a body is cleaned ahead anyway. */
+const PREPARE_TIMEOUT_MS = 2000;
+/** Where the browser has no idle callback: the pause between two bodies cleaned ahead. */
+const PREPARE_PAUSE_MS = 50;
 
 interface ListOptions {
   refreshSending?: boolean;
@@ -82,6 +94,8 @@ interface CompletableEvent {
     EmojiPipe,
     SafeHtmlPipe,
   ],
+  // The same pipes as the cards', so that bodies cleaned ahead are the ones the cards draw.
+  providers: [LanguageTextPipe, EmojiPipe],
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
   // Links and pictures of a body are the server's markup, so their taps are caught here.
@@ -105,6 +119,10 @@ export class WallPage implements OnInit {
   private readonly screens = inject(Screens);
   private readonly links = inject(OutsideLinks);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  private readonly translate = inject(TranslateService);
+  private readonly languageText = inject(LanguageTextPipe);
+  private readonly emoji = inject(EmojiPipe);
   private readonly content = viewChild(IonContent);
 
   /** Passed by the push routing; the wall shows every post either way. */
@@ -130,6 +148,13 @@ export class WallPage implements OnInit {
   protected readonly canPost = signal(false);
   protected readonly dateFormat = WallPage.DATE_FORMAT;
   protected readonly commentDateFormat = WallPage.COMMENT_DATE_FORMAT;
+  protected readonly labels = toSignal(
+    merge(this.translate.onTranslationChange, this.translate.onLangChange, this.translate.onFallbackLangChange).pipe(
+      startWith(null),
+      map(() => this.translate.instant([...CARD_LABELS]) as CardLabels),
+    ),
+    { requireSync: true },
+  );
 
   /** Ids already counted in a badge event: a post read again is sent again but counted once. */
   private readonly counted = new Set<string>();
@@ -139,11 +164,15 @@ export class WallPage implements OnInit {
   private visit = 0;
   private destroyed = false;
   private readonly update = () => void this.refresh();
+  /** The list whose bodies are being cleaned ahead, while that goes on. */
+  private preparing: readonly ShownPost[] | null = null;
+  private cancelPrepare: () => void = () => undefined;
 
   constructor() {
     addIcons({ heart, heartOutline, send });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.cancelPrepare();
       this.cancelRefresh();
       this.events.unsubscribe(TOPICS.WALL_UPDATE, this.update);
     });
@@ -211,6 +240,7 @@ export class WallPage implements OnInit {
     }
     if (this.sendingIds.size > 0 && resend) this.scheduleRefresh();
     this.updateReadMessages();
+    this.prepareAhead();
   }
 
   /** Marks the shown range read; the badge counts each post once in the page's life. */
@@ -234,6 +264,7 @@ export class WallPage implements OnInit {
     this.displayMessages.update((shown) => Math.min(shown + WallPage.MESSAGES_BATCH_LENGTH, Math.max(total, shown)));
     this.updateReadMessages();
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    this.prepareAhead();
   }
 
   onRefresh(event: CompletableEvent): Promise<void> {
@@ -332,6 +363,42 @@ export class WallPage implements OnInit {
       date: this.utils.parseServerDate(comment.date),
       avatar: this.api.getBaseApiUrl() + (comment.account_img ?? ''),
     };
+  }
+
+  /**
+   * Cleans, while the page is idle, the bodies of the posts that later steps will show, as
+   * many as each idle moment leaves time for: a step then draws its cards without waiting
+   * for the sanitiser.
+   */
+  private prepareAhead(): void {
+    const posts = this.messages() ?? [];
+    if (this.preparing === posts) return;
+    this.cancelPrepare();
+    this.preparing = posts;
+    let index = this.displayMessages();
+    const prepare = () => void this.emoji.transform(this.languageText.transform(posts[index++].record.body));
+    const next = () => {
+      if (this.destroyed || index >= posts.length) {
+        this.preparing = null;
+        return;
+      }
+      this.cancelPrepare = this.zone.runOutsideAngular(() => {
+        if (typeof requestIdleCallback !== 'function') {
+          const id = setTimeout(() => (prepare(), next()), PREPARE_PAUSE_MS);
+          return () => clearTimeout(id);
+        }
+        const id = requestIdleCallback(
+          (deadline) => {
+            do prepare();
+            while (index < posts.length && deadline.timeRemaining() > 2);
+            next();
+          },
+          { timeout: PREPARE_TIMEOUT_MS },
+        );
+        return () => cancelIdleCallback(id);
+      });
+    };
+    next();
   }
 
   private readFailed(error: unknown): void {
