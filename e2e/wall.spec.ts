@@ -110,6 +110,40 @@ test.describe('the wall', () => {
   );
 
   test(
+    "scrolled to its end, a long wall shows every post once, in the server's order, each with its subject",
+    journeys(async (page, standIn) => {
+      await standIn.setOptions({ wallPosts: 40 });
+      const answer = page.waitForResponse((res) => res.url().endsWith('/wall/getmessagesv2'));
+      await openWall(page, standIn);
+      const posts: { id: number; subject?: Record<string, string> }[] = (await (await answer).json()).message;
+      expect(posts.length).toBeGreaterThanOrEqual(40);
+      const content = wall(page).locator('ion-content');
+      // A thumb's flick to the end, again each time the list has grown, until it grows no more.
+      await expect
+        .poll(
+          async () => {
+            await content.evaluate(async (el: HTMLIonContentElement) => {
+              const scroller = await el.getScrollElement();
+              scroller.scrollTop = scroller.scrollHeight;
+            });
+            return cards(page).count();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(posts.length);
+      await expect(wall(page).locator('ion-infinite-scroll')).toHaveCount(0);
+      const shown = await cards(page).evaluateAll((els) =>
+        els.map((el) => ({
+          id: el.getAttribute('data-post-id'),
+          subject: el.querySelector('[data-testid="wall-post-subject"]')?.textContent?.trim() ?? null,
+        })),
+      );
+      expect(shown.map((card) => card.id)).toEqual(posts.map((post) => String(post.id)));
+      shown.forEach((card, i) => expect(Object.values(posts[i].subject ?? {})).toContain(card.subject));
+    }),
+  );
+
+  test(
     'a new post from NEWPOST comes back at the top',
     journeys(async (page, standIn) => {
       await openWall(page, standIn);
