@@ -34,18 +34,31 @@ function loadLibrary(): Promise<typeof import('chart.js')> {
 }
 
 /**
- * Fetches the charting library ahead of the first chart, and draws a pie and a bar chart off
- * screen once, so that the first charts a screen shows are made with their code compiled.
+ * Fetches the charting library ahead of the first chart, and draws a pie and a bar chart out
+ * of sight once, so that the first charts a screen shows are made with their code compiled
+ * and their number format made.
  */
 export function preloadCharts(): Promise<void> {
   return loadLibrary().then(({ Chart }) => {
+    // A chart is laid out and drawn only on a canvas in the document.
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;height:150px;visibility:hidden;pointer-events:none';
     const canvas = document.createElement('canvas');
     canvas.width = 300;
     canvas.height = 150;
-    if (!canvas.getContext('2d')) return;
-    const options = { responsive: false, animation: false, scales: { y: { min: 0, max: 100 } } } as const;
-    for (const type of ['pie', 'bar'] as const) {
-      new Chart(canvas, { type, data: { labels: ['a'], datasets: [{ data: [1] }] }, options }).destroy();
+    box.append(canvas);
+    document.body.append(box);
+    try {
+      if (!canvas.getContext('2d')) return;
+      const data = { labels: ['a'], datasets: [{ data: [1] }] };
+      new Chart(canvas, { type: 'pie', data, options: { responsive: false, animation: false } }).destroy();
+      new Chart(canvas, {
+        type: 'bar',
+        data,
+        options: { responsive: false, animation: false, scales: { y: { beginAtZero: true, min: 0, max: 100 } } },
+      }).destroy();
+    } finally {
+      box.remove();
     }
   });
 }
