@@ -7,6 +7,7 @@ import type { ReportingChat } from '../core/message-types';
 import { deferred } from '../core/testing/deferred';
 import { fakeApi, fakeUtils } from '../core/testing/fakes';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
+import { Screens } from '../core/screens';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { BullyingPage } from './bullying.page';
@@ -210,6 +211,23 @@ describe('BullyingPage', () => {
     await flush();
     t.render();
     expect(t.rows()[0].classList.contains('unread')).toBe(true);
+  });
+
+  it.each([
+    ['the list stays', false, ['chat']],
+    ['the list is left first', true, []],
+  ])('once shown and idle, the chat code is fetched ahead: %s', async (_name, left, loaded) => {
+    vi.useFakeTimers();
+    try {
+      const t = open(async () => [chat(1)]);
+      const load = vi.spyOn(TestBed.inject(Screens), 'load');
+      t.page.ionViewDidEnter();
+      if (left) t.page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(BullyingPage.PREFETCH_WAIT_MS);
+      expect(load.mock.calls.map(([key]) => key)).toEqual(loaded);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('a new case', () => {

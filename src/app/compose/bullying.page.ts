@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, NgZone, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -147,11 +147,18 @@ interface ShownChat {
   `,
 })
 export class BullyingPage implements OnInit {
+  /** Longest wait for an idle moment before the chat's code is fetched ahead. */
+  static readonly PREFETCH_WAIT_MS = 3000;
+  /** Where the browser has no idle callback: a pause for the list's own first frames. */
+  static readonly PREFETCH_FALLBACK_MS = 300;
+
   private readonly api = inject(Api);
   private readonly events = inject(Events);
   private readonly utils = inject(Utils);
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
+  private readonly zone = inject(NgZone);
+  private stopPrefetch = () => {};
   /** Given by the school choice; the chats are read for the stored school. */
   readonly schoolId = input<Id>();
 
@@ -179,13 +186,34 @@ export class BullyingPage implements OnInit {
 
   constructor() {
     addIcons({ add });
-    inject(DestroyRef).onDestroy(() => this.events.unsubscribe(TOPICS.CHAT_SEND, this.sent));
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe(TOPICS.CHAT_SEND, this.sent);
+      this.stopPrefetch();
+    });
   }
 
   ngOnInit(): void {
     void this.read();
     this.events.subscribe(TOPICS.CHAT_SEND, this.sent);
     this.utils.analyticsTrack('page_view', { page: 'bullying' });
+  }
+
+  /** Once the list shows and the page is idle, the chat's code comes, so that a tap opens it at once. */
+  ionViewDidEnter(): void {
+    this.stopPrefetch();
+    const fetch = () => void this.screens.load('chat').catch((error: unknown) => log.warn('[BullyingPage] chat not fetched ahead', error));
+    this.stopPrefetch = this.zone.runOutsideAngular(() => {
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(fetch, BullyingPage.PREFETCH_FALLBACK_MS);
+        return () => clearTimeout(timer);
+      }
+      const id = requestIdleCallback(fetch, { timeout: BullyingPage.PREFETCH_WAIT_MS });
+      return () => cancelIdleCallback(id);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPrefetch();
   }
 
   /** The listed chats replace the shown ones; each list clears the home page's count. */

@@ -13,7 +13,7 @@ export interface ChatChunk<T> {
  * never let go; a run whose messages are unchanged keeps its list, so it is not checked again.
  */
 export class ChatWindow<T> {
-  static readonly FIRST = 30;
+  static readonly FIRST = 24;
   static readonly STEP = 8;
 
   /** Where each run begins, oldest first; the last one runs to the end of the list. */

@@ -110,6 +110,7 @@ export class ChatPage implements OnInit {
   private scroller: HTMLElement | null = null;
   private olderTimer: ReturnType<typeof setTimeout> | null = null;
   private nextFrame: number | null = null;
+  private entered = false;
   /** Scrolls to the end under way: no older bubble is drawn above them meanwhile. */
   private toEnd = 0;
 
@@ -140,6 +141,12 @@ export class ChatPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.leaving = false;
+  }
+
+  /** Older bubbles wait for the page's entrance to end, so as not to hold its frames up. */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    this.drawOlderSoon();
   }
 
   ionViewWillLeave(): void {
@@ -324,6 +331,7 @@ export class ChatPage implements OnInit {
     this.scroller = scroller;
     // Scrolling runs no change detection; only drawing older bubbles does, for this page alone.
     this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', this.scrolled, { passive: true }));
+    this.drawOlderSoon();
   }
 
   private readonly scrolled = () => this.drawOlderSoon();
@@ -345,7 +353,12 @@ export class ChatPage implements OnInit {
   private olderWanted(): boolean {
     const scroller = this.scroller;
     return (
-      !this.destroyed && this.toEnd === 0 && !!scroller && !this.chatWindow.complete() && scroller.scrollTop < 2 * scroller.clientHeight
+      this.entered &&
+      !this.destroyed &&
+      this.toEnd === 0 &&
+      !!scroller &&
+      !this.chatWindow.complete() &&
+      scroller.scrollTop < 2 * scroller.clientHeight
     );
   }
 
