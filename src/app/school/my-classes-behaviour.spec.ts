@@ -6,6 +6,7 @@ import { Api } from '../core/api';
 import type { ClassHour, ClassHoursDay } from '../core/api-types';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
+import { Screens } from '../core/screens';
 import { Storage } from '../core/storage';
 import { deferred, Deferred } from '../core/testing/deferred';
 import { fakeApi, fakeUtils } from '../core/testing/fakes';
@@ -157,6 +158,21 @@ describe('MyClassesPage', () => {
     await t.render();
     expect(t.page.selectedClasshourId()).toBe(selected);
     expect([...t.el.querySelectorAll('.class-hour.selected')].map((e) => e.id)).toEqual(selected ? ['class-' + selected] : []);
+  });
+
+  it.each([
+    ['a teacher with the registers', 'teacher', {}, 1],
+    ['a teacher without them', 'teacher', { attendances: false, attitude: false }, 0],
+    ['a child’s timetable', 'student', {}, 0],
+  ] as const)('once shown, %s fetches the statistics ahead only where their button shows', async (_case, mode, modules, times) => {
+    const t = setup({ mode, modules });
+    const screens = TestBed.inject(Screens);
+    const load = vi.spyOn(screens, 'load').mockResolvedValue(class {});
+    t.page.ionViewDidEnter();
+    t.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(times), { timeout: 2000 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(load.mock.calls).toEqual(Array(times).fill(['studentStats']));
   });
 
   it('names the header’s icon-only buttons and hides every icon of the header and the list', async () => {

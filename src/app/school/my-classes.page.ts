@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, NgZone, OnInit, signal } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import type { ClassesQuery, ClassHour, ClassHoursDay } from '../core/api-types';
 import { dayjs } from '../core/dates';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
+import { prefetchWhenIdle } from '../core/idle-prefetch';
 import { log } from '../core/log';
 import { Screens } from '../core/screens';
 import { inSchoolList, Storage } from '../core/storage';
@@ -67,6 +68,8 @@ export class MyClassesPage implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly screens = inject(Screens);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly zone = inject(NgZone);
+  private stopPrefetch = () => {};
 
   readonly mode = input<ClassesMode>();
   /** The child's account id, in mode "student". */
@@ -122,6 +125,18 @@ export class MyClassesPage implements OnInit {
     this.events.subscribe(TOPICS.ATTENDANCE_PASSED, passed);
     this.destroyRef.onDestroy(() => this.events.unsubscribe(TOPICS.ATTENDANCE_PASSED, passed));
     this.utils.analyticsTrack('page_view', { page: 'my_classes' });
+    this.destroyRef.onDestroy(() => this.stopPrefetch());
+  }
+
+  /** Once the day shows and the page is idle, the statistics' code comes, so that their button opens them at once. */
+  ionViewDidEnter(): void {
+    if (!this.showHeaderButtons()) return;
+    this.stopPrefetch();
+    this.stopPrefetch = this.zone.runOutsideAngular(() => prefetchWhenIdle(this.screens, ['studentStats']));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPrefetch();
   }
 
   retrieveParams(): void {
