@@ -279,6 +279,8 @@ export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit,
   };
 
   private destroyed = false;
+  /** The page has come in once. */
+  private entered = false;
   private resizeObserver: ResizeObserver | null = null;
   private readonly monthChanged = (change: Topics[typeof TOPICS.EVENT_CREATED]) => {
     for (const month of [change?.monthString, change?.previousMonthString]) {
@@ -359,20 +361,22 @@ export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit,
   ngAfterViewInit(): void {
     const host = this.gridHost()?.nativeElement;
     if (!host) return;
-    // Drawn at once, in the page's first frame; a later change of size is the observer's.
+    // Drawn at once, in the page's first frame.
     this.calendar = new Calendar(host, this.calendarOptions);
     this.calendar.render();
+    // The page's header and footer take their height after this; the observer's first report,
+    // once that layout is done and before it is painted, sizes the grid so its events show as the page comes in.
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    if (content && typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.calendar?.updateSize());
+      this.resizeObserver.observe(content);
+    }
   }
 
   ionViewDidEnter(): void {
-    const content = this.content()?.nativeElement as HTMLElement | undefined;
-    if (!content || this.resizeObserver || typeof ResizeObserver === 'undefined') {
-      this.calendar?.updateSize();
-      return;
-    }
-    // Its first report, right after it starts to observe, sizes the grid to the page.
-    this.resizeObserver = new ResizeObserver(() => this.calendar?.updateSize());
-    this.resizeObserver.observe(content);
+    // Without an observer, or back from a page opened from here, the grid measures its room again.
+    if (!this.resizeObserver || this.entered) this.calendar?.updateSize();
+    this.entered = true;
   }
 
   ngOnDestroy(): void {
