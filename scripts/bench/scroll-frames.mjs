@@ -115,9 +115,11 @@ export async function itemReport(page, { item, idAttribute, upward = false }) {
 /**
  * Scrolls the `content` (an ion-content) by `step` px every other frame, as a thumb would,
  * until its far end is reached with `total` items of `item` in it (waiting there for the
- * list to grow), recording every frame's length. Gives the frames.
+ * list to grow), recording every frame's length. Gives the frames. The mouse is moved off the
+ * page first: a phone has no pointer resting over the list, to be hit-tested at every scroll.
  */
-export function scrollFrames(page, { content, item, step, total }) {
+export async function scrollFrames(page, { content, item, step, total }) {
+  await page.mouse.move(-1, -1);
   return page.evaluate(
     async ({ content, item, step, total }) => {
       const frames = [];
