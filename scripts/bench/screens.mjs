@@ -372,11 +372,9 @@ const floor = await buildFloor(floorSource, path.join(work, 'floor'), log).catch
   console.log(e.message);
   process.exit(1);
 });
-const servers = {
-  floor: await serve(floor.dir),
-  'full-edition': await serve(buildDir('full-edition')),
-  'full-sim': await serve(buildDir('full-sim')),
-};
+// Only the builds the chosen screens open.
+const servers = { floor: await serve(floor.dir) };
+for (const build of new Set(SCREENS.map((s) => s.build ?? 'full-edition'))) servers[build] = await serve(buildDir(build));
 const browser = await launch();
 const floorRuns = [];
 const runs = Object.fromEntries(SCREENS.map((s) => [s.name, { warm: [], cold: [] }]));
