@@ -178,6 +178,27 @@ test.describe('the reporting chats', () => {
         }).observe(el, { childList: true, subtree: true, characterData: true });
       });
 
+      // Older bubbles drawn above move nothing on the screen, even from the very top of what is drawn.
+      const moved = await content.evaluate(async (el: any) => {
+        const scroller: HTMLElement = await el.getScrollElement();
+        const first = el.querySelector('[data-testid="chat-bubble"]') as HTMLElement;
+        // Read against the scroller, which the page's entrance may still be moving.
+        const place = () => first.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop = 0;
+        const top = place();
+        for (let i = 0; i < 200 && el.querySelector('[data-testid="chat-bubble"]') === first; i++)
+          await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const by = place() - top;
+        // Back to the end, where reading back starts.
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { older: el.querySelector('[data-testid="chat-bubble"]') !== first, by };
+      });
+      // Scroll offsets are whole pixels: a bubble may stand a fraction of one from where it was, a jump is a run's height.
+      expect(moved.older).toBe(true);
+      expect(Math.abs(moved.by)).toBeLessThan(1);
+
       // Up to the oldest, half a screen at a time, noting each bubble as it comes into view.
       const seen = await content.evaluate(async (el: any) => {
         const scroller: HTMLElement = await el.getScrollElement();

@@ -14,7 +14,7 @@ export interface ChatChunk<T> {
  */
 export class ChatWindow<T> {
   static readonly FIRST = 24;
-  static readonly STEP = 8;
+  static readonly STEP = 6;
 
   /** Where each run begins, oldest first; the last one runs to the end of the list. */
   private readonly starts = signal<readonly number[]>([]);

@@ -67,6 +67,8 @@ import { ChatWindow } from './chat-window';
 export class ChatPage implements OnInit {
   static readonly EVENT_SEND = TOPICS.CHAT_SEND;
   static readonly REFRESH_MS = 2000;
+  /** Longest wait for an idle moment to draw older bubbles while the user reads back. */
+  static readonly OLDER_WAIT_MS = 100;
   static readonly DATE_FORMAT = ChatBubblesComponent.DATE_FORMAT;
 
   private readonly api = inject(Api);
@@ -108,8 +110,10 @@ export class ChatPage implements OnInit {
   private scrollRestored = false;
   private stopKeyboard: (() => void) | null = null;
   private scroller: HTMLElement | null = null;
-  private olderTimer: ReturnType<typeof setTimeout> | null = null;
-  private nextFrame: number | null = null;
+  /** How far, under a pixel, the first drawn bubble stands from where drawing older ones should have left it. */
+  private olderDrift = 0;
+  /** Calls off the drawing of older bubbles that waits for an idle moment. */
+  private olderWait: (() => void) | null = null;
   private entered = false;
   /** Scrolls to the end under way: no older bubble is drawn above them meanwhile. */
   private toEnd = 0;
@@ -123,8 +127,7 @@ export class ChatPage implements OnInit {
       this.stopKeyboard?.();
       this.restoreScroll();
       this.scroller?.removeEventListener('scroll', this.scrolled);
-      if (this.olderTimer !== null) clearTimeout(this.olderTimer);
-      if (this.nextFrame !== null) cancelAnimationFrame(this.nextFrame);
+      this.olderWait?.();
     });
   }
 
@@ -338,16 +341,22 @@ export class ChatPage implements OnInit {
 
   /**
    * Within two screens of the top of what is drawn, the older bubbles are drawn, a few at a
-   * time, each time just after a frame has been drawn: a frame that scrolls is not made longer.
+   * time, each time the page is idle between two frames: a frame that scrolls is not made longer.
    */
   private drawOlderSoon(): void {
-    if (this.olderTimer !== null || !this.olderWanted()) return;
-    this.olderTimer = this.zone.runOutsideAngular(() =>
-      setTimeout(() => {
-        this.olderTimer = null;
-        if (this.olderWanted()) this.drawOlder();
-      }),
-    );
+    if (this.olderWait !== null || !this.olderWanted()) return;
+    const draw = () => {
+      this.olderWait = null;
+      if (this.olderWanted()) this.drawOlder();
+    };
+    this.olderWait = this.zone.runOutsideAngular(() => {
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(draw);
+        return () => clearTimeout(timer);
+      }
+      const id = requestIdleCallback(draw, { timeout: ChatPage.OLDER_WAIT_MS });
+      return () => cancelIdleCallback(id);
+    });
   }
 
   private olderWanted(): boolean {
@@ -366,16 +375,16 @@ export class ChatPage implements OnInit {
   private drawOlder(): void {
     const scroller = this.scroller!;
     const anchor = this.host.querySelector<HTMLElement>('.bubble');
-    const top = anchor?.getBoundingClientRect().top ?? 0;
+    // Where it should be: scroll offsets are whole pixels, so what a step left over is made up by the next.
+    const top = (anchor?.getBoundingClientRect().top ?? 0) - this.olderDrift;
     this.chatWindow.grow();
     this.changes.detectChanges();
-    // Where the browser keeps the scroll position itself, this moves nothing.
+    // Where the browser keeps the scroll position itself, this is under a pixel.
     const moved = (anchor?.getBoundingClientRect().top ?? top) - top;
-    if (moved !== 0) scroller.scrollTop += moved;
-    this.nextFrame = requestAnimationFrame(() => {
-      this.nextFrame = null;
-      this.drawOlderSoon();
-    });
+    const step = Math.round(moved);
+    if (step !== 0) scroller.scrollTop += step;
+    this.olderDrift = moved - step;
+    this.drawOlderSoon();
   }
 
   /** No other screen changes the keyboard's scrolling, so the app's own setting is "on". */
