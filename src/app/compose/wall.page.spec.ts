@@ -228,6 +228,8 @@ describe('WallPage', () => {
 
       const complete = vi.fn();
       t.page.onInfinite({ target: { complete } as unknown as EventTarget });
+      // The step's range is marked once its cards have been drawn.
+      await vi.waitFor(() => expect(t.reads()).toHaveLength(2));
       t.render();
       expect(t.cards()).toHaveLength(7);
       expect(t.page.displayMessages()).toBe(7);

@@ -39,6 +39,7 @@ import { SafeHtmlPipe } from '../core/pipes/safe-html.pipe';
 import { OutsideLinks } from '../core/outside-links';
 import { Screens } from '../core/screens';
 import { EnabledModules, Storage } from '../core/storage';
+import { afterFrame } from '../core/tasks';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
 import { tappedBodyAddress } from '../messages/shown-message';
@@ -262,7 +263,11 @@ export class WallPage implements OnInit {
   onInfinite(event: CompletableEvent): void {
     const total = this.messages()?.length ?? 0;
     this.displayMessages.update((shown) => Math.min(shown + WallPage.MESSAGES_BATCH_LENGTH, Math.max(total, shown)));
-    this.updateReadMessages();
+    // The new range is marked, and its read request sent, once the step's cards have been drawn:
+    // the request does not lengthen the frame that draws them.
+    afterFrame(() => {
+      if (!this.destroyed) this.updateReadMessages();
+    });
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
     this.prepareAhead();
   }
