@@ -373,29 +373,42 @@ describe('HomePage menu actions', () => {
     expect(t.rootNav.push).toHaveBeenCalledWith(StubPage, {});
   });
 
-  it('acts once the menu has shut, and ignores taps made while it waits', async () => {
+  it.each([
+    ['CALENDAR', 'pushed', 'RECEIVED'],
+    ['RECEIVED', 'inner root', 'CATERING'],
+  ])('%s: its screen starts (%s) while the menu slides shut, and a second tap meanwhile does nothing', async (label, _how, other) => {
     const t = await setUp();
     const shut = deferred<void>();
     t.menu.closeSettled.mockReturnValue(shut.promise);
     t.server.modules.resolve(modules({ calendar: true, catering: true }));
     await flush();
-    const calendar = vi.fn(async () => StubPage);
-    const catering = vi.fn(async () => StubPage);
-    t.loaders['calendar'] = calendar;
-    t.loaders['attendances'] = catering;
-    void t.home['entryTapped'](entry(t, 'CALENDAR'));
-    void t.home['entryTapped'](entry(t, 'CATERING'));
+    const roots = t.roots();
+    const loaded: string[] = [];
+    for (const key of ['calendar', 'inbox', 'attendances']) {
+      const load = t.loaders[key];
+      t.loaders[key] = () => (loaded.push(key), load());
+    }
+    void t.home['entryTapped'](entry(t, label));
+    void t.home['entryTapped'](entry(t, other));
+    await flush();
     await flush();
     expect(t.menu.closeSettled).toHaveBeenCalledTimes(1);
-    expect(t.rootNav.push).not.toHaveBeenCalled();
-    // Its code is on the way while the menu slides shut; the ignored tap's is not.
-    expect(calendar).toHaveBeenCalledTimes(1);
-    expect(catering).not.toHaveBeenCalled();
+    // One screen, started before the menu has shut; the ignored tap's code is not even asked for.
+    expect(loaded).toEqual([label === 'CALENDAR' ? 'calendar' : 'inbox']);
+    expect(t.rootNav.push).toHaveBeenCalledTimes(label === 'CALENDAR' ? 1 : 0);
+    expect(t.roots() - roots).toBe(label === 'CALENDAR' ? 0 : 1);
     shut.resolve();
     await flush();
     await flush();
-    expect(t.rootNav.push).toHaveBeenCalledTimes(1);
+    expect(t.rootNav.push).toHaveBeenCalledTimes(label === 'CALENDAR' ? 1 : 0);
+    expect(t.roots() - roots).toBe(label === 'CALENDAR' ? 0 : 1);
     expect(t.nav.selectSchoolForPage).not.toHaveBeenCalled();
+    // Once the menu has shut, the next tap acts again.
+    void t.home['entryTapped'](entry(t, 'CALENDAR'));
+    await flush();
+    await flush();
+    expect(t.menu.closeSettled).toHaveBeenCalledTimes(2);
+    expect(t.rootNav.push).toHaveBeenCalledTimes(label === 'CALENDAR' ? 2 : 1);
   });
 
   it.each([

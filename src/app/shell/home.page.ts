@@ -271,6 +271,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private async openAbove(key: string, pin: boolean, params: Params): Promise<void> {
     try {
       const page = await this.screen(key);
+      // Its first reads start before the push builds it.
+      if (!pin && !this.schoolsPages.includes(key)) (page as PreparingScreen).prepare?.(this.injector);
       if (pin) this.askPin(true, page);
       else if (this.schoolsPages.includes(key)) void this.nav.selectSchoolForPage([key as SchoolAction], page, params).catch(() => {});
       else await this.rootNav?.push(page, params);
@@ -387,31 +389,25 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Side menu -----------------------------------------------------------------
 
-  /** True while a tapped entry waits for the menu to shut; other taps meanwhile do nothing. */
+  /** True while a tapped entry's menu slides shut and its screen starts; other taps meanwhile do nothing. */
   private entryPending = false;
   private entryTappedOnce = false;
   protected readonly menuId = HomePage.MENU_ID;
 
+  /**
+   * The screen starts at once and the menu slides shut over it at the same time, so the
+   * slide costs the screen nothing; the menu still ends shut, asking again once an opening
+   * slide has ended.
+   */
   protected async entryTapped(entry: MenuEntry): Promise<void> {
     if (this.entryPending) return;
     this.entryPending = true;
     this.entryTappedOnce = true;
-    // While the menu slides shut: the screen's code, and the first reads of one pushed straight.
-    const straight = entry.opens === 'above' && !entry.pin && !this.schoolsPages.includes(entry.page);
-    const ready = this.screen(entry.page).then(
-      (page) => {
-        if (straight) (page as PreparingScreen).prepare?.(this.injector);
-      },
-      // The open below tells of it.
-      () => undefined,
-    );
-    try {
-      await Promise.all([this.menu.closeSettled(HomePage.MENU_ID), ready]);
-    } finally {
-      this.entryPending = false;
-    }
-    if (entry.opens === 'root') await this.openPage(entry.page, entry.params);
-    else this.goPage(entry.page, entry.pin, entry.params);
+    const closed = this.menu.closeSettled(HomePage.MENU_ID);
+    const opened =
+      entry.opens === 'root' ? this.openPage(entry.page, entry.params) : this.openAbove(entry.page, !!entry.pin, entry.params ?? {});
+    await Promise.allSettled([closed, opened]);
+    this.entryPending = false;
   }
 
   protected iconFailed(event: Event): void {
