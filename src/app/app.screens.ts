@@ -1,5 +1,5 @@
 import { Provider, Type } from '@angular/core';
-import { SCREEN_LOADERS, ScreenLoaders } from './core/screens';
+import { SCREEN_LOADERS, ScreenLoad, ScreenLoaders } from './core/screens';
 
 /** Each screen's code, loaded on first use: the one place that knows where every screen lives. */
 export const APP_SCREENS: ScreenLoaders = {
@@ -26,7 +26,7 @@ export const APP_SCREENS: ScreenLoaders = {
   cardTokenSelector: () => import('./messages/card-token-selector.component').then((m) => m.CardTokenSelectorComponent),
   draftMessages: () => import('./messages/draft-messages.page').then((m) => m.DraftMessagesPage),
   favouriteMessages: () => import('./messages/favourite-messages.page').then((m) => m.FavouriteMessagesPage),
-  inbox: () => inbox(),
+  inbox: (load) => inbox(load),
   message: () => import('./messages/message.page').then((m) => m.MessagePage),
   searchResults: () => import('./messages/search-results.page').then((m) => m.SearchResultsPage),
   sentMessages: () => import('./messages/sent-messages.page').then((m) => m.SentMessagesPage),
@@ -68,9 +68,9 @@ export const APP_SCREENS: ScreenLoaders = {
 };
 
 /** The inbox opens on its first tab, the whole list: that screen's code is fetched beside the inbox's own. */
-function inbox(): Promise<Type<unknown>> {
+function inbox(load: ScreenLoad = (key) => APP_SCREENS[key]()): Promise<Type<unknown>> {
   // The tab's own load tells of a failure.
-  APP_SCREENS.allMessages().catch(() => undefined);
+  load('allMessages').catch(() => undefined);
   return import('./messages/inbox.page').then((m) => m.InboxPage);
 }
 

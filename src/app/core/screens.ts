@@ -78,7 +78,9 @@ export const SCREEN_KEYS = [
 ] as const;
 
 export type ScreenKey = (typeof SCREEN_KEYS)[number];
-export type ScreenLoaders = Readonly<Record<ScreenKey, () => Promise<Type<unknown>>>>;
+/** Loads a screen's code by key; a loader may use it for the screens that come with its own. */
+export type ScreenLoad = (key: ScreenKey) => Promise<Type<unknown>>;
+export type ScreenLoaders = Readonly<Record<ScreenKey, (load?: ScreenLoad) => Promise<Type<unknown>>>>;
 
 /**
  * A screen class that can start its first reads before it is made, while what opens it
@@ -97,8 +99,20 @@ export class Screens {
   // Looked up on first use: a screen that never opens another needs no registry in its tests.
   private readonly injector = inject(Injector);
 
+  /** The screens whose code is in. */
+  private readonly classes = new Map<ScreenKey, Type<unknown>>();
+
   async load(key: ScreenKey): Promise<Type<unknown>> {
-    return this.injector.get(SCREEN_LOADERS)[key]();
+    const page = await this.injector.get(SCREEN_LOADERS)[key](this.loadOne);
+    this.classes.set(key, page);
+    return page;
+  }
+
+  private readonly loadOne: ScreenLoad = (key) => this.load(key);
+
+  /** The screen's class when its code is already in, so it can be made without waiting a turn. */
+  loaded(key: ScreenKey): Type<unknown> | undefined {
+    return this.classes.get(key);
   }
 
   /** Pushes a screen by its key on the navigation given (the screen's own, as a rule). */

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ionNavReady } from '../core/testing/ion-nav-ready';
 import { settle } from '../core/testing/sqljs-testing';
+import { SCREEN_LOADERS, ScreenKey, ScreenLoad, Screens } from '../core/screens';
 import { FrameTab, TabsFrameComponent } from './tabs-frame.component';
 
 /** What each tab's screen was told: how often it was made and about to be shown. */
@@ -94,5 +95,46 @@ describe('TabsFrameComponent', () => {
     await nav.pop({ animated: false });
     await settle(50);
     expect(entered()).toEqual([1, 2]);
+  });
+});
+
+describe('TabsFrameComponent with screens named by key', () => {
+  @Component({ selector: 'page-keyed', imports: [TabsFrameComponent], template: `<tabs-frame [tabs]="tabs" />` })
+  class KeyedHolder {
+    readonly tabs: FrameTab[] = [
+      { title: 'ALL', icon: 'albums', root: 'allMessages' },
+      { title: 'UNREAD', icon: 'mail', root: 'unreadMessages' },
+    ];
+  }
+
+  const loaders: Partial<Record<ScreenKey, (load?: ScreenLoad) => Promise<unknown>>> = {
+    // Brings the first tab's code with its own, as the inbox does.
+    inbox: async (load) => (void load?.('allMessages'), KeyedHolder),
+    allMessages: async () => FirstPage,
+    unreadMessages: async () => SecondPage,
+  };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ useSetInputAPI: true }), provideTranslateService(), { provide: SCREEN_LOADERS, useValue: loaders }],
+    });
+  });
+
+  it.each([
+    ['already in, through the screen that brings it', true, 1],
+    ['not yet in', false, 0],
+  ])('the first tab whose code is %s has its navigation in the pass that makes the frame: %s', async (_case, preloaded, navs) => {
+    if (preloaded) {
+      await TestBed.inject(Screens).load('inbox');
+      await settle(0);
+    }
+    const fixture = TestBed.createComponent(KeyedHolder);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('.tab-area > ion-nav').length).toBe(navs);
+    // Either way it comes, and only the shown tab's.
+    await settle(50);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.tab-area > ion-nav').length).toBe(1);
   });
 });

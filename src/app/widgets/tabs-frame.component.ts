@@ -148,10 +148,10 @@ export class TabsFrameComponent implements OnInit {
     const root = this.tabs()[index]?.root;
     if (!root) return;
     const shown = (page: Type<unknown>) => this.roots.update((roots) => ({ ...roots, [index]: page }));
-    if (typeof root !== 'string') {
-      shown(root);
-      return;
-    }
+    if (typeof root !== 'string') return shown(root);
+    // Code already in gives the tab its navigation in this same pass, not a turn later.
+    const loaded = this.screens.loaded(root);
+    if (loaded) return shown(loaded);
     this.screens.load(root).then(shown, (error: unknown) => log.error('[TabsFrameComponent] tab screen not loaded: ' + root, error));
   }
 
