@@ -46,9 +46,13 @@ function comment(n: number): WallComment {
   return { account_img: 'files/a.svg', account_name: 'Pablo', text: 'Comentario ' + n, date: '2019-03-05 09:07:00' };
 }
 
-/** The first heart's icon name, as bound (the element reflects it later). */
-const icon = (t: { all: (id: string) => HTMLElement[] }) =>
-  (t.all('wall-like')[0].querySelector('ion-icon') as HTMLElement & { name?: string }).name;
+/** The first heart's icon: "heart" filled, "heart-outline" outlined. */
+const icon = (t: { all: (id: string) => HTMLElement[] }) => {
+  const heart = t.all('wall-like')[0].querySelector('svg')!;
+  const outlined = heart.querySelector('path')!.classList.contains('outline');
+  const name = heart.getAttribute('data-icon');
+  return name === (outlined ? 'heart-outline' : 'heart') ? name : 'drawn unlike its name';
+};
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -374,7 +378,7 @@ describe('WallPage', () => {
       await t.open();
       const like = () => t.all('wall-like')[0];
       expect([like().tagName, like().getAttribute('aria-label'), like().getAttribute('aria-pressed')]).toEqual(['BUTTON', 'Like', 'false']);
-      expect(like().querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+      expect(like().querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
       like().click();
       t.render();
       expect(like().getAttribute('aria-pressed')).toBe('true');

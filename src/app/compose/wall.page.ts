@@ -26,7 +26,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map, merge, startWith } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { heart, heartOutline, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { DB } from '../core/db';
 import { EmojiDirective } from '../core/directives/emoji.directive';
@@ -52,6 +52,15 @@ import type { Id } from '../core/api-types';
 /** The fixed texts of every card, read once per language rather than by a pipe in each card. */
 const CARD_LABELS = ['LIKE', 'ADDCOMMENT', 'SEND', 'SENDING'] as const;
 type CardLabels = Record<(typeof CARD_LABELS)[number], string>;
+
+/**
+ * The like's heart, filled and outlined, drawn in the card itself: an icon element per card
+ * would cost every scroll step a component to start and a picture to parse.
+ */
+const HEART =
+  'M256 448a32 32 0 0 1-18-5.57c-78.59-53.35-112.62-89.93-131.39-112.8-40-48.75-59.15-98.8-58.61-153C48.63 114.52 98.46 64 159.08 64c44.08 0 74.61 24.83 92.39 45.51a6 6 0 0 0 9.06 0C278.31 88.81 308.84 64 352.92 64c60.62 0 110.45 50.52 111.08 112.64.54 54.21-18.63 104.26-58.61 153-18.77 22.87-52.8 59.45-131.39 112.8a32 32 0 0 1-18 5.56';
+const HEART_OUTLINE =
+  'M352.92 80C288 80 256 144 256 144s-32-64-96.92-64c-52.76 0-94.54 44.14-95.08 96.81-1.1 109.33 86.73 187.08 183 252.42a16 16 0 0 0 18 0c96.26-65.34 184.09-143.09 183-252.42-.54-52.67-42.32-96.81-95.08-96.81';
 
 /** Longest wait for an idle moment before a body is cleaned ahead anyway. */
 const PREPARE_TIMEOUT_MS = 2000;
@@ -149,6 +158,8 @@ export class WallPage implements OnInit {
   protected readonly canPost = signal(false);
   protected readonly dateFormat = WallPage.DATE_FORMAT;
   protected readonly commentDateFormat = WallPage.COMMENT_DATE_FORMAT;
+  protected readonly heartPath = HEART;
+  protected readonly heartOutlinePath = HEART_OUTLINE;
   protected readonly labels = toSignal(
     merge(this.translate.onTranslationChange, this.translate.onLangChange, this.translate.onFallbackLangChange).pipe(
       startWith(null),
@@ -170,7 +181,7 @@ export class WallPage implements OnInit {
   private cancelPrepare: () => void = () => undefined;
 
   constructor() {
-    addIcons({ heart, heartOutline, send });
+    addIcons({ send });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.cancelPrepare();
