@@ -296,9 +296,10 @@ export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit,
   /**
    * Starts the reads of a calendar about to open (the menu's entry, while the menu slides
    * shut), in the page's own order: the school list, then the months of the first view.
-   * The next page made takes them, and its first view asks nothing more.
+   * The next page made takes them, and its first view asks nothing more. Settles with the
+   * server's answer for those months (or its failure).
    */
-  static prepare(injector: Injector): void {
+  static prepare(injector: Injector): Promise<unknown> {
     const api = injector.get(Api);
     const utils = injector.get(Utils);
     const language = utils.getLangCode();
@@ -324,6 +325,8 @@ export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit,
     // The grid's first number format of a language loads that language's data, a long moment
     // on a slow phone: made now, while the menu slides, the page's own comes at once.
     new Intl.NumberFormat(language);
+    // The first view's events, to be drawn with the grid.
+    return early.reads.server;
   }
 
   /** The reads started ahead for this page, when they are fresh and for the view it opens on. */

@@ -83,11 +83,13 @@ export type ScreenLoad = (key: ScreenKey) => Promise<Type<unknown>>;
 export type ScreenLoaders = Readonly<Record<ScreenKey, (load?: ScreenLoad) => Promise<Type<unknown>>>>;
 
 /**
- * A screen class that can start its first reads before it is made, while what opens it
- * still waits (a side menu sliding shut); the screen made next takes them over.
+ * A screen class that can start its first reads before it is made; the screen made next
+ * takes them over. What it gives settles once the reads it would rather be made with are
+ * in, so that what opens it, while it has time anyway (a side menu sliding shut), can
+ * make it with them rather than have their answer wait behind its making.
  */
 export interface PreparingScreen {
-  prepare?(injector: Injector): void;
+  prepare?(injector: Injector): Promise<unknown> | void;
 }
 
 /** The lazy loader of each screen; the app's configuration provides it, as core knows no feature. */

@@ -437,6 +437,37 @@ describe('HomePage menu actions', () => {
     if (prepared) expect(t.rootNav.push).toHaveBeenCalledWith(PreparingStub, {});
   });
 
+  it.each<[string, (reads: ReturnType<typeof deferred<unknown>>, shut: ReturnType<typeof deferred<void>>) => void]>([
+    ['its first reads answer', (reads) => reads.resolve({})],
+    ['its first reads fail', (reads) => reads.reject(new Error('offline'))],
+    ['the menu shuts first', (_reads, shut) => shut.resolve()],
+  ])('a screen that starts its first reads is pushed once %s, and once only', async (_case, settle) => {
+    const t = await setUp();
+    const shut = deferred<void>();
+    t.menu.closeSettled.mockReturnValue(shut.promise);
+    const reads = deferred<unknown>();
+    class PreparingStub extends StubPage {
+      static prepare = vi.fn(() => reads.promise);
+    }
+    t.loaders['calendar'] = async () => PreparingStub;
+    t.server.modules.resolve(modules({ calendar: true }));
+    await flush();
+    void t.home['entryTapped'](entry(t, 'CALENDAR'));
+    await flush();
+    await flush();
+    // Made with its answer, unless the menu has shut before it came.
+    expect(t.rootNav.push).not.toHaveBeenCalled();
+    settle(reads, shut);
+    await flush();
+    await flush();
+    expect(t.rootNav.push).toHaveBeenCalledWith(PreparingStub, {});
+    reads.resolve({});
+    shut.resolve();
+    await flush();
+    await flush();
+    expect(t.rootNav.push).toHaveBeenCalledTimes(1);
+  });
+
   it('opens catering through the school choice with its scope', async () => {
     const t = await setUp();
     t.server.modules.resolve(modules({ catering: true }));

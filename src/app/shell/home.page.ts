@@ -268,11 +268,15 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     setTimeout(() => void this.openAbove(key, pin, params), 0);
   }
 
-  private async openAbove(key: string, pin: boolean, params: Params): Promise<void> {
+  /** `sliding`: settles once the menu has shut; until then a screen may wait for its first reads. */
+  private async openAbove(key: string, pin: boolean, params: Params, sliding: Promise<unknown> = Promise.resolve()): Promise<void> {
     try {
       const page = await this.screen(key);
-      // Its first reads start before the push builds it.
-      if (!pin && !this.schoolsPages.includes(key)) (page as PreparingScreen).prepare?.(this.injector);
+      if (!pin && !this.schoolsPages.includes(key)) {
+        // Its first reads start before the push builds it; an answer in by then is drawn with it.
+        const reads = (page as PreparingScreen).prepare?.(this.injector);
+        if (reads) await Promise.race([reads.catch(() => undefined), sliding]);
+      }
       if (pin) this.askPin(true, page);
       else if (this.schoolsPages.includes(key)) void this.nav.selectSchoolForPage([key as SchoolAction], page, params).catch(() => {});
       else await this.rootNav?.push(page, params);
@@ -405,7 +409,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.entryTappedOnce = true;
     const closed = this.menu.closeSettled(HomePage.MENU_ID);
     const opened =
-      entry.opens === 'root' ? this.openPage(entry.page, entry.params) : this.openAbove(entry.page, !!entry.pin, entry.params ?? {});
+      entry.opens === 'root'
+        ? this.openPage(entry.page, entry.params)
+        : this.openAbove(entry.page, !!entry.pin, entry.params ?? {}, closed);
     await Promise.allSettled([closed, opened]);
     this.entryPending = false;
   }
