@@ -40,7 +40,7 @@ const STUDENTS = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header page-header>{{ 'STATISTICS' | translate }}</ion-header>
-    <filters [filters]="filtersConfig()" (onFilterChange)="fieldChanged($event)" />
+    <filters [filters]="filtersConfig()" [pickersWhenIdle]="true" (onFilterChange)="fieldChanged($event)" />
     @if (frameTabs().length) {
       <tabs-frame [tabs]="frameTabs()" />
     }
@@ -73,9 +73,13 @@ export class StudentStatsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly listLoads = new LatestRequest();
   private stopListening: (() => void) | null = null;
 
-  /** The tabs' screens and their libraries, fetched ahead by the screen that opens this one. */
+  /** The tabs' screens, their libraries and the filters' pickers, fetched ahead by the screen that opens this one. */
   static prefetch(screens: Screens): Promise<unknown> {
-    return Promise.all([prefetchScreen(screens, 'statsGraphsTab'), prefetchScreen(screens, 'statsStudentsTab')]);
+    return Promise.all([
+      prefetchScreen(screens, 'statsGraphsTab'),
+      prefetchScreen(screens, 'statsStudentsTab'),
+      import('@ng-select/ng-select'),
+    ]);
   }
 
   constructor() {

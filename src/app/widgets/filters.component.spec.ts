@@ -9,6 +9,7 @@ import { Utils } from '../core/utils';
 import { DateRangeSelectorComponent } from './date-range-selector.component';
 import { FilterField, FiltersConfig, SchoolHour } from './filters-config';
 import { FiltersComponent } from './filters.component';
+import { IDLE_TIMEOUT_MS } from '../core/idle-prefetch';
 
 const TEXTS: Record<string, string> = {
   TODAY: 'Hoy',
@@ -529,5 +530,68 @@ describe('FiltersComponent locks and group selection', () => {
       { id: 2, name: 'B' },
       { id: 3, name: 'C' },
     ]);
+  });
+});
+
+describe('FiltersComponent pickers made once idle', () => {
+  const config: FiltersConfig = { groups: {}, students: true };
+  const fields = (el: HTMLElement) =>
+    (['groups', 'students'] as const).map((key) => {
+      const item = el.querySelector(`.filters-${key}`)!;
+      return {
+        picker: !!item.querySelector('ng-select'),
+        chips: [...item.querySelectorAll('.ng-value-label')].map((chip) => chip.textContent),
+        placeholder: item.querySelector('.ng-placeholder')?.textContent,
+        // Hides the placeholder, but for the groups' "+".
+        hasValue: !!item.querySelector('.ng-select-container.ng-has-value'),
+        locked: !!item.querySelector('.filters-tags.ng-select-disabled'),
+      };
+    });
+
+  function open(pickersWhenIdle: boolean) {
+    vi.useFakeTimers();
+    const setup = mount(config);
+    setup.fixture.componentRef.setInput('pickersWhenIdle', pickersWhenIdle);
+    setup.widget.setSelectedGroups([{ id: 1, name: 'A' }]);
+    setup.widget.setSelectedStudents([{ id: 7, name: 'Eva' }]);
+    setup.widget.block({ students: true });
+    setup.fixture.detectChanges();
+    return setup;
+  }
+
+  // The pickers take their model a task after they are made.
+  const settle = async (fixture: ComponentFixture<FiltersComponent>, ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+
+  it.each([
+    ['made with the widget', false, true],
+    ['stand-ins until idle', true, false],
+  ])('%s: the fields show the same selections, locks and placeholders before and after', async (_label, deferred, pickerAtOnce) => {
+    const { fixture, el } = open(deferred);
+    await settle(fixture);
+    const first = fields(el);
+    expect(first.map((f) => f.picker)).toEqual([pickerAtOnce, pickerAtOnce]);
+    await settle(fixture, IDLE_TIMEOUT_MS);
+    await settle(fixture);
+    const after = fields(el);
+    expect(after.map((f) => f.picker)).toEqual([true, true]);
+    expect(after.map(({ picker: _, ...shown }) => shown)).toEqual([
+      { chips: ['A'], placeholder: '+', hasValue: true, locked: false },
+      { chips: ['Eva'], placeholder: 'STUDENT', hasValue: true, locked: true },
+    ]);
+    expect(first).toEqual(after.map((f) => ({ ...f, picker: pickerAtOnce })));
+  });
+
+  it('makes the pickers at once when a stand-in is tapped, and they follow the selections', async () => {
+    const { fixture, el, widget } = open(true);
+    el.querySelector('.filters-groups .tags-standin')!.dispatchEvent(new Event('pointerdown'));
+    fixture.detectChanges();
+    expect(fields(el).map((f) => f.picker)).toEqual([true, true]);
+    widget.setSelectedGroups([{ id: 2, name: 'B' }]);
+    await settle(fixture);
+    await settle(fixture);
+    expect(fields(el)[0].chips).toEqual(['B']);
   });
 });

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy, OnInit, output, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnDestroy,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
@@ -17,6 +30,7 @@ import { addIcons } from 'ionicons';
 import { bookOutline, calendarOutline, peopleOutline, personOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { dayjs, type Dayjs, readWallFields, type WallFields } from '../core/dates';
+import { whenIdle } from '../core/idle-prefetch';
 import { log } from '../core/log';
 import { Screens } from '../core/screens';
 import { Utils } from '../core/utils';
@@ -87,12 +101,16 @@ export class FiltersComponent implements OnInit, OnDestroy {
   private static instances = 0;
 
   readonly filters = input<FiltersConfig | null | undefined>();
+  /** The tag pickers made once the page is idle after the widget first shows, not with it. */
+  readonly pickersWhenIdle = input(false);
   readonly onFilterChange = output<FilterField>();
 
   private readonly api = inject(Api);
   private readonly utils = inject(Utils);
   private readonly modalCtrl = inject(ModalController);
   private readonly screens = inject(Screens);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly cfg = computed<FiltersConfig>(() => this.filters() ?? {});
   protected readonly groupsPlaceholder = computed(() => this.cfg().groups?.placeholder || 'GROUPS');
@@ -118,6 +136,8 @@ export class FiltersComponent implements OnInit, OnDestroy {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   protected readonly locks = signal<FilterLocks>({});
   protected readonly loading = signal(false);
+  protected readonly pickersMade = signal(true);
+  private cancelPickers: (() => void) | null = null;
 
   private resolveReady!: () => void;
   /** Resolves after the first successful fetch of choices; never when there is none. */
@@ -141,6 +161,10 @@ export class FiltersComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    if (this.pickersWhenIdle()) {
+      this.pickersMade.set(false);
+      afterNextRender(() => (this.cancelPickers = whenIdle(() => this.makePickers())), { injector: this.injector });
+    }
     const cfg = this.cfg();
     if (!cfg.fetchData || !(cfg.dayRange || cfg.groups)) return;
     const groups = cfg.groups ?? null;
@@ -170,9 +194,22 @@ export class FiltersComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelPickers?.();
     // A search typed just before leaving must not reach a host that is gone.
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.searchTimer = null;
+  }
+
+  /** Makes the tag pickers; a tap on a stand-in gives its picker the focus, which opens it. */
+  protected makePickers(tapped?: TagField): void {
+    this.cancelPickers?.();
+    this.cancelPickers = null;
+    if (this.pickersMade()) return;
+    this.pickersMade.set(true);
+    if (!tapped) return;
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLInputElement>(`.filters-${tapped} ng-select input`)?.focus(), {
+      injector: this.injector,
+    });
   }
 
   // ---- Choices and selections ------------------------------------------------
