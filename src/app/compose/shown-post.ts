@@ -31,6 +31,8 @@ export class ShownPost {
   readonly comments = signal<readonly ShownComment[]>([]);
   readonly commentsCount: WritableSignal<number>;
   readonly newComment = signal('');
+  /** The comment field has had the focus: its send button is made then, ready to slide in. */
+  readonly fieldUsed = signal(false);
   /** A comment of this post is on its way: its send button waits for the answer. */
   readonly sendingComment = signal(false);
   readonly loadingComments = signal(false);

@@ -460,6 +460,26 @@ describe('WallPage', () => {
       }
     });
 
+    it('the field takes what is typed, and its send button, made on the first focus, is enabled only by a comment', async () => {
+      const t = setup({ server: async () => [post(1)] });
+      await t.open();
+      const shown = t.page.messages()![0];
+      const field = t.host.querySelector<HTMLInputElement>('[data-testid="wall-comment-input"] input')!;
+      const send = () => t.host.querySelector<HTMLIonButtonElement>('[data-testid="wall-comment-send"]');
+      const state = () => [send()?.disabled ?? 'none', send()?.getAttribute('aria-hidden') ?? 'none'];
+      expect([field.placeholder, ...state()]).toEqual(['ADDCOMMENT', 'none', 'none']);
+      field.dispatchEvent(new FocusEvent('focus'));
+      t.render();
+      expect([t.page.focused(), ...state()]).toEqual([true, true, 'true']);
+      field.value = ' hola';
+      field.dispatchEvent(new Event('input'));
+      t.render();
+      expect([shown.newComment(), ...state()]).toEqual([' hola', false, 'false']);
+      field.dispatchEvent(new FocusEvent('blur'));
+      t.render();
+      expect([t.page.focused(), ...state()]).toEqual([false, false, 'false']);
+    });
+
     it('two taps during a slow send post the comment once; the button waits, and a failure keeps the text', async () => {
       const t = setup({ server: async () => [post(1)] });
       await t.open();

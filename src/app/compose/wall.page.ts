@@ -18,7 +18,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../widgets/ion-icon.component';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -94,7 +93,6 @@ interface CompletableEvent {
     IonButton,
     IonCard,
     IonIcon,
-    IonInput,
     IonSpinner,
     AttachmentComponent,
     EmojiDirective,
@@ -337,8 +335,8 @@ export class WallPage implements OnInit {
       .finally(() => post.sendingComment.set(false));
   }
 
-  protected commentInput(post: ShownPost, value: string | null | undefined): void {
-    post.newComment.set(value ?? '');
+  protected commentInput(post: ShownPost, event: Event): void {
+    post.newComment.set((event.target as HTMLInputElement).value);
   }
 
   /** Keeps room below the focused field, so the keyboard does not cover it. */
