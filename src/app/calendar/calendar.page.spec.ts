@@ -12,7 +12,6 @@ import { deferred, type Deferred } from '../core/testing/deferred';
 import { configureIonicTestBed } from '../core/testing/ionic-testbed';
 import { TOPICS } from '../core/topics';
 import { Utils } from '../core/utils';
-import { Screens } from '../core/screens';
 import { Nav } from '../shell/nav';
 import { CalendarPage } from './calendar.page';
 import { CreateEventPage } from './create-event.page';
@@ -295,21 +294,6 @@ describe('CalendarPage', () => {
       expect(t.api.getCalendarEvents).toHaveBeenCalledTimes(3);
       expect(t.api.getSchoolsFor).toHaveBeenCalledTimes(3);
     });
-  });
-
-  it('a grid made ahead leaves nothing in the document, asks nothing, and the page made after shows its month and asks it', async () => {
-    const t = configure();
-    const before = document.body.childElementCount;
-    CalendarPage.prefetch(TestBed.inject(Screens));
-    expect(document.body.childElementCount).toBe(before);
-    expect(document.querySelector('.fc')).toBeNull();
-    expect(t.api.getCalendarEvents).not.toHaveBeenCalled();
-    expect(t.api.getSchoolsFor).not.toHaveBeenCalled();
-
-    const { fixture, render } = t.make();
-    await render();
-    expect(t.updates.map((u) => u.months)).toEqual([['2/2019', '3/2019', '4/2019']]);
-    expect(fixture.nativeElement.querySelectorAll('.fc-daygrid-day').length).toBe(42);
   });
 
   describe('return from an event or the form', () => {

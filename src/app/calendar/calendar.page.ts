@@ -329,16 +329,6 @@ export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit,
     return early.reads.server;
   }
 
-  /**
-   * Run ahead of the first opening, in an idle moment: a month grid made out of sight and
-   * thrown away, so that the page's own grid finds the library's first-use work (its styles,
-   * its dates' and numbers' formats, its first layout) done.
-   */
-  static prefetch(screens: Screens): void {
-    const utils = screens.injector.get(Utils);
-    warmGrid(utils.getLangCode());
-  }
-
   /** The reads started ahead for this page, when they are fresh and for the view it opens on. */
   private takeFirstReads(): FirstReads | null {
     const early = firstReads;
@@ -563,34 +553,6 @@ export class CalendarPage extends CallbackPage implements OnInit, AfterViewInit,
   private eventTime(start: GridDate, end: GridDate | undefined | null, separator: string): string {
     const time = (d: GridDate) => this.format(d, d.marker.getUTCMinutes() === 0 ? 'H' : 'H:mm');
     return end ? time(start) + (separator || ' - ') + time(end) : time(start);
-  }
-}
-
-/** A month grid drawn out of sight in the document, as the page's is, then taken down. */
-function warmGrid(language: string): void {
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:480px;visibility:hidden;pointer-events:none';
-  box.setAttribute('aria-hidden', 'true');
-  document.body.append(box);
-  let grid: Calendar | null = null;
-  try {
-    grid = new Calendar(box, {
-      plugins: [dayGridPlugin, timeGridPlugin],
-      initialView: GRID_VIEWS.month,
-      timeZone: 'UTC',
-      locales: [esLocale, caLocale],
-      locale: language,
-      height: '100%',
-      dayMaxEvents: true,
-      eventDisplay: 'block',
-      events: [{ title: ' ', start: new Date().toISOString() }],
-    });
-    grid.render();
-  } catch (error) {
-    log.warn('[CalendarPage] grid not made ahead', error);
-  } finally {
-    grid?.destroy();
-    box.remove();
   }
 }
 

@@ -99,8 +99,7 @@ export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS'
 @Injectable({ providedIn: 'root' })
 export class Screens {
   // Looked up on first use: a screen that never opens another needs no registry in its tests.
-  // Open to a screen's static `prefetch`, which runs before any of its pages exists.
-  readonly injector = inject(Injector);
+  private readonly injector = inject(Injector);
 
   /** The screens whose code is in. */
   private readonly classes = new Map<ScreenKey, Type<unknown>>();

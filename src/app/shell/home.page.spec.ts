@@ -204,12 +204,6 @@ describe('HomePage start sequence', () => {
     try {
       const t = await setUp();
       const fetched: string[] = [];
-      // A screen naming what it needs ahead has that run too, once, in the same idle fetch.
-      const prefetch = vi.fn();
-      class PrefetchingStub extends StubPage {
-        static prefetch = prefetch;
-      }
-      t.loaders['calendar'] = async () => PrefetchingStub;
       for (const key of ['calendar', 'inbox', 'settings', 'bullying', 'wall']) {
         const load = t.loaders[key];
         t.loaders[key] = () => (fetched.push(key), load());
@@ -218,11 +212,9 @@ describe('HomePage start sequence', () => {
       await vi.advanceTimersByTimeAsync(0);
       // The start page alone until the page is idle.
       expect(fetched).toEqual(['wall']);
-      expect(prefetch).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(5000);
       // What the menu offers, each once; the reporting chats are off.
       expect(fetched.sort()).toEqual(['calendar', 'inbox', 'settings', 'wall', 'wall']);
-      expect(prefetch).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

@@ -28,7 +28,6 @@ import { DB } from '../core/db';
 import { Events } from '../core/events';
 import { log } from '../core/log';
 import { whenIdle } from '../core/overlays';
-import { prefetchScreen } from '../core/idle-prefetch';
 import type { UnreadCounts } from '../core/message-types';
 import { BadgePort } from '../core/platform/badge';
 import { PreparingScreen, ScreenKey, Screens } from '../core/screens';
@@ -239,9 +238,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /**
-   * The code of every screen the menu offers now, and what each names as needed ahead, in
-   * the menu's order, one at a time in idle moments, so a tap waits for none and a screen in
-   * use is never held up by them.
+   * The code of every screen the menu offers now, in the menu's order, one at a time in
+   * idle moments, so a tap waits for none and a screen in use is never held up by them.
    */
   private fetchMenuScreens(): void {
     const keys = [...new Set(this.menuSections().flatMap((section) => section.entries.map((entry) => HomePage.SCREENS[entry.page])))];
@@ -250,7 +248,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       // Once an entry is tapped, its screen loads itself; the rest would only compete with it.
       if (index >= keys.length || this.entryTappedOnce) return;
       if (!key) return next(index + 1);
-      prefetchScreen(this.screens, key)
+      this.screens
+        .load(key)
         .catch((error: unknown) => log.warn('[HomePage] screen not prefetched: ' + key, error))
         .finally(() => idle(() => next(index + 1)));
     };
