@@ -246,7 +246,7 @@ describe('CalendarPage', () => {
 
     it('asks the school list, then the first view months, once, and draws an answer already in with the grid', async () => {
       const t = configure({ schools: [{ id: 10, name: 'Colegio Sol' }] });
-      prepare();
+      void prepare();
       expect(t.api.getSchoolsFor.mock.invocationCallOrder[0]).toBeLessThan(t.api.getCalendarEvents.mock.invocationCallOrder[0]);
       t.updates[0].server.resolve({ '3/2019': { 0: [event(1, '2019/03/05 10:00:00')] } });
       await flush();
@@ -263,7 +263,7 @@ describe('CalendarPage', () => {
 
     it('takes over reads still outstanding: the spinner shows until they answer, and the phone cache first', async () => {
       const t = configure({ phone: true });
-      prepare();
+      void prepare();
       const { page, render, shown } = t.make();
       let el = await render();
       expect(el.querySelector('[data-testid=calendar-updating]')).not.toBeNull();
@@ -282,7 +282,7 @@ describe('CalendarPage', () => {
       const t = configure();
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
-        prepare();
+        void prepare();
         vi.setSystemTime(Date.now() + 60_000);
         t.make();
       } finally {
