@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Api } from '../core/api';
 import { Events } from '../core/events';
+import { whenIdle } from '../core/idle-prefetch';
 import { log } from '../core/log';
 import type { ReportingChat } from '../core/message-types';
 import { Screens } from '../core/screens';
@@ -202,14 +203,9 @@ export class BullyingPage implements OnInit {
   ionViewDidEnter(): void {
     this.stopPrefetch();
     const fetch = () => void this.screens.load('chat').catch((error: unknown) => log.warn('[BullyingPage] chat not fetched ahead', error));
-    this.stopPrefetch = this.zone.runOutsideAngular(() => {
-      if (typeof requestIdleCallback !== 'function') {
-        const timer = setTimeout(fetch, BullyingPage.PREFETCH_FALLBACK_MS);
-        return () => clearTimeout(timer);
-      }
-      const id = requestIdleCallback(fetch, { timeout: BullyingPage.PREFETCH_WAIT_MS });
-      return () => cancelIdleCallback(id);
-    });
+    this.stopPrefetch = this.zone.runOutsideAngular(() =>
+      whenIdle(fetch, { timeout: BullyingPage.PREFETCH_WAIT_MS, fallback: BullyingPage.PREFETCH_FALLBACK_MS }),
+    );
   }
 
   ionViewWillLeave(): void {

@@ -25,6 +25,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { Api, describeError } from '../core/api';
+import { whenIdle } from '../core/idle-prefetch';
 import type { Attachment, AttachmentLike } from '../core/attachment';
 import { DB } from '../core/db';
 import { Events } from '../core/events';
@@ -349,14 +350,7 @@ export class ChatPage implements OnInit {
       this.olderWait = null;
       if (this.olderWanted()) this.drawOlder();
     };
-    this.olderWait = this.zone.runOutsideAngular(() => {
-      if (typeof requestIdleCallback !== 'function') {
-        const timer = setTimeout(draw);
-        return () => clearTimeout(timer);
-      }
-      const id = requestIdleCallback(draw, { timeout: ChatPage.OLDER_WAIT_MS });
-      return () => cancelIdleCallback(id);
-    });
+    this.olderWait = this.zone.runOutsideAngular(() => whenIdle(draw, { timeout: ChatPage.OLDER_WAIT_MS, fallback: 0 }));
   }
 
   private olderWanted(): boolean {

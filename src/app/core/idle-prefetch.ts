@@ -38,13 +38,16 @@ export function prefetchScreen(screens: Screens, screen: ScreenRef): Promise<voi
 
 const nameOf = (screen: ScreenRef) => (typeof screen === 'string' ? screen : screen.name);
 
-/** Runs `task` once the page is idle; gives the function that calls it off. */
-export function whenIdle(task: () => void): () => void {
+/**
+ * Runs `task` once the page is idle, or after `timeout` ms at the latest (after `fallback`
+ * ms where the browser has no idle callback); gives the function that calls it off.
+ */
+export function whenIdle(task: () => void, { timeout = IDLE_TIMEOUT_MS, fallback = IDLE_FALLBACK_MS } = {}): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    const id = requestIdleCallback(() => task(), { timeout });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(task, IDLE_FALLBACK_MS);
+  const id = setTimeout(task, fallback);
   return () => clearTimeout(id);
 }
 
